@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite'
+import { tanstackStart } from '@tanstack/react-start/plugin/vite'
+import viteReact from '@vitejs/plugin-react'
+import tailwindcss from '@tailwindcss/vite'
+import tsconfigPaths from 'vite-tsconfig-paths'
+import { loadLocalEnv } from './scripts/env'
+
+loadLocalEnv()
+
+export default defineConfig({
+  server: { port: Number(process.env.APP_PORT ?? 3000), host: '127.0.0.1' },
+  plugins: [
+    tsconfigPaths(),
+    tailwindcss(),
+    tanstackStart({ serverFns: { base: '/_serverFn' } }),
+    viteReact(),
+  ],
+})

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config'
+import tsconfigPaths from 'vite-tsconfig-paths'
+import { loadLocalEnv } from './scripts/env'
+
+loadLocalEnv()
+
+// Kept apart from vite.config.ts: the Start plugin does not load under Vitest.
+export default defineConfig({
+  plugins: [tsconfigPaths()],
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'local/**/*.test.ts', 'tests/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    // Integration tests share one running stand-in and one app; keep files from racing each other.
+    fileParallelism: false,
+  },
+})
