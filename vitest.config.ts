@@ -13,5 +13,6 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Integration tests share one running stand-in and one app; keep files from racing each other.
     fileParallelism: false,
+    globalSetup: ['tests/global-setup.ts'],
   },
 })

@@ -1,0 +1,26 @@
+// Runs the database service stand-in with the local settings.
+import { loadLocalEnv } from '../../scripts/env'
+import { startDbService } from './server'
+
+const env = loadLocalEnv()
+if (!env.LOCAL_JWT_SECRET) throw new Error('LOCAL_JWT_SECRET is not set')
+const port = Number(env.DB_SERVICE_PORT ?? 54321)
+
+const service = await startDbService({
+  port,
+  dataDir: env.DB_DATA_DIR ?? '.data/db',
+  databaseUrl: env.DATABASE_URL || undefined,
+  jwtSecret: env.LOCAL_JWT_SECRET ?? '',
+})
+if (service.prepared.applied.length) console.log(`[db-service] applied ${service.prepared.applied.length} migration(s)`)
+if (service.prepared.seeded) console.log('[db-service] seeded the demo catalog')
+console.log(`[db-service] listening on ${service.url} (${service.engine.kind})`)
+
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    void service.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,12 @@
+// Addresses and keys the integration tests use, from the same local settings as `npm start`.
+import { loadLocalEnv } from '../../scripts/env'
+
+const env = loadLocalEnv()
+
+export const dbPort = Number(env.DB_SERVICE_PORT ?? 54321)
+export const appPort = Number(env.APP_PORT ?? 3000)
+export const dbUrl = `http://localhost:${dbPort}`
+export const appUrl = `http://localhost:${appPort}`
+export const anonKey = env.SUPABASE_PUBLISHABLE_KEY ?? ''
+export const serviceRoleKey = env.SUPABASE_SERVICE_ROLE_KEY ?? ''
+export const jwtSecret = env.LOCAL_JWT_SECRET ?? ''
