@@ -15,7 +15,9 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export interface DbServiceOptions {
   port: number
   host?: string
+  /** Where data, stored objects and mail live; the engine keeps its files in memory when `inMemory` is set. */
   dataDir: string
+  inMemory?: boolean
   databaseUrl?: string
   jwtSecret: string
   migrationsDir?: string
@@ -71,7 +73,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 export async function startDbService(options: DbServiceOptions): Promise<DbService> {
   const dataDir = path.resolve(projectRoot, options.dataDir)
   const engine = await openEngine({
-    dataDir: options.databaseUrl ? undefined : path.join(dataDir, 'pg'),
+    dataDir: options.databaseUrl ? undefined : options.inMemory ? 'memory://' : path.join(dataDir, 'pg'),
     databaseUrl: options.databaseUrl,
   })
   try {
