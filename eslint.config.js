@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/', '.data/', '.tmp/', 'node_modules/', 'src/routeTree.gen.ts', 'bench/results/'] },
+  { ignores: ['dist/', 'dist-*/', '.data/', '.tmp/', 'node_modules/', 'src/routeTree.gen.ts', 'bench/results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -8,6 +8,8 @@ import { loadLocalEnv } from './scripts/env'
 loadLocalEnv()
 
 export default defineConfig({
+  // A separate output folder lets several builds (for example test builds) exist side by side.
+  build: { outDir: process.env.APP_DIST_DIR || 'dist' },
   server: { port: Number(process.env.APP_PORT ?? 3000), host: '127.0.0.1' },
   plugins: [
     tsconfigPaths(),

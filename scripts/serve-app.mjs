@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const { default: entry } = await import(path.join(root, 'dist/server/server.js'))
+const distDir = path.resolve(root, process.env.APP_DIST_DIR || 'dist')
+const { default: entry } = await import(path.join(distDir, 'server/server.js'))
 
 const port = Number(process.env.APP_PORT ?? 3000)
 const hostname = process.env.APP_HOST ?? '127.0.0.1'
@@ -14,7 +15,7 @@ serve({
   port,
   hostname,
   silent: true,
-  middleware: [staticMiddleware({ dir: path.join(root, 'dist/client') })],
+  middleware: [staticMiddleware({ dir: path.join(distDir, 'client') })],
   fetch: (request) => entry.fetch(request),
 })
 console.log(`[app] listening on http://localhost:${port}`)
