@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import path from 'node:path'
+import pg from 'pg'
 import { projectRoot } from '../scripts/env'
 import { waitForUrl } from '../scripts/wait'
 import { appPort, appUrl, dbPort, dbUrl } from './support/settings'
@@ -14,9 +15,10 @@ export async function setup(): Promise<void> {
   if (process.env.TEST_REUSE_SERVICES) return
   const dataDir = path.join('.tmp', `test-db-${dbPort}`)
   rmSync(path.join(projectRoot, dataDir), { recursive: true, force: true })
+  const databaseUrl = process.env.TEST_DATABASE_URL ? await createScratchDatabase(process.env.TEST_DATABASE_URL) : ''
   const db = spawn(process.execPath, ['--import', 'tsx', 'local/db-service/main.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, DB_DATA_DIR: dataDir },
+    env: { ...process.env, DB_DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   children.push(db)
@@ -25,11 +27,23 @@ export async function setup(): Promise<void> {
   if (process.env.TEST_NO_APP) return
   const app = spawn(process.execPath, ['scripts/serve-app.mjs'], {
     cwd: projectRoot,
-    env: { ...process.env, APP_PORT: String(appPort) },
+    env: { ...process.env, APP_PORT: String(appPort), SUPABASE_URL: dbUrl, APP_URL: appUrl },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   children.push(app)
   await waitForUrl(appUrl, { timeoutMs: 60_000, child: app })
+}
+
+/** A new, empty database on the server behind TEST_DATABASE_URL (the PostgreSQL pass of CI). */
+async function createScratchDatabase(adminUrl: string): Promise<string> {
+  const name = `oruno_test_${Date.now()}`
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  await admin.query(`create database ${name}`)
+  await admin.end()
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return url.toString()
 }
 
 export async function teardown(): Promise<void> {

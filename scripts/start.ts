@@ -1,0 +1,69 @@
+// `npm start`: builds the app if needed, starts the local platform stand-ins and the app, and stops
+// them all on Ctrl-C. Data lives in DB_DATA_DIR and survives restarts.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { ensureBuild } from './build'
+import { loadLocalEnv, projectRoot } from './env'
+import { waitForUrl } from './wait'
+import { DEMO_ACCOUNTS } from './demo-accounts'
+
+const env = loadLocalEnv()
+const dbUrl = `http://localhost:${env.DB_SERVICE_PORT}`
+const appUrl = `http://localhost:${env.APP_PORT}`
+const children: ChildProcess[] = []
+
+function run(name: string, args: string[]): ChildProcess {
+  const child = spawn(process.execPath, args, { cwd: projectRoot, env, stdio: ['ignore', 'inherit', 'inherit'] })
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`[start] ${name} stopped unexpectedly (${signal ?? `exit code ${code}`}); shutting down`)
+      void stop(1)
+    }
+  })
+  children.push(child)
+  return child
+}
+
+let stopping = false
+async function stop(exitCode = 0): Promise<void> {
+  if (stopping) return
+  stopping = true
+  console.log('\n[start] stopping …')
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve()
+          const timer = setTimeout(() => child.kill('SIGKILL'), 10_000)
+          child.once('exit', () => {
+            clearTimeout(timer)
+            resolve()
+          })
+          child.kill('SIGTERM')
+        }),
+    ),
+  )
+  process.exit(exitCode)
+}
+process.on('SIGINT', () => void stop())
+process.on('SIGTERM', () => void stop())
+
+try {
+  ensureBuild(env.APP_DIST_DIR || 'dist', env)
+  const db = run('database service', ['--import', 'tsx', 'local/db-service/main.ts'])
+  await waitForUrl(`${dbUrl}/auth/v1/health`, { timeoutMs: 120_000, child: db })
+  const app = run('app', ['scripts/serve-app.mjs'])
+  await waitForUrl(appUrl, { timeoutMs: 60_000, child: app })
+  console.log(`
+Oruno+ is running.
+  app               ${appUrl}
+  database service  ${dbUrl}  (auth, REST and storage)
+  recovery mails    ${dbUrl}/local/v1/mailbox (service-role key required)
+
+Demo accounts (local only):
+${DEMO_ACCOUNTS.map((account) => `  ${account.role.padEnd(12)} ${account.email.padEnd(28)} ${account.password}`).join('\n')}
+
+Press Ctrl-C to stop.`)
+} catch (error) {
+  console.error(`[start] ${(error as Error).message}`)
+  await stop(1)
+}

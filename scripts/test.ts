@@ -1,0 +1,33 @@
+// `npm test`: every test — unit, integration and browser — against freshly started stand-ins and a
+// build of the app made for the test ports, so it never collides with a running `npm start`.
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { ensureBuild } from './build'
+import { loadLocalEnv, projectRoot } from './env'
+import { findChromium } from '../tests/support/browser'
+
+const env = loadLocalEnv()
+const dbPort = env.TEST_DB_SERVICE_PORT || '55321'
+const appPort = env.TEST_APP_PORT || '3100'
+Object.assign(env, {
+  DB_SERVICE_PORT: dbPort,
+  APP_PORT: appPort,
+  SUPABASE_URL: `http://localhost:${dbPort}`,
+  VITE_SUPABASE_URL: `http://localhost:${dbPort}`,
+  APP_URL: `http://localhost:${appPort}`,
+  VITE_SITE_URL: `http://localhost:${appPort}`,
+  APP_DIST_DIR: env.TEST_APP_DIST_DIR || 'dist-test',
+})
+
+if (!findChromium()) {
+  console.error('Chromium is missing: install it with `apt-get install -y chromium` (or set CHROMIUM_PATH).')
+  process.exit(1)
+}
+
+if (!env.TEST_NO_APP) ensureBuild(env.APP_DIST_DIR as string, env)
+const result = spawnSync(
+  process.execPath,
+  [path.join(projectRoot, 'node_modules/vitest/vitest.mjs'), 'run', ...process.argv.slice(2)],
+  { cwd: projectRoot, env, stdio: 'inherit' },
+)
+process.exit(result.status ?? 1)
