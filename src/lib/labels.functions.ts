@@ -1,0 +1,57 @@
+import { createServerFn } from '@tanstack/react-start'
+import { rowsOrEmpty } from '@/server/catalog-shapes.server'
+import { inputRecord } from '@/server/function-input.server'
+import { getPublicSupabase } from '@/server/supabase.server'
+
+export interface PublicLabel {
+  id: string
+  name: string
+  slug: string
+  bio: string | null
+  logo_url: string | null
+}
+
+export interface RosterArtist {
+  id: string
+  name: string
+  avatar_url: string | null
+  monthly_listeners: number | null
+}
+
+export interface LabelPage {
+  label: PublicLabel & { status: string }
+  roster: RosterArtist[]
+}
+
+// The two open label reads report no database failure: the label pages show "not found" or an empty list.
+export const getLabelBySlug = createServerFn({ method: 'GET' })
+  .validator((data: { slug: string }) => data)
+  .handler(async ({ data }): Promise<LabelPage | null> => {
+    const slug = inputRecord(data).slug as string
+    const supabase = getPublicSupabase()
+    const label = await supabase
+      .from('labels')
+      .select('id, name, slug, bio, logo_url, status')
+      .eq('slug', slug)
+      .eq('status', 'approved')
+      .maybeSingle()
+    if (label.error || !label.data) return null
+    // The public roster follows the artists' own label pointer, not the invitations.
+    const roster = await supabase
+      .from('artists')
+      .select('id, name, avatar_url, monthly_listeners')
+      .eq('label_id', label.data.id)
+      .eq('status', 'approved')
+    return { label: label.data as LabelPage['label'], roster: rowsOrEmpty<RosterArtist>(roster) }
+  })
+
+export const listApprovedLabels = createServerFn({ method: 'GET' }).handler(
+  async (): Promise<PublicLabel[]> => {
+    const result = await getPublicSupabase()
+      .from('labels')
+      .select('id, name, slug, bio, logo_url')
+      .eq('status', 'approved')
+      .order('name', { ascending: true })
+    return rowsOrEmpty<PublicLabel>(result)
+  },
+)
