@@ -1,0 +1,68 @@
+import { createServerFn } from '@tanstack/react-start'
+import { requireSupabaseAuth } from './auth-middleware'
+import { readSongIdInput, type SongIdInput } from './song-input'
+
+// Server modules load inside the handlers so that the browser stubs of this file never pull them in.
+
+/** The full-audio address for a caller who may hear the whole song, else an empty address and `requiresPurchase`. */
+export const getSignedAudioUrl = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: SongIdInput) => readSongIdInput(data))
+  .handler(async ({ data, context }) => {
+    const { signedAudioUrl } = await import('@/server/audio-access.server')
+    return signedAudioUrl(context, data.song_id)
+  })
+
+/** A short-lived address of an approved song for the player's preview. */
+export const getPreviewAudioUrl = createServerFn({ method: 'POST' })
+  .validator((data: SongIdInput) => readSongIdInput(data))
+  .handler(async ({ data }) => {
+    const { previewAudioUrl } = await import('@/server/audio-access.server')
+    return previewAudioUrl(data.song_id)
+  })
+
+/** The full address of an approved free song, for anyone. */
+export const getPublicAudioUrl = createServerFn({ method: 'POST' })
+  .validator((data: SongIdInput) => readSongIdInput(data))
+  .handler(async ({ data }) => {
+    const { publicAudioUrl } = await import('@/server/audio-access.server')
+    return publicAudioUrl(data.song_id)
+  })
+
+export const incrementPlayCount = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: SongIdInput) => readSongIdInput(data))
+  .handler(async ({ data }) => {
+    const { supabaseAdmin } = await import('@/server/supabase.server')
+    // Only the service role may run the procedure; an unknown song id is not an error there.
+    const { error } = await supabaseAdmin.rpc('increment_play_count', { _song_id: data.song_id })
+    if (error) throw new Error(error.message)
+    return { ok: true as const }
+  })
+
+/** Likes the song, or removes the caller's like of it; answers the new state. */
+export const toggleLike = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: SongIdInput) => readSongIdInput(data))
+  .handler(async ({ data, context: { supabase, userId } }) => {
+    const found = await supabase
+      .from('song_likes')
+      .select('song_id')
+      .eq('song_id', data.song_id)
+      .eq('user_id', userId)
+      .maybeSingle()
+    if (found.error) throw new Error(found.error.message)
+    // A failed write must not report the state it did not reach: the heart keeps its old state.
+    if (found.data) {
+      const { error } = await supabase
+        .from('song_likes')
+        .delete()
+        .eq('song_id', data.song_id)
+        .eq('user_id', userId)
+      if (error) throw new Error(error.message)
+      return { liked: false }
+    }
+    const { error } = await supabase.from('song_likes').insert({ song_id: data.song_id, user_id: userId })
+    if (error) throw new Error(error.message)
+    return { liked: true }
+  })
