@@ -1,4 +1,33 @@
-import { json, type Handler } from './http'
+// Local controls (/local/v1) for tests and local tools: read the mailbox, mint a session. Service role only.
+import { asOwner } from './engine'
+import type { Handler } from './http'
+import { requireServiceRole } from './auth/caller'
+import { mailsTo } from './auth/mailbox'
+import { AuthFailure, authError, authJson, readJsonBody } from './auth/respond'
+import { startSession } from './auth/sessions'
+import { findUserByEmail, normalizeEmail } from './auth/users'
 
-export const handleLocalControl: Handler = async (request) =>
-  json(501, { code: 'not_implemented', message: `${request.method} ${request.url.pathname} is not supported yet` })
+export const handleLocalControl: Handler = async (request, context) => {
+  const route = request.url.pathname.slice('/local/v1'.length)
+  const { config, engine } = context
+  try {
+    requireServiceRole(request, config)
+    if (request.method === 'GET' && route === '/mailbox') {
+      const to = request.url.searchParams.get('to')
+      if (!to) throw new AuthFailure(400, 'validation_failed', 'The to parameter is required')
+      return authJson(200, mailsTo(config.mailboxDir, to))
+    }
+    if (request.method === 'POST' && route === '/sessions') {
+      const email = normalizeEmail(readJsonBody(request.body).email)
+      return await asOwner(engine, async (client) => {
+        const user = await findUserByEmail(client, email)
+        if (!user) throw new AuthFailure(404, 'user_not_found', 'User not found')
+        return authJson(200, await startSession(client, config, user.id))
+      })
+    }
+    return authError(404, 'not_found', `No local endpoint ${request.method} ${route}`)
+  } catch (error) {
+    if (error instanceof AuthFailure) return error.toResponse()
+    throw error
+  }
+}

@@ -1,0 +1,89 @@
+// Password recovery: a one-time link by mail that signs the user in on the page it redirects to.
+import { randomBytes } from 'node:crypto'
+import type pg from 'pg'
+import type { ServiceConfig, ServiceRequest, ServiceResponse } from '../http'
+import { sendMail } from './mailbox'
+import { AuthFailure, API_VERSION_HEADERS, authJson, readJsonBody } from './respond'
+import { hashSecret, startSession } from './sessions'
+import { findUserByEmail, normalizeEmail } from './users'
+
+const RECOVERY_TOKEN_SECONDS = 3600
+
+function httpAddress(value: string | null): URL | undefined {
+  if (!value) return undefined
+  try {
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function requireRedirect(value: string | null): URL {
+  const url = httpAddress(value)
+  if (!url) throw new AuthFailure(400, 'validation_failed', 'redirect_to must be an http(s) address')
+  return url
+}
+
+export async function recover(client: pg.PoolClient, request: ServiceRequest, config: ServiceConfig): Promise<ServiceResponse> {
+  const email = normalizeEmail(readJsonBody(request.body).email)
+  const redirectTo = requireRedirect(request.url.searchParams.get('redirect_to'))
+  const user = await findUserByEmail(client, email)
+  // The same answer for unknown addresses, so the endpoint does not reveal who has an account.
+  if (!user) return authJson(200, {})
+  const token = randomBytes(24).toString('base64url')
+  await client.query("delete from auth.one_time_tokens where user_id = $1 and token_type = 'recovery'", [user.id])
+  await client.query("insert into auth.one_time_tokens (user_id, token_type, token_hash) values ($1, 'recovery', $2)", [
+    user.id,
+    hashSecret(token),
+  ])
+  const link = new URL('/auth/v1/verify', config.publicUrl)
+  link.search = new URLSearchParams({ token, type: 'recovery', redirect_to: redirectTo.toString() }).toString()
+  sendMail(config.mailboxDir, {
+    to: email,
+    subject: 'Reset your password',
+    text: `Follow this link to reset the password for your account:\n\n${link.toString()}\n\nIf you did not ask for this, ignore this mail.`,
+    link: link.toString(),
+  })
+  return authJson(200, {})
+}
+
+function redirectWithFragment(target: URL, fragment: Record<string, string>): ServiceResponse {
+  const location = new URL(target)
+  location.hash = new URLSearchParams(fragment).toString()
+  return { status: 303, headers: { ...API_VERSION_HEADERS, location: location.toString() } }
+}
+
+export async function verify(client: pg.PoolClient, request: ServiceRequest, config: ServiceConfig): Promise<ServiceResponse> {
+  const params = request.url.searchParams
+  const redirectTo = requireRedirect(params.get('redirect_to'))
+  const token = params.get('token') ?? ''
+  const spent =
+    params.get('type') === 'recovery' && token
+      ? await client.query<{ user_id: string }>(
+          `delete from auth.one_time_tokens
+           where token_hash = $1 and token_type = 'recovery' and created_at > now() - make_interval(secs => $2)
+           returning user_id`,
+          [hashSecret(token), RECOVERY_TOKEN_SECONDS],
+        )
+      : undefined
+  const userId = spent?.rows[0]?.user_id
+  if (!userId) {
+    return redirectWithFragment(redirectTo, {
+      error: 'access_denied',
+      error_code: 'otp_expired',
+      error_description: 'Email link is invalid or has expired',
+    })
+  }
+  // Following the mailed link proves the address.
+  await client.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [userId])
+  const session = await startSession(client, config, userId)
+  return redirectWithFragment(redirectTo, {
+    access_token: session.access_token,
+    expires_at: String(session.expires_at),
+    expires_in: String(session.expires_in),
+    refresh_token: session.refresh_token,
+    token_type: 'bearer',
+    type: 'recovery',
+  })
+}
