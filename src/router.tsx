@@ -1,9 +1,12 @@
 import { createRouter } from '@tanstack/react-router'
+import { QueryClient } from '@tanstack/react-query'
 import { routeTree } from './routeTree.gen'
 
 export function getRouter() {
+  // A fresh cache per router: on the server that is per request, so no data passes between visitors.
   return createRouter({
     routeTree,
+    context: { queryClient: new QueryClient() },
     scrollRestoration: true,
     defaultPreloadStaleTime: 0,
   })

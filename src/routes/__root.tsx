@@ -1,38 +1,66 @@
 /// <reference types="vite/client" />
 import type { ReactNode } from 'react'
-import { HeadContent, Outlet, Scripts, createRootRoute } from '@tanstack/react-router'
+import { HeadContent, Outlet, Scripts, createRootRouteWithContext } from '@tanstack/react-router'
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
+import { Toaster } from 'sonner'
+import { useEffect } from 'react'
+import { AppLayout } from '@/components/layout/AppLayout'
+import { ErrorComponent } from '@/components/errors/RootErrorPage'
+import { NotFoundComponent } from '@/components/errors/NotFoundPage'
+import { ThemeProvider, useTheme } from '@/components/theme/ThemeProvider'
+import { rootHead } from '@/lib/site-head'
+import { syncStoredCurrency } from '@/stores/currency'
+import { themeInitScript } from '@/stores/theme'
 import appCss from '../styles.css?url'
 
-export const Route = createRootRoute({
-  head: () => ({
-    meta: [
-      { charSet: 'utf-8' },
-      { name: 'viewport', content: 'width=device-width, initial-scale=1' },
-      { title: 'Oruno+ — Music Streaming' },
-    ],
-    links: [{ rel: 'stylesheet', href: appCss }],
-  }),
-  component: RootComponent,
-})
-
-function RootComponent() {
-  return (
-    <RootDocument>
-      <Outlet />
-    </RootDocument>
-  )
+export interface RouterContext {
+  queryClient: QueryClient
 }
 
-function RootDocument({ children }: { children: ReactNode }) {
+export const Route = createRootRouteWithContext<RouterContext>()({
+  head: () => rootHead(appCss),
+  shellComponent: RootShell,
+  component: RootComponent,
+  notFoundComponent: NotFoundComponent,
+  errorComponent: ErrorComponent,
+})
+
+function RootShell({ children }: { children: ReactNode }) {
   return (
-    <html lang="en">
+    // The theme script sets the "dark" class before the browser renders, so these attributes may differ.
+    <html lang="en" suppressHydrationWarning>
       <head>
         <HeadContent />
+        <script dangerouslySetInnerHTML={{ __html: themeInitScript }} />
       </head>
-      <body>
+      <body suppressHydrationWarning className="bg-background font-sans text-foreground antialiased">
         {children}
         <Scripts />
       </body>
     </html>
   )
+}
+
+function RootComponent() {
+  const { queryClient } = Route.useRouteContext()
+
+  useEffect(() => {
+    syncStoredCurrency()
+  }, [])
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider>
+        <AppLayout>
+          <Outlet />
+        </AppLayout>
+        <ThemedToaster />
+      </ThemeProvider>
+    </QueryClientProvider>
+  )
+}
+
+function ThemedToaster() {
+  const { resolved } = useTheme()
+  return <Toaster theme={resolved} position="top-center" richColors />
 }

@@ -1,6 +1,13 @@
 // Debian's Chromium driven by playwright-core; never a downloaded browser.
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+  type Page,
+} from 'playwright-core'
 
 export function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -38,4 +45,43 @@ export async function newDesktopContext(browser: Browser): Promise<BrowserContex
 
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+}
+
+export interface PageLog {
+  errors: string[]
+  /** Console messages that report a hydration mismatch. */
+  hydrationWarnings: string[]
+}
+
+/** Records page errors and hydration complaints, so a test can assert that a page started cleanly. */
+export function watchPage(page: Page): PageLog {
+  const log: PageLog = { errors: [], hydrationWarnings: [] }
+  page.on('pageerror', (error) => log.errors.push(error.message))
+  page.on('console', (message) => {
+    const text = message.text()
+    if (/hydrat|did not match|server rendered/i.test(text)) log.hydrationWarnings.push(text)
+  })
+  return log
+}
+
+/** A desktop context whose local storage already holds `entries` for `origin` before any page script runs. */
+export async function contextWithStorage(
+  browser: Browser,
+  origin: string,
+  entries: Record<string, string>,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    ...options,
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: Object.entries(entries).map(([name, value]) => ({ name, value })) }],
+    },
+  })
+}
+
+/** The local-storage key under which the database client keeps its session for a service address. */
+export function sessionStorageKey(serviceUrl: string): string {
+  return `sb-${new URL(serviceUrl).hostname.split('.')[0]}-auth-token`
 }

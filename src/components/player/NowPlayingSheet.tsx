@@ -1,0 +1,3 @@
+export function NowPlayingSheet() {
+  return null
+}

@@ -1,0 +1,50 @@
+import type { SupabaseClient } from '@supabase/supabase-js'
+import { getRequest } from '@tanstack/react-start/server'
+import { createCallerSupabase } from './supabase.server'
+import { readSupabaseEnv } from './supabase-env.server'
+
+export interface SupabaseAuthContext {
+  supabase: SupabaseClient
+  userId: string
+  claims: Record<string, unknown> & { sub?: string; email?: string }
+}
+
+const BEARER_PREFIX = 'Bearer '
+
+function unauthorized(reason: string): Error {
+  return new Error(`Unauthorized: ${reason}`)
+}
+
+/**
+ * Establishes the caller of a guarded server function from the request's bearer token.
+ * Every check that needs no network runs before the database service is asked.
+ */
+export async function authenticateRequest(request: Request | undefined): Promise<SupabaseAuthContext> {
+  const env = readSupabaseEnv(['SUPABASE_URL', 'SUPABASE_PUBLISHABLE_KEY'] as const)
+  if (!request?.headers) throw unauthorized('No request headers available')
+
+  const authorization = request.headers.get('authorization')
+  if (!authorization) throw unauthorized('No authorization header provided')
+  if (!authorization.startsWith(BEARER_PREFIX)) throw unauthorized('Only Bearer tokens are supported')
+
+  const token = authorization.slice(BEARER_PREFIX.length)
+  if (!token) throw unauthorized('No token provided')
+  if (token.split('.').length !== 3) throw unauthorized('Invalid token')
+
+  const supabase = createCallerSupabase(env.SUPABASE_URL, env.SUPABASE_PUBLISHABLE_KEY, token)
+  const { data, error } = await supabase.auth.getClaims(token)
+  if (error || !data?.claims) throw unauthorized('Invalid token')
+
+  const claims = data.claims as SupabaseAuthContext['claims']
+  if (!claims.sub) throw unauthorized('No user ID found in token')
+  return { supabase, userId: claims.sub, claims }
+}
+
+/** The request of the server function being run, if any. */
+export function currentRequest(): Request | undefined {
+  try {
+    return getRequest()
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SUPABASE_URL: string
+  readonly VITE_SUPABASE_PUBLISHABLE_KEY: string
+  readonly VITE_SITE_URL: string
+  readonly VITE_FONT_HOST: string
+  readonly VITE_FONT_FILES_HOST: string
+  readonly VITE_SOCIAL_HANDLE: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
