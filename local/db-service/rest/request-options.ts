@@ -1,0 +1,93 @@
+// What a REST request asks for beyond its path: Prefer, Accept and the query parameters grouped by embed path.
+import { header, type ServiceRequest } from '../http'
+import { RestError } from './errors'
+import { parseCompare, parseCount, parseLogic, parseOrder } from './filters'
+import type { LevelParams, ParamsByPath } from './query-builder'
+
+export interface Preferences {
+  representation: boolean
+  count: boolean
+  resolution: 'merge' | 'ignore' | null
+  missingAsDefault: boolean
+  rollback: boolean
+  maxAffected: number | null
+}
+
+export function parsePreferences(request: ServiceRequest): Preferences {
+  const raw = request.headers.prefer
+  const entries = (Array.isArray(raw) ? raw.join(',') : (raw ?? ''))
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean)
+  const values = new Map(entries.map((entry) => entry.split('=').map((part) => part.trim()) as [string, string]))
+  const resolution = values.get('resolution')
+  const maxAffected = values.get('handling') === 'strict' ? Number(values.get('max-affected')) : NaN
+  return {
+    representation: values.get('return') === 'representation',
+    count: ['exact', 'planned', 'estimated'].includes(values.get('count') ?? ''),
+    resolution: resolution === 'merge-duplicates' ? 'merge' : resolution === 'ignore-duplicates' ? 'ignore' : null,
+    missingAsDefault: values.get('missing') === 'default',
+    rollback: values.get('tx') === 'rollback',
+    maxAffected: Number.isInteger(maxAffected) ? maxAffected : null,
+  }
+}
+
+export interface Representation {
+  single: boolean
+  stripNulls: boolean
+}
+
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json'
+
+export function parseAccept(request: ServiceRequest): Representation {
+  const accept = (header(request, 'accept') ?? '').toLowerCase()
+  const single = accept.startsWith(OBJECT_TYPE)
+  if (accept && !single && !/^(application\/json|application\/vnd\.pgrst\.array\+json|\*\/\*|application\/\*)/.test(accept)) {
+    throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`)
+  }
+  return { single, stripNulls: accept.includes('nulls=stripped') }
+}
+
+/** Only schema `public` is exposed, as on the hosted project. */
+export function checkProfile(request: ServiceRequest): void {
+  const profile = header(request, 'accept-profile') ?? header(request, 'content-profile')
+  if (profile && profile !== 'public') {
+    throw new RestError(406, 'PGRST106', 'Invalid schema: ' + profile, null, 'Only the following schemas are exposed: public')
+  }
+}
+
+const TOP_LEVEL_KEYS = new Set(['select', 'columns', 'on_conflict'])
+
+function levelFor(groups: ParamsByPath, path: string): LevelParams {
+  let level = groups.get(path)
+  if (!level) {
+    level = { filters: [], order: null, limit: null, offset: null }
+    groups.set(path, level)
+  }
+  return level
+}
+
+/** Filters, order and range of every level; `skip` names keys that are not filters (function arguments). */
+export function groupQueryParams(url: URL, skip: Set<string> = new Set()): ParamsByPath {
+  const groups: ParamsByPath = new Map([['', { filters: [], order: null, limit: null, offset: null }]])
+  for (const [key, value] of url.searchParams) {
+    if (TOP_LEVEL_KEYS.has(key) || skip.has(key)) continue
+    const segments = key.split('.')
+    let field = segments.pop()!
+    let negate = false
+    if ((field === 'or' || field === 'and') && segments[segments.length - 1] === 'not') {
+      segments.pop()
+      negate = true
+    }
+    const level = levelFor(groups, segments.join('.'))
+    if (field === 'order') level.order = [...(level.order ?? []), ...parseOrder(value)]
+    else if (field === 'limit') level.limit = parseCount('limit', value)
+    else if (field === 'offset') level.offset = parseCount('offset', value)
+    else if (field === 'or' || field === 'and') level.filters.push(parseLogic(field, negate, value))
+    else {
+      if (!field) field = key
+      level.filters.push(parseCompare(field, value))
+    }
+  }
+  return groups
+}
