@@ -1,4 +1,70 @@
-import { json, type Handler } from './http'
+// The storage interface (/storage/v1) of the database service stand-in.
+import { header, identifyCaller, type Handler, type ServiceRequest, type ServiceResponse, type ServiceContext } from './http'
+import type { RequestIdentity } from './engine'
+import { createBucket, getBucket, listBuckets } from './storage/buckets'
+import { checkBucketName, decodeSegments, objectAddress } from './storage/names'
+import { downloadObject, removeObjects, uploadObject } from './storage/objects'
+import { StorageFailure } from './storage/respond'
+import { signedDownload, signMany, signOne } from './storage/signing'
 
-export const handleStorage: Handler = async (request) =>
-  json(501, { code: 'not_implemented', message: `${request.method} ${request.url.pathname} is not supported yet` })
+const CALLER_TOKEN_MESSAGES = {
+  missing: "headers must have required property 'authorization'",
+  malformed: 'jwt malformed',
+  signature: 'invalid signature',
+  expired: 'jwt expired',
+  role: 'invalid role',
+} as const
+
+function caller(request: ServiceRequest, context: ServiceContext): RequestIdentity {
+  const identified = identifyCaller(request, context.config)
+  if (identified.ok) return identified.identity
+  const error = identified.reason === 'missing' ? 'Unauthorized' : 'InvalidJWT'
+  throw new StorageFailure(400, identified.reason === 'missing' ? '403' : '400', error, CALLER_TOKEN_MESSAGES[identified.reason])
+}
+
+const notFound = (request: ServiceRequest) =>
+  new StorageFailure(404, '404', 'not_found', `No storage endpoint ${request.method} ${request.url.pathname}`)
+
+async function routeObject(request: ServiceRequest, context: ServiceContext, segments: string[]): Promise<ServiceResponse> {
+  const { engine, config } = context
+  const [first, ...rest] = segments
+  const isRead = request.method === 'GET' || request.method === 'HEAD'
+  if (first === 'sign') {
+    // Signed downloads carry their own token and need no caller.
+    if (isRead) return signedDownload(engine, config, objectAddress(rest), request)
+    if (request.method !== 'POST') throw notFound(request)
+    if (rest.length === 1) return signMany(engine, config, caller(request, context), checkBucketName(rest[0]), request.body)
+    return signOne(engine, config, caller(request, context), objectAddress(rest), request.body)
+  }
+  if (first === 'authenticated' && isRead) return downloadObject(engine, config, caller(request, context), objectAddress(rest), request)
+  if (request.method === 'DELETE' && segments.length === 1) {
+    return removeObjects(engine, config, caller(request, context), segments[0], request.body)
+  }
+  if (isRead) return downloadObject(engine, config, caller(request, context), objectAddress(segments), request)
+  if (request.method === 'POST' || request.method === 'PUT') {
+    const upsert = request.method === 'PUT' || header(request, 'x-upsert') === 'true'
+    return uploadObject(engine, config, caller(request, context), objectAddress(segments), request, upsert)
+  }
+  throw notFound(request)
+}
+
+async function route(request: ServiceRequest, context: ServiceContext): Promise<ServiceResponse> {
+  const [area, ...segments] = decodeSegments(request.url.pathname.slice('/storage/v1/'.length))
+  if (area === 'object' && segments.length > 0) return routeObject(request, context, segments)
+  if (area === 'bucket' && segments.length <= 1) {
+    const identity = caller(request, context)
+    if (segments.length === 1 && request.method === 'GET') return getBucket(context.engine, identity, segments[0])
+    if (segments.length === 0 && request.method === 'GET') return listBuckets(context.engine, identity)
+    if (segments.length === 0 && request.method === 'POST') return createBucket(context.engine, identity, request.body)
+  }
+  throw notFound(request)
+}
+
+export const handleStorage: Handler = async (request, context) => {
+  try {
+    return await route(request, context)
+  } catch (error) {
+    if (error instanceof StorageFailure) return error.toResponse()
+    throw error
+  }
+}

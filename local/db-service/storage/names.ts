@@ -1,0 +1,53 @@
+// Bucket and object names from the request path, and where their bytes live on disk.
+import path from 'node:path'
+import { StorageFailure, invalidRequest } from './respond'
+
+export interface ObjectAddress {
+  bucket: string
+  name: string
+}
+
+const BUCKET_NAME = /^[\w!.*'() &$@=;:+,?-]{1,100}$/
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/
+
+export function decodeSegments(encodedPath: string): string[] {
+  try {
+    return encodedPath.split('/').map((segment) => decodeURIComponent(segment))
+  } catch {
+    throw invalidRequest('The path is not correctly encoded')
+  }
+}
+
+export function checkBucketName(bucket: string): string {
+  if (!BUCKET_NAME.test(bucket) || bucket === '.' || bucket === '..' || bucket.trim() !== bucket) {
+    throw new StorageFailure(400, '400', 'Invalid Input', 'The bucket name contains invalid characters')
+  }
+  return bucket
+}
+
+/** Refuses names that could step out of the bucket's folder or alias another object on disk. */
+export function checkObjectName(name: string): string {
+  const segments = name.split('/')
+  const unsafe =
+    name === '' ||
+    name.startsWith('/') ||
+    name.includes('\\') ||
+    CONTROL_CHARACTERS.test(name) ||
+    segments.some((segment) => segment === '' || segment === '.' || segment === '..')
+  if (unsafe) throw new StorageFailure(400, '400', 'InvalidKey', `Invalid key: ${name}`)
+  return name
+}
+
+/** `<bucket>/<name...>` from decoded path segments. */
+export function objectAddress(segments: string[]): ObjectAddress {
+  const [bucket, ...rest] = segments
+  return { bucket: checkBucketName(bucket ?? ''), name: checkObjectName(rest.join('/')) }
+}
+
+export function objectFile(storageDir: string, address: ObjectAddress): string {
+  const root = path.resolve(storageDir)
+  const file = path.resolve(root, checkBucketName(address.bucket), checkObjectName(address.name))
+  if (!file.startsWith(root + path.sep)) throw new StorageFailure(400, '400', 'InvalidKey', `Invalid key: ${address.name}`)
+  return file
+}
