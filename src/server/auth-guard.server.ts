@@ -25,6 +25,8 @@ export async function authenticateRequest(request: Request | undefined): Promise
 
   const authorization = request.headers.get('authorization')
   if (!authorization) throw unauthorized('No authorization header provided')
+  // Header values arrive trimmed, so "Bearer " with an empty token reaches us as a bare "Bearer".
+  if (authorization === BEARER_PREFIX.trimEnd()) throw unauthorized('No token provided')
   if (!authorization.startsWith(BEARER_PREFIX)) throw unauthorized('Only Bearer tokens are supported')
 
   const token = authorization.slice(BEARER_PREFIX.length)

@@ -1,0 +1,83 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { authenticateRequest } from '../../src/server/auth-guard.server'
+import { createTestUser, type TestUser } from '../support/clients'
+import { startRecordingServer, type RecordingServer } from '../support/recording-server'
+import { anonKey, dbUrl } from '../support/settings'
+
+function requestWith(authorization?: string): Request {
+  return new Request('http://app.test/_serverFn/x', {
+    headers: authorization === undefined ? {} : { authorization },
+  })
+}
+
+// A token signed with another secret: three parts, so only the database service can refuse it.
+const forgedToken =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiIwMDAwMDAwMC0wMDAwLTAwMDAtMDAwMC0wMDAwMDAwMDAwMDEiLCJyb2xlIjoiYXV0aGVudGljYXRlZCIsImV4cCI6NDEwMjQ0NDgwMH0.c2lnbmVkLXdpdGgtYW5vdGhlci1zZWNyZXQ'
+
+describe('requireSupabaseAuth against the database service', () => {
+  let listener: TestUser
+  beforeAll(async () => {
+    vi.stubEnv('SUPABASE_URL', dbUrl)
+    vi.stubEnv('SUPABASE_PUBLISHABLE_KEY', anonKey)
+    listener = await createTestUser()
+  })
+  afterAll(() => {
+    vi.unstubAllEnvs()
+  })
+
+  it.each([
+    ['no request at all', undefined, 'Unauthorized: No request headers available'],
+    ['no authorization header', requestWith(), 'Unauthorized: No authorization header provided'],
+    ['an empty authorization header', requestWith(''), 'Unauthorized: No authorization header provided'],
+    ['a lower-case "bearer"', requestWith('bearer abc.def.ghi'), 'Unauthorized: Only Bearer tokens are supported'],
+    ['a Basic credential', requestWith('Basic dXNlcjpwdw=='), 'Unauthorized: Only Bearer tokens are supported'],
+    ['an empty token', requestWith('Bearer '), 'Unauthorized: No token provided'],
+    ['a token of two parts', requestWith('Bearer abc.def'), 'Unauthorized: Invalid token'],
+    ['a token the service refuses', requestWith(`Bearer ${forgedToken}`), 'Unauthorized: Invalid token'],
+  ])('refuses %s', async (_case, request, message) => {
+    await expect(authenticateRequest(request)).rejects.toThrow(new Error(message))
+  })
+
+  it('hands a valid caller the user id, the claims and a client acting as that user', async () => {
+    const context = await authenticateRequest(requestWith(`Bearer ${listener.accessToken}`))
+    expect(context.userId).toBe(listener.id)
+    expect(context.claims).toMatchObject({ sub: listener.id, email: listener.email, role: 'authenticated' })
+    const { data, error } = await context.supabase.auth.getUser()
+    expect(error).toBeNull()
+    expect(data.user?.id).toBe(listener.id)
+  })
+})
+
+describe('requireSupabaseAuth before any network call', () => {
+  let service: RecordingServer
+  beforeAll(async () => {
+    service = await startRecordingServer(() => ({ status: 500, body: {} }))
+  })
+  afterAll(async () => {
+    await service.close()
+  })
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.restoreAllMocks()
+  })
+
+  it.each(['abc', 'a.b', 'a.b.c.d', 'Bearer x.y.z'])('refuses the token %j without contacting the service', async (token) => {
+    vi.stubEnv('SUPABASE_URL', service.url)
+    vi.stubEnv('SUPABASE_PUBLISHABLE_KEY', anonKey)
+    await expect(authenticateRequest(requestWith(`Bearer ${token}`))).rejects.toThrow('Unauthorized: Invalid token')
+    expect(service.requests).toEqual([])
+  })
+
+  it.each([
+    [{ SUPABASE_URL: '', SUPABASE_PUBLISHABLE_KEY: '' }, 'SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY'],
+    [{ SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_PUBLISHABLE_KEY: '' }, 'SUPABASE_PUBLISHABLE_KEY'],
+    [{ SUPABASE_URL: '', SUPABASE_PUBLISHABLE_KEY: anonKey }, 'SUPABASE_URL'],
+  ])('names missing settings %j before looking at the header', async (env, names) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value)
+    const message = `Missing Supabase environment variable(s): ${names}. Connect Supabase in Kestro Cloud.`
+    await expect(authenticateRequest(undefined)).rejects.toThrow(new Error(message))
+    await expect(authenticateRequest(requestWith())).rejects.toThrow(new Error(message))
+    expect(logged).toHaveBeenCalledWith(`[Supabase] ${message}`)
+  })
+})
