@@ -3,9 +3,16 @@ import { tanstackStart } from '@tanstack/react-start/plugin/vite'
 import viteReact from '@vitejs/plugin-react'
 import tailwindcss from '@tailwindcss/vite'
 import tsconfigPaths from 'vite-tsconfig-paths'
+import path from 'node:path'
 import { loadLocalEnv } from './scripts/env'
 
 loadLocalEnv()
+
+// Readable server-function ids ("music.functions--getForYou") keep logs and HTTP tests legible.
+function readableServerFnId({ filename, functionName }: { filename: string; functionName: string }): string {
+  const stem = path.basename(filename).replace(/\.[cm]?[jt]sx?$/, '')
+  return `${stem}--${functionName.replace(/_createServerFn_handler$/, '')}`
+}
 
 export default defineConfig({
   // A separate output folder lets several builds (for example test builds) exist side by side.
@@ -14,7 +21,12 @@ export default defineConfig({
   plugins: [
     tsconfigPaths(),
     tailwindcss(),
-    tanstackStart({ serverFns: { base: '/_serverFn' } }),
+    tanstackStart({
+      serverFns: {
+        base: '/_serverFn',
+        generateFunctionId: readableServerFnId,
+      },
+    }),
     viteReact(),
   ],
 })
