@@ -1,0 +1,293 @@
+// The auth interface and local controls of the database service stand-in, through the official client.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFreshService, type FreshService } from '../support/fresh-service'
+import { anonKey, serviceRoleKey } from '../support/settings'
+import { serviceClients, signUpUser } from './service-clients'
+
+const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/storage')
+const REDIRECT = 'http://localhost:3000/reset-password'
+
+interface Mail {
+  to: string
+  subject: string
+  link: string
+  created_at: string
+}
+
+describe('auth interface', () => {
+  let service: FreshService
+  let clients: ReturnType<typeof serviceClients>
+
+  beforeAll(async () => {
+    service = await startFreshService({ port: 54421, migrationsDir })
+    clients = serviceClients(service.url)
+  })
+  afterAll(async () => {
+    await service?.close()
+  })
+
+  async function mailbox(to: string, key = serviceRoleKey): Promise<Response> {
+    return fetch(`${service.url}/local/v1/mailbox?to=${encodeURIComponent(to)}`, { headers: { Authorization: `Bearer ${key}` } })
+  }
+
+  it('answers the health check', async () => {
+    const response = await fetch(`${service.url}/auth/v1/health`)
+    expect(response.status).toBe(200)
+    expect(await response.json()).toEqual({ status: 'ok' })
+  })
+
+  it('signs up with a session and the given metadata, and signs in with any letter case', async () => {
+    const client = clients.anon()
+    const user = await signUpUser(client)
+    expect(user.session.token_type).toBe('bearer')
+    expect(user.session.expires_in).toBe(3600)
+    expect(user.session.user).toMatchObject({
+      id: user.id,
+      email: user.email,
+      aud: 'authenticated',
+      role: 'authenticated',
+      user_metadata: { full_name: 'Test Listener' },
+      app_metadata: { provider: 'email' },
+      is_anonymous: false,
+    })
+    const signedIn = await client.auth.signInWithPassword({ email: user.email.toUpperCase(), password: user.password })
+    expect(signedIn.error).toBeNull()
+    expect(signedIn.data.user?.id).toBe(user.id)
+    expect(signedIn.data.session?.refresh_token).not.toBe(user.session.refresh_token)
+  })
+
+  it('refuses bad sign-ups and sign-ins with the hosted service codes and messages', async () => {
+    const client = clients.anon()
+    const taken = await signUpUser(client)
+    const cases = [
+      { attempt: () => client.auth.signUp({ email: taken.email, password: 'another-password' }), status: 422, code: 'user_already_exists', message: 'User already registered' },
+      { attempt: () => client.auth.signUp({ email: 'fresh@example.test', password: '12345' }), status: 422, code: 'weak_password' },
+      { attempt: () => client.auth.signUp({ email: 'not-an-address', password: 'long-enough' }), status: 400, code: 'validation_failed' },
+      { attempt: () => client.auth.signInWithPassword({ email: taken.email, password: 'wrong-password' }), status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' },
+      { attempt: () => client.auth.signInWithPassword({ email: 'nobody@example.test', password: taken.password }), status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' },
+    ]
+    for (const { attempt, status, code, message } of cases) {
+      const { error } = await attempt()
+      expect(error, code).not.toBeNull()
+      expect({ status: error?.status, code: error?.code }).toEqual({ status, code })
+      if (message) expect(error?.message).toBe(message)
+    }
+    const weak = await client.auth.signUp({ email: 'fresh@example.test', password: '12345' })
+    expect(weak.error?.name).toBe('AuthWeakPasswordError')
+  })
+
+  it('rotates refresh tokens and refuses a spent or unknown one', async () => {
+    const client = clients.anon()
+    const user = await signUpUser(client)
+    const first = await client.auth.refreshSession({ refresh_token: user.session.refresh_token })
+    expect(first.error).toBeNull()
+    expect(first.data.session?.user.id).toBe(user.id)
+
+    const reused = await client.auth.refreshSession({ refresh_token: user.session.refresh_token })
+    expect(reused.error?.code).toBe('refresh_token_already_used')
+    expect(reused.error?.message).toBe('Invalid Refresh Token: Already Used')
+
+    const unknown = await client.auth.refreshSession({ refresh_token: 'never-issued' })
+    expect(unknown.error?.code).toBe('refresh_token_not_found')
+
+    const next = await client.auth.refreshSession({ refresh_token: first.data.session!.refresh_token })
+    expect(next.error).toBeNull()
+  })
+
+  it('reads the signed-in user and verified claims from an access token', async () => {
+    const client = clients.anon()
+    const user = await signUpUser(client)
+    const read = await client.auth.getUser(user.session.access_token)
+    expect(read.error).toBeNull()
+    expect(read.data.user).toMatchObject({ id: user.id, email: user.email })
+
+    const claims = await client.auth.getClaims(user.session.access_token)
+    expect(claims.error).toBeNull()
+    expect(claims.data?.claims).toMatchObject({ sub: user.id, role: 'authenticated', aud: 'authenticated', email: user.email })
+    expect(claims.data?.claims.session_id).toEqual(expect.any(String))
+
+    const [header, payload, signature] = user.session.access_token.split('.')
+    const claimsOfOther = JSON.parse(Buffer.from(payload, 'base64url').toString())
+    const forged = [header, Buffer.from(JSON.stringify({ ...claimsOfOther, sub: crypto.randomUUID() })).toString('base64url'), signature].join('.')
+    const refused = await client.auth.getClaims(forged)
+    expect(refused.data).toBeNull()
+    expect(refused.error?.code).toBe('bad_jwt')
+  })
+
+  it('changes the password and the metadata of the signed-in user', async () => {
+    const client = clients.anon()
+    const user = await signUpUser(client)
+    await client.auth.setSession({ access_token: user.session.access_token, refresh_token: user.session.refresh_token })
+    const updated = await client.auth.updateUser({ password: 'a-new-password', data: { full_name: 'Renamed' } })
+    expect(updated.error).toBeNull()
+    expect(updated.data.user?.user_metadata).toEqual({ full_name: 'Renamed' })
+
+    const tooShort = await client.auth.updateUser({ password: '123' })
+    expect(tooShort.error?.code).toBe('weak_password')
+
+    const other = clients.anon()
+    expect((await other.auth.signInWithPassword({ email: user.email, password: user.password })).error?.code).toBe('invalid_credentials')
+    expect((await other.auth.signInWithPassword({ email: user.email, password: 'a-new-password' })).error).toBeNull()
+  })
+
+  it('signs out: the access token and the refresh token of the session stop working', async () => {
+    const client = clients.anon()
+    const user = await signUpUser(client)
+    const otherDevice = await clients.anon().auth.signInWithPassword({ email: user.email, password: user.password })
+    await client.auth.setSession({ access_token: user.session.access_token, refresh_token: user.session.refresh_token })
+    const refreshed = await client.auth.refreshSession()
+    const { session } = refreshed.data
+    expect((await client.auth.signOut({ scope: 'local' })).error).toBeNull()
+
+    const probe = clients.anon()
+    expect((await probe.auth.getUser(session!.access_token)).error?.name).toBe('AuthSessionMissingError')
+    expect((await probe.auth.refreshSession({ refresh_token: session!.refresh_token })).error?.code).toBe('refresh_token_not_found')
+    // Signing out of one device leaves the others signed in.
+    expect((await probe.auth.getUser(otherDevice.data.session!.access_token)).error).toBeNull()
+  })
+
+  it('mails a one-time recovery link that signs the user in on the redirect page', async () => {
+    const client = clients.anon()
+    const user = await signUpUser(client)
+    const asked = await client.auth.resetPasswordForEmail(user.email, { redirectTo: REDIRECT })
+    expect(asked).toEqual({ data: {}, error: null })
+
+    const response = await mailbox(user.email)
+    expect(response.status).toBe(200)
+    const mails = (await response.json()) as Mail[]
+    expect(mails).toHaveLength(1)
+    expect(mails[0].to).toBe(user.email)
+    const link = new URL(mails[0].link)
+    expect(link.origin + link.pathname).toBe(`${service.url}/auth/v1/verify`)
+    expect(link.searchParams.get('type')).toBe('recovery')
+
+    const followed = await fetch(link, { redirect: 'manual' })
+    expect(followed.status).toBe(303)
+    const landing = new URL(followed.headers.get('location')!)
+    expect(landing.origin + landing.pathname).toBe(REDIRECT)
+    const fragment = new URLSearchParams(landing.hash.slice(1))
+    expect(fragment.get('type')).toBe('recovery')
+    expect(fragment.get('token_type')).toBe('bearer')
+
+    const recovered = clients.anon()
+    const set = await recovered.auth.setSession({ access_token: fragment.get('access_token')!, refresh_token: fragment.get('refresh_token')! })
+    expect(set.error).toBeNull()
+    expect(set.data.user?.id).toBe(user.id)
+    expect((await recovered.auth.updateUser({ password: 'recovered-password' })).error).toBeNull()
+    expect((await clients.anon().auth.signInWithPassword({ email: user.email, password: 'recovered-password' })).error).toBeNull()
+
+    const again = await fetch(link, { redirect: 'manual' })
+    const refusedFragment = new URLSearchParams(new URL(again.headers.get('location')!).hash.slice(1))
+    expect(refusedFragment.get('error_code')).toBe('otp_expired')
+    expect(refusedFragment.get('access_token')).toBeNull()
+  })
+
+  it('answers a recovery request for an unknown address the same way, without sending mail', async () => {
+    const email = 'nobody-here@example.test'
+    expect(await clients.anon().auth.resetPasswordForEmail(email, { redirectTo: REDIRECT })).toEqual({ data: {}, error: null })
+    expect(await (await mailbox(email)).json()).toEqual([])
+  })
+
+  it('refuses recovery redirects to anything but an http(s) address', async () => {
+    const user = await signUpUser(clients.anon())
+    const { error } = await clients.anon().auth.resetPasswordForEmail(user.email, { redirectTo: 'javascript:alert(1)' })
+    expect(error?.status).toBe(400)
+    expect(await (await mailbox(user.email)).json()).toEqual([])
+  })
+
+  it('lets the service role create, list, read, update and delete users', async () => {
+    const admin = clients.service().auth.admin
+    const created = await admin.createUser({
+      email: 'managed@example.test',
+      password: 'managed-password',
+      email_confirm: true,
+      user_metadata: { full_name: 'Managed' },
+    })
+    expect(created.error).toBeNull()
+    const id = created.data.user!.id
+    expect(created.data.user?.email_confirmed_at).toEqual(expect.any(String))
+
+    const listed = await admin.listUsers({ page: 1, perPage: 1000 })
+    expect(listed.error).toBeNull()
+    expect(listed.data.users.map((user) => user.id)).toContain(id)
+
+    const updated = await admin.updateUserById(id, { user_metadata: { plan: 'premium' } })
+    expect(updated.data.user?.user_metadata).toEqual({ full_name: 'Managed', plan: 'premium' })
+    expect((await admin.getUserById(id)).data.user?.user_metadata).toEqual({ full_name: 'Managed', plan: 'premium' })
+
+    expect((await clients.anon().auth.signInWithPassword({ email: 'managed@example.test', password: 'managed-password' })).error).toBeNull()
+    expect((await admin.deleteUser(id)).error).toBeNull()
+    expect((await admin.getUserById(id)).error?.status).toBe(404)
+    expect((await clients.anon().auth.signInWithPassword({ email: 'managed@example.test', password: 'managed-password' })).error?.code).toBe('invalid_credentials')
+  })
+
+  it('refuses the admin interface and local controls to anything but the service role', async () => {
+    const user = await signUpUser(clients.anon())
+    const asUser = clients.withToken(user.session.access_token).auth.admin
+    const attempts = [
+      () => asUser.listUsers(),
+      () => asUser.createUser({ email: 'sneaky@example.test', password: 'sneaky-password' }),
+      () => asUser.deleteUser(user.id),
+    ]
+    for (const attempt of attempts) {
+      const { error } = await attempt()
+      expect(error?.status).toBe(403)
+    }
+    expect((await clients.anon().auth.admin.listUsers()).error?.status).toBe(403)
+    for (const key of [anonKey, user.session.access_token]) {
+      expect((await mailbox(user.email, key)).status).toBe(403)
+      const minted = await fetch(`${service.url}/local/v1/sessions`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: user.email }),
+      })
+      expect(minted.status).toBe(403)
+    }
+  })
+
+  it('mints a working session for an existing user through the local control', async () => {
+    const user = await signUpUser(clients.anon())
+    const mint = (email: string) =>
+      fetch(`${service.url}/local/v1/sessions`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ email }),
+      })
+    const response = await mint(user.email)
+    expect(response.status).toBe(200)
+    const session = await response.json()
+    expect(session).toMatchObject({ token_type: 'bearer', user: { id: user.id } })
+    expect((await clients.anon().auth.getUser(session.access_token)).data.user?.id).toBe(user.id)
+    expect((await clients.anon().auth.refreshSession({ refresh_token: session.refresh_token })).error).toBeNull()
+    expect((await mint('nobody@example.test')).status).toBe(404)
+  })
+})
+
+describe('auth interface with short-lived access tokens', () => {
+  let service: FreshService
+
+  beforeAll(async () => {
+    service = await startFreshService({ port: 54423, migrationsDir, accessTokenSeconds: 1 })
+  })
+  afterAll(async () => {
+    await service?.close()
+  })
+
+  it('refuses an expired access token and still refreshes the session', async () => {
+    const clients = serviceClients(service.url)
+    const user = await signUpUser(clients.anon())
+    expect(user.session.expires_in).toBe(1)
+    await new Promise((resolve) => setTimeout(resolve, 2100))
+
+    const read = await clients.anon().auth.getUser(user.session.access_token)
+    expect(read.error?.status).toBe(403)
+    expect(read.error?.code).toBe('bad_jwt')
+    expect((await clients.anon().auth.getClaims(user.session.access_token)).error).not.toBeNull()
+
+    const refreshed = await clients.anon().auth.refreshSession({ refresh_token: user.session.refresh_token })
+    expect(refreshed.error).toBeNull()
+    expect((await clients.anon().auth.getUser(refreshed.data.session!.access_token)).error).toBeNull()
+  })
+})
