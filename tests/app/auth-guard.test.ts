@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { authenticateRequest } from '../../src/server/auth-guard.server'
-import { createTestUser, type TestUser } from '../support/clients'
+import { createTestUser, serviceClient, type TestUser } from '../support/clients'
+import { callServerFn, serverFnError } from '../support/server-fn'
 import { startRecordingServer, type RecordingServer } from '../support/recording-server'
 import { anonKey, dbUrl } from '../support/settings'
 
@@ -79,5 +80,30 @@ describe('requireSupabaseAuth before any network call', () => {
     await expect(authenticateRequest(undefined)).rejects.toThrow(new Error(message))
     await expect(authenticateRequest(requestWith())).rejects.toThrow(new Error(message))
     expect(logged).toHaveBeenCalledWith(`[Supabase] ${message}`)
+  })
+})
+
+describe('requireSupabaseAuth in front of a real guarded server function over HTTP', () => {
+  const file = 'follow.functions'
+  const anyArtist = { artist_id: '00000000-0000-0000-0000-000000000000' }
+
+  it.each([
+    ['no header', {}, 'Unauthorized: No authorization header provided'],
+    ['a lower-case "bearer"', { authorization: 'bearer a.b.c' }, 'Unauthorized: Only Bearer tokens are supported'],
+    ['an empty token', { authorization: 'Bearer ' }, 'Unauthorized: No token provided'],
+    ['a dotless token', { authorization: 'Bearer abc' }, 'Unauthorized: Invalid token'],
+    ['a token the service refuses', { authorization: `Bearer ${forgedToken}` }, 'Unauthorized: Invalid token'],
+  ])('answers %s with its message', async (_case, headers, message) => {
+    expect(await serverFnError(file, 'toggleFollow', anyArtist, { headers })).toBe(message)
+  })
+
+  it("reaches the handler with the caller's userId", async () => {
+    const caller = await createTestUser()
+    const service = serviceClient()
+    const { data: artist } = await service.from('artists').select('id').limit(1).single()
+    const answer = await callServerFn(file, 'toggleFollow', { artist_id: artist?.id }, { token: caller.accessToken })
+    expect(answer).toEqual({ following: true })
+    const { data: rows } = await service.from('artist_followers').select('artist_id').eq('user_id', caller.id)
+    expect(rows).toEqual([{ artist_id: artist?.id }])
   })
 })
