@@ -2,6 +2,10 @@ import { createRouter } from '@tanstack/react-router'
 import { QueryClient } from '@tanstack/react-query'
 import { routeTree } from './routeTree.gen'
 
+// Server functions exist only once a module of the page graph imports their file; this registers every
+// endpoint, including those that no page calls yet.
+import.meta.glob('./lib/*.functions.ts', { eager: true })
+
 export function getRouter() {
   // A fresh cache per router: on the server that is per request, so no data passes between visitors.
   return createRouter({
