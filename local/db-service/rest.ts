@@ -4,7 +4,7 @@
 import type pg from 'pg'
 import { asCaller, type Engine, type RequestIdentity } from './engine'
 import { identifyCaller, json, type Handler, type IdentifyResult, type ServiceContext, type ServiceRequest, type ServiceResponse } from './http'
-import { RestError, toErrorResponse, unknownTable } from './rest/errors'
+import { RestError, toErrorResponse, unknownTable, unsupported } from './rest/errors'
 import { conflictColumns, deleteSql, insertSql, rowsOfBody, updateSql, type JsonRow } from './rest/mutations'
 import { MAX_ROWS, planLevel, QueryContext, quoteIdent, readStatement, type Level } from './rest/query-builder'
 import { checkProfile, groupQueryParams, parseAccept, parsePreferences, type Preferences, type Representation } from './rest/request-options'
@@ -29,11 +29,6 @@ function authFailure(reason: keyof typeof AUTH_FAILURES): ServiceResponse {
   return json(401, { code: 'PGRST301', message, details: null, hint }, { 'www-authenticate': `Bearer error="invalid_token", error_description="${message}"` })
 }
 
-/** Thrown inside the transaction to roll it back while still answering what the statement produced. */
-class RollbackWith {
-  constructor(readonly response: ServiceResponse) {}
-}
-
 export const handleRest: Handler = async (request, context) => {
   const caller = identifyCaller(request, context.config)
   if (!caller.ok) return authFailure(caller.reason)
@@ -45,7 +40,6 @@ export const handleRest: Handler = async (request, context) => {
     if (segments.length === 1) return await handleRelation(request, context, caller.identity, cache, segments[0])
     return json(404, { code: 'PGRST125', message: `Invalid path specified in request URL`, details: null, hint: null })
   } catch (error) {
-    if (error instanceof RollbackWith) return error.response
     return toErrorResponse(error, caller.identity.role)
   }
 }
@@ -65,20 +59,15 @@ interface StatementRow {
   total_count?: string
 }
 
-/** Runs one statement as the caller; `decide` turns its result into the answer or throws to roll back. */
+/** Runs one statement as the caller; `decide` turns its result into the answer, or throws to roll it back. */
 async function runAsCaller(
   context: ServiceContext,
   identity: RequestIdentity,
-  preferences: Preferences,
   sql: string,
   values: unknown[],
   decide: (result: pg.QueryResult<StatementRow>) => ServiceResponse,
 ): Promise<ServiceResponse> {
-  return asCaller(context.engine, identity, async (client) => {
-    const response = decide(await client.query<StatementRow>(sql, values))
-    if (preferences.rollback) throw new RollbackWith(response)
-    return response
-  })
+  return asCaller(context.engine, identity, async (client) => decide(await client.query<StatementRow>(sql, values)))
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -129,7 +118,7 @@ async function handleRelation(
 
   if (request.method === 'GET' || request.method === 'HEAD') {
     const statement = readStatement(query, level, { source, withCount: preferences.count, cap: MAX_ROWS, stripNulls: representation.stripNulls })
-    return runAsCaller(context, identity, preferences, statement.sql, statement.values, readResponse(request, level, representation))
+    return runAsCaller(context, identity, statement.sql, statement.values, readResponse(request, level, representation))
   }
   if (request.method === 'POST') {
     const rows = rowsOfBody(readJsonBody(request))
@@ -142,6 +131,9 @@ async function handleRelation(
     })
     if (!rows.length) return writeResponse(201, preferences, representation, { body: '[]', page_count: 0 })
     return runWrite(context, identity, query, level, write, preferences, representation, 201)
+  }
+  if ((request.method === 'PATCH' || request.method === 'DELETE') && (level.params.limit !== null || level.params.offset !== null)) {
+    throw unsupported('A limit or offset on an update or delete')
   }
   if (request.method === 'PATCH') {
     const row = readJsonBody(request)
@@ -186,7 +178,7 @@ async function runWrite(
   const statement = preferences.representation
     ? readStatement(query, level, { prefix: `with pgrst_written as (${write}) `, source: 'pgrst_written', withCount: false, filtersApplied: true, cap: null, stripNulls: representation.stripNulls })
     : { sql: write, values: query.params.values }
-  return runAsCaller(context, identity, preferences, statement.sql, statement.values, (result) => {
+  return runAsCaller(context, identity, statement.sql, statement.values, (result) => {
     const row: StatementRow = preferences.representation ? result.rows[0] : { body: null, page_count: result.rowCount ?? 0 }
     if (preferences.maxAffected !== null && row.page_count > preferences.maxAffected) {
       throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${row.page_count} rows`)
@@ -221,14 +213,15 @@ async function handleRpc(
   const query = new QueryContext(cache, groupQueryParams(request.url, argNames))
   const call = callSql(query.params, fn, args)
 
+  if (!fn.rowRelation && query.hasQueryParams()) throw unsupported(`Filtering or ordering the result of ${fn.name}, which does not return rows,`)
   if (fn.returnsVoid) {
-    return runAsCaller(context, identity, preferences, `select ${call}`, query.params.values, () => ({ status: 204 }))
+    return runAsCaller(context, identity, `select ${call}`, query.params.values, () => ({ status: 204 }))
   }
   if (fn.rowRelation) {
     const level = planLevel(query, fn.rowRelation as Relation, parseSelect(request.url.searchParams.get('select')), '')
     const statement = readStatement(query, level, { source: call, withCount: preferences.count, cap: fn.returnsSet ? MAX_ROWS : null, stripNulls: representation.stripNulls })
     const single = representation.single || !fn.returnsSet
-    return runAsCaller(context, identity, preferences, statement.sql, statement.values, (result) => {
+    return runAsCaller(context, identity, statement.sql, statement.values, (result) => {
       if (!fn.returnsSet && result.rows[0].page_count === 0) return json(200, null)
       return readResponse(request, level, { ...representation, single })(result)
     })
@@ -236,7 +229,7 @@ async function handleRpc(
   const sql = fn.returnsSet
     ? `select coalesce(json_agg(_pgrst_value), '[]')::text as body, count(*)::int as page_count from ${call} as _pgrst_value`
     : `select to_json(${call})::text as body, 1 as page_count`
-  return runAsCaller(context, identity, preferences, sql, query.params.values, (result) => {
+  return runAsCaller(context, identity, sql, query.params.values, (result) => {
     const body = result.rows[0].body ?? 'null'
     return { status: 200, headers: { 'content-type': JSON_TYPE }, body: request.method === 'HEAD' ? '' : body }
   })

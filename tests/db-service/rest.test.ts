@@ -39,6 +39,10 @@ function client(key: string, accessToken?: string): SupabaseClient {
   })
 }
 
+const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url')
+const unsignedServiceToken = `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url({ role: 'service_role', exp: 4102444800 })}.`
+const superuserToken = () => signToken({ role: 'postgres', exp: Math.floor(Date.now() / 1000) + 3600 }, jwtSecret)
+
 function userToken(sub: string, expiresIn = 3600, secret = jwtSecret): string {
   const exp = Math.floor(Date.now() / 1000) + expiresIn
   return signToken({ sub, role: 'authenticated', aud: 'authenticated', exp }, secret)
@@ -292,6 +296,14 @@ describe('writes', () => {
     expect(empty.error).toBeNull()
   })
 
+  it('refuses and rolls back a write that touches more rows than maxAffected allows', async () => {
+    const { error, status } = await ada.from('books').update({ price: 2 }).eq('author_id', ADA).maxAffected(1)
+    expect(status).toBe(400)
+    expect(error?.code).toBe('PGRST124')
+    const { data } = await admin.from('books').select('price').eq('id', ALPHA).single()
+    expect(data?.price).toBe(9.99)
+  })
+
   it('deletes with filters, answering 204 or the deleted rows', async () => {
     const { data: added } = await ada.from('books').insert({ title: 'Iota', owner_id: ADA_USER }).select('id').single()
     const minimal = await ada.from('books').delete().eq('id', added!.id)
@@ -352,6 +364,14 @@ describe('hostile and broken requests answer a clean 4xx', () => {
     ['an expired token', () => client(anonKey, userToken(ADA_USER, -10)).from('books').select('id'), 401, 'PGRST301'],
     ['a token signed with another secret', () => client(anonKey, userToken(ADA_USER, 3600, 'another-secret-of-enough-length-000000')).from('books').select('id'), 401, 'PGRST301'],
     ['a token that is not a JWT', () => client(anonKey, 'not.a.token!').from('books').select('id'), 401, 'PGRST301'],
+    ['an unsigned token claiming the service role', () => client(anonKey, unsignedServiceToken).from('books').select('id'), 401, 'PGRST301'],
+    ['a signed token claiming a database superuser', () => client(anonKey, superuserToken()).from('books').select('id'), 401, 'PGRST301'],
+    ['another schema', () => anon.schema('auth').from('users').select('*'), 406, 'PGRST106'],
+    ['a schema-qualified table name', () => anon.from('auth.users').select('*'), 404, 'PGRST205'],
+    ['a JSON path', () => anon.from('books').select('id').eq('title->>x', 'y'), 400, 'PGRST100'],
+    ['a limit on a delete', () => ada.from('books').delete().eq('author_id', ADA).limit(1), 400, 'PGRST100'],
+    ['a filter on a scalar result', () => anon.rpc('book_count', { _author_id: ADA }).eq('x', 1), 400, 'PGRST100'],
+    ['an unknown on_conflict column', () => ada.from('bookmarks').upsert({ user_id: ADA_USER, book_id: ALPHA }, { onConflict: 'id);drop table books;--' }), 400, 'PGRST204'],
   ]
   it.each(cases)('%s', async (_name, run, status, code) => {
     const result = await run()

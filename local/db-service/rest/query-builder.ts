@@ -1,7 +1,7 @@
 // Turns a parsed read (select tree, filters, order, range) into one SQL statement that builds the JSON
 // answer inside Postgres. Only identifiers found in the schema cache reach the SQL text, always quoted;
 // every value is a bound parameter.
-import { parseError, RestError, unknownColumn } from './errors'
+import { parseError, RestError, unknownColumn, unsupported } from './errors'
 import { parseList, type Filter, type OrderTerm } from './filters'
 import { resolveRelationship, type Relationship } from './relationships'
 import type { Column, Relation, SchemaCache } from './schema-cache'
@@ -70,6 +70,13 @@ export class QueryContext {
     return this.paramsByPath.get(path) ?? { filters: [], order: null, limit: null, offset: null }
   }
 
+  /** Whether the request filters, orders or pages anything at all. */
+  hasQueryParams(): boolean {
+    return [...this.paramsByPath.values()].some(
+      (level) => level.filters.length > 0 || level.order !== null || level.limit !== null || level.offset !== null,
+    )
+  }
+
   /** Filters or ordering aimed at an embed the select does not have are refused, not ignored. */
   checkAllPathsUsed(): void {
     for (const path of this.paramsByPath.keys()) {
@@ -82,6 +89,7 @@ export class QueryContext {
 }
 
 export function columnOf(relation: Relation, name: string): Column {
+  if (name.includes('->')) throw unsupported(`The JSON path "${name}"`)
   const column = relation.columns.get(name)
   if (!column) throw unknownColumn(relation.name, name)
   return column

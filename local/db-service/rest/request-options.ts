@@ -9,7 +9,6 @@ export interface Preferences {
   count: boolean
   resolution: 'merge' | 'ignore' | null
   missingAsDefault: boolean
-  rollback: boolean
   maxAffected: number | null
 }
 
@@ -27,7 +26,6 @@ export function parsePreferences(request: ServiceRequest): Preferences {
     count: ['exact', 'planned', 'estimated'].includes(values.get('count') ?? ''),
     resolution: resolution === 'merge-duplicates' ? 'merge' : resolution === 'ignore-duplicates' ? 'ignore' : null,
     missingAsDefault: values.get('missing') === 'default',
-    rollback: values.get('tx') === 'rollback',
     maxAffected: Number.isInteger(maxAffected) ? maxAffected : null,
   }
 }
