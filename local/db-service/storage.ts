@@ -22,6 +22,10 @@ function caller(request: ServiceRequest, context: ServiceContext): RequestIdenti
   throw new StorageFailure(400, identified.reason === 'missing' ? '403' : '400', error, CALLER_TOKEN_MESSAGES[identified.reason])
 }
 
+// Object operations of the hosted service that nothing here calls; answered plainly instead of being
+// mistaken for a bucket of that name.
+const UNSUPPORTED_OPERATIONS = new Set(['list', 'move', 'copy', 'info', 'public', 'upload', 'render'])
+
 const notFound = (request: ServiceRequest) =>
   new StorageFailure(404, '404', 'not_found', `No storage endpoint ${request.method} ${request.url.pathname}`)
 
@@ -29,6 +33,9 @@ async function routeObject(request: ServiceRequest, context: ServiceContext, seg
   const { engine, config } = context
   const [first, ...rest] = segments
   const isRead = request.method === 'GET' || request.method === 'HEAD'
+  if (UNSUPPORTED_OPERATIONS.has(first)) {
+    throw new StorageFailure(400, '400', 'not_supported', `object/${first} is not supported by the local stand-in`)
+  }
   if (first === 'sign') {
     // Signed downloads carry their own token and need no caller.
     if (isRead) return signedDownload(engine, config, objectAddress(rest), request)

@@ -196,4 +196,9 @@ describe('storage interface', () => {
     const byUser = await ownerClient.storage.createBucket('made-by-user')
     expect(byUser.error?.message).toBe('new row violates row-level security policy')
   })
+
+  it('answers operations it does not offer with a clear error', async () => {
+    const { error } = await bucketOf(ownerClient).list(owner.id)
+    expect(error?.message).toBe('object/list is not supported by the local stand-in')
+  })
 })
