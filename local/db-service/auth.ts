@@ -7,7 +7,11 @@ import { administerUsers } from './auth/admin'
 import { recover, verify } from './auth/recovery'
 import { AuthFailure, authError, authJson } from './auth/respond'
 
-type AuthAction = (client: pg.PoolClient, request: ServiceRequest, config: ServiceConfig) => Promise<ServiceResponse>
+type AuthAction = (
+  client: pg.PoolClient,
+  request: ServiceRequest,
+  config: ServiceConfig,
+) => Promise<ServiceResponse>
 
 const actions: Record<string, AuthAction> = {
   'POST /signup': signUp,

@@ -1,5 +1,12 @@
 // The storage interface (/storage/v1) of the database service stand-in.
-import { header, identifyCaller, type Handler, type ServiceRequest, type ServiceResponse, type ServiceContext } from './http'
+import {
+  header,
+  identifyCaller,
+  type Handler,
+  type ServiceRequest,
+  type ServiceResponse,
+  type ServiceContext,
+} from './http'
 import type { RequestIdentity } from './engine'
 import { createBucket, getBucket, listBuckets } from './storage/buckets'
 import { checkBucketName, decodeSegments, objectAddress } from './storage/names'
@@ -19,7 +26,12 @@ function caller(request: ServiceRequest, context: ServiceContext): RequestIdenti
   const identified = identifyCaller(request, context.config)
   if (identified.ok) return identified.identity
   const error = identified.reason === 'missing' ? 'Unauthorized' : 'InvalidJWT'
-  throw new StorageFailure(400, identified.reason === 'missing' ? '403' : '400', error, CALLER_TOKEN_MESSAGES[identified.reason])
+  throw new StorageFailure(
+    400,
+    identified.reason === 'missing' ? '403' : '400',
+    error,
+    CALLER_TOKEN_MESSAGES[identified.reason],
+  )
 }
 
 // Object operations of the hosted service that nothing here calls; answered plainly instead of being
@@ -29,25 +41,37 @@ const UNSUPPORTED_OPERATIONS = new Set(['list', 'move', 'copy', 'info', 'public'
 const notFound = (request: ServiceRequest) =>
   new StorageFailure(404, '404', 'not_found', `No storage endpoint ${request.method} ${request.url.pathname}`)
 
-async function routeObject(request: ServiceRequest, context: ServiceContext, segments: string[]): Promise<ServiceResponse> {
+async function routeObject(
+  request: ServiceRequest,
+  context: ServiceContext,
+  segments: string[],
+): Promise<ServiceResponse> {
   const { engine, config } = context
   const [first, ...rest] = segments
   const isRead = request.method === 'GET' || request.method === 'HEAD'
   if (UNSUPPORTED_OPERATIONS.has(first)) {
-    throw new StorageFailure(400, '400', 'not_supported', `object/${first} is not supported by the local stand-in`)
+    throw new StorageFailure(
+      400,
+      '400',
+      'not_supported',
+      `object/${first} is not supported by the local stand-in`,
+    )
   }
   if (first === 'sign') {
     // Signed downloads carry their own token and need no caller.
     if (isRead) return signedDownload(engine, config, objectAddress(rest), request)
     if (request.method !== 'POST') throw notFound(request)
-    if (rest.length === 1) return signMany(engine, config, caller(request, context), checkBucketName(rest[0]), request.body)
+    if (rest.length === 1)
+      return signMany(engine, config, caller(request, context), checkBucketName(rest[0]), request.body)
     return signOne(engine, config, caller(request, context), objectAddress(rest), request.body)
   }
-  if (first === 'authenticated' && isRead) return downloadObject(engine, config, caller(request, context), objectAddress(rest), request)
+  if (first === 'authenticated' && isRead)
+    return downloadObject(engine, config, caller(request, context), objectAddress(rest), request)
   if (request.method === 'DELETE' && segments.length === 1) {
     return removeObjects(engine, config, caller(request, context), segments[0], request.body)
   }
-  if (isRead) return downloadObject(engine, config, caller(request, context), objectAddress(segments), request)
+  if (isRead)
+    return downloadObject(engine, config, caller(request, context), objectAddress(segments), request)
   if (request.method === 'POST' || request.method === 'PUT') {
     const upsert = request.method === 'PUT' || header(request, 'x-upsert') === 'true'
     return uploadObject(engine, config, caller(request, context), objectAddress(segments), request, upsert)
@@ -60,9 +84,11 @@ async function route(request: ServiceRequest, context: ServiceContext): Promise<
   if (area === 'object' && segments.length > 0) return routeObject(request, context, segments)
   if (area === 'bucket' && segments.length <= 1) {
     const identity = caller(request, context)
-    if (segments.length === 1 && request.method === 'GET') return getBucket(context.engine, identity, segments[0])
+    if (segments.length === 1 && request.method === 'GET')
+      return getBucket(context.engine, identity, segments[0])
     if (segments.length === 0 && request.method === 'GET') return listBuckets(context.engine, identity)
-    if (segments.length === 0 && request.method === 'POST') return createBucket(context.engine, identity, request.body)
+    if (segments.length === 0 && request.method === 'POST')
+      return createBucket(context.engine, identity, request.body)
   }
   throw notFound(request)
 }

@@ -29,7 +29,9 @@ describe('auth interface', () => {
   })
 
   async function mailbox(to: string, key = serviceRoleKey): Promise<Response> {
-    return fetch(`${service.url}/local/v1/mailbox?to=${encodeURIComponent(to)}`, { headers: { Authorization: `Bearer ${key}` } })
+    return fetch(`${service.url}/local/v1/mailbox?to=${encodeURIComponent(to)}`, {
+      headers: { Authorization: `Bearer ${key}` },
+    })
   }
 
   it('answers the health check', async () => {
@@ -52,7 +54,10 @@ describe('auth interface', () => {
       app_metadata: { provider: 'email' },
       is_anonymous: false,
     })
-    const signedIn = await client.auth.signInWithPassword({ email: user.email.toUpperCase(), password: user.password })
+    const signedIn = await client.auth.signInWithPassword({
+      email: user.email.toUpperCase(),
+      password: user.password,
+    })
     expect(signedIn.error).toBeNull()
     expect(signedIn.data.user?.id).toBe(user.id)
     expect(signedIn.data.session?.refresh_token).not.toBe(user.session.refresh_token)
@@ -62,11 +67,35 @@ describe('auth interface', () => {
     const client = clients.anon()
     const taken = await signUpUser(client)
     const cases = [
-      { attempt: () => client.auth.signUp({ email: taken.email, password: 'another-password' }), status: 422, code: 'user_already_exists', message: 'User already registered' },
-      { attempt: () => client.auth.signUp({ email: 'fresh@example.test', password: '12345' }), status: 422, code: 'weak_password' },
-      { attempt: () => client.auth.signUp({ email: 'not-an-address', password: 'long-enough' }), status: 400, code: 'validation_failed' },
-      { attempt: () => client.auth.signInWithPassword({ email: taken.email, password: 'wrong-password' }), status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' },
-      { attempt: () => client.auth.signInWithPassword({ email: 'nobody@example.test', password: taken.password }), status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' },
+      {
+        attempt: () => client.auth.signUp({ email: taken.email, password: 'another-password' }),
+        status: 422,
+        code: 'user_already_exists',
+        message: 'User already registered',
+      },
+      {
+        attempt: () => client.auth.signUp({ email: 'fresh@example.test', password: '12345' }),
+        status: 422,
+        code: 'weak_password',
+      },
+      {
+        attempt: () => client.auth.signUp({ email: 'not-an-address', password: 'long-enough' }),
+        status: 400,
+        code: 'validation_failed',
+      },
+      {
+        attempt: () => client.auth.signInWithPassword({ email: taken.email, password: 'wrong-password' }),
+        status: 400,
+        code: 'invalid_credentials',
+        message: 'Invalid login credentials',
+      },
+      {
+        attempt: () =>
+          client.auth.signInWithPassword({ email: 'nobody@example.test', password: taken.password }),
+        status: 400,
+        code: 'invalid_credentials',
+        message: 'Invalid login credentials',
+      },
     ]
     for (const { attempt, status, code, message } of cases) {
       const { error } = await attempt()
@@ -105,12 +134,21 @@ describe('auth interface', () => {
 
     const claims = await client.auth.getClaims(user.session.access_token)
     expect(claims.error).toBeNull()
-    expect(claims.data?.claims).toMatchObject({ sub: user.id, role: 'authenticated', aud: 'authenticated', email: user.email })
+    expect(claims.data?.claims).toMatchObject({
+      sub: user.id,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email: user.email,
+    })
     expect(claims.data?.claims.session_id).toEqual(expect.any(String))
 
     const [header, payload, signature] = user.session.access_token.split('.')
     const claimsOfOther = JSON.parse(Buffer.from(payload, 'base64url').toString())
-    const forged = [header, Buffer.from(JSON.stringify({ ...claimsOfOther, sub: crypto.randomUUID() })).toString('base64url'), signature].join('.')
+    const forged = [
+      header,
+      Buffer.from(JSON.stringify({ ...claimsOfOther, sub: crypto.randomUUID() })).toString('base64url'),
+      signature,
+    ].join('.')
     const refused = await client.auth.getClaims(forged)
     expect(refused.data).toBeNull()
     expect(refused.error?.code).toBe('bad_jwt')
@@ -119,8 +157,14 @@ describe('auth interface', () => {
   it('changes the password and the metadata of the signed-in user', async () => {
     const client = clients.anon()
     const user = await signUpUser(client)
-    await client.auth.setSession({ access_token: user.session.access_token, refresh_token: user.session.refresh_token })
-    const updated = await client.auth.updateUser({ password: 'a-new-password', data: { full_name: 'Renamed' } })
+    await client.auth.setSession({
+      access_token: user.session.access_token,
+      refresh_token: user.session.refresh_token,
+    })
+    const updated = await client.auth.updateUser({
+      password: 'a-new-password',
+      data: { full_name: 'Renamed' },
+    })
     expect(updated.error).toBeNull()
     expect(updated.data.user?.user_metadata).toEqual({ full_name: 'Renamed' })
 
@@ -128,22 +172,33 @@ describe('auth interface', () => {
     expect(tooShort.error?.code).toBe('weak_password')
 
     const other = clients.anon()
-    expect((await other.auth.signInWithPassword({ email: user.email, password: user.password })).error?.code).toBe('invalid_credentials')
-    expect((await other.auth.signInWithPassword({ email: user.email, password: 'a-new-password' })).error).toBeNull()
+    expect(
+      (await other.auth.signInWithPassword({ email: user.email, password: user.password })).error?.code,
+    ).toBe('invalid_credentials')
+    expect(
+      (await other.auth.signInWithPassword({ email: user.email, password: 'a-new-password' })).error,
+    ).toBeNull()
   })
 
   it('signs out: the access token and the refresh token of the session stop working', async () => {
     const client = clients.anon()
     const user = await signUpUser(client)
-    const otherDevice = await clients.anon().auth.signInWithPassword({ email: user.email, password: user.password })
-    await client.auth.setSession({ access_token: user.session.access_token, refresh_token: user.session.refresh_token })
+    const otherDevice = await clients
+      .anon()
+      .auth.signInWithPassword({ email: user.email, password: user.password })
+    await client.auth.setSession({
+      access_token: user.session.access_token,
+      refresh_token: user.session.refresh_token,
+    })
     const refreshed = await client.auth.refreshSession()
     const { session } = refreshed.data
     expect((await client.auth.signOut({ scope: 'local' })).error).toBeNull()
 
     const probe = clients.anon()
     expect((await probe.auth.getUser(session!.access_token)).error?.name).toBe('AuthSessionMissingError')
-    expect((await probe.auth.refreshSession({ refresh_token: session!.refresh_token })).error?.code).toBe('refresh_token_not_found')
+    expect((await probe.auth.refreshSession({ refresh_token: session!.refresh_token })).error?.code).toBe(
+      'refresh_token_not_found',
+    )
     // Signing out of one device leaves the others signed in.
     expect((await probe.auth.getUser(otherDevice.data.session!.access_token)).error).toBeNull()
   })
@@ -172,11 +227,17 @@ describe('auth interface', () => {
     expect(fragment.get('token_type')).toBe('bearer')
 
     const recovered = clients.anon()
-    const set = await recovered.auth.setSession({ access_token: fragment.get('access_token')!, refresh_token: fragment.get('refresh_token')! })
+    const set = await recovered.auth.setSession({
+      access_token: fragment.get('access_token')!,
+      refresh_token: fragment.get('refresh_token')!,
+    })
     expect(set.error).toBeNull()
     expect(set.data.user?.id).toBe(user.id)
     expect((await recovered.auth.updateUser({ password: 'recovered-password' })).error).toBeNull()
-    expect((await clients.anon().auth.signInWithPassword({ email: user.email, password: 'recovered-password' })).error).toBeNull()
+    expect(
+      (await clients.anon().auth.signInWithPassword({ email: user.email, password: 'recovered-password' }))
+        .error,
+    ).toBeNull()
 
     const again = await fetch(link, { redirect: 'manual' })
     const refusedFragment = new URLSearchParams(new URL(again.headers.get('location')!).hash.slice(1))
@@ -186,13 +247,18 @@ describe('auth interface', () => {
 
   it('answers a recovery request for an unknown address the same way, without sending mail', async () => {
     const email = 'nobody-here@example.test'
-    expect(await clients.anon().auth.resetPasswordForEmail(email, { redirectTo: REDIRECT })).toEqual({ data: {}, error: null })
+    expect(await clients.anon().auth.resetPasswordForEmail(email, { redirectTo: REDIRECT })).toEqual({
+      data: {},
+      error: null,
+    })
     expect(await (await mailbox(email)).json()).toEqual([])
   })
 
   it('refuses recovery redirects to anything but an http(s) address', async () => {
     const user = await signUpUser(clients.anon())
-    const { error } = await clients.anon().auth.resetPasswordForEmail(user.email, { redirectTo: 'javascript:alert(1)' })
+    const { error } = await clients
+      .anon()
+      .auth.resetPasswordForEmail(user.email, { redirectTo: 'javascript:alert(1)' })
     expect(error?.status).toBe(400)
     expect(await (await mailbox(user.email)).json()).toEqual([])
   })
@@ -215,12 +281,27 @@ describe('auth interface', () => {
 
     const updated = await admin.updateUserById(id, { user_metadata: { plan: 'premium' } })
     expect(updated.data.user?.user_metadata).toEqual({ full_name: 'Managed', plan: 'premium' })
-    expect((await admin.getUserById(id)).data.user?.user_metadata).toEqual({ full_name: 'Managed', plan: 'premium' })
+    expect((await admin.getUserById(id)).data.user?.user_metadata).toEqual({
+      full_name: 'Managed',
+      plan: 'premium',
+    })
 
-    expect((await clients.anon().auth.signInWithPassword({ email: 'managed@example.test', password: 'managed-password' })).error).toBeNull()
+    expect(
+      (
+        await clients
+          .anon()
+          .auth.signInWithPassword({ email: 'managed@example.test', password: 'managed-password' })
+      ).error,
+    ).toBeNull()
     expect((await admin.deleteUser(id)).error).toBeNull()
     expect((await admin.getUserById(id)).error?.status).toBe(404)
-    expect((await clients.anon().auth.signInWithPassword({ email: 'managed@example.test', password: 'managed-password' })).error?.code).toBe('invalid_credentials')
+    expect(
+      (
+        await clients
+          .anon()
+          .auth.signInWithPassword({ email: 'managed@example.test', password: 'managed-password' })
+      ).error?.code,
+    ).toBe('invalid_credentials')
   })
 
   it('refuses the admin interface and local controls to anything but the service role', async () => {
@@ -260,7 +341,9 @@ describe('auth interface', () => {
     const session = await response.json()
     expect(session).toMatchObject({ token_type: 'bearer', user: { id: user.id } })
     expect((await clients.anon().auth.getUser(session.access_token)).data.user?.id).toBe(user.id)
-    expect((await clients.anon().auth.refreshSession({ refresh_token: session.refresh_token })).error).toBeNull()
+    expect(
+      (await clients.anon().auth.refreshSession({ refresh_token: session.refresh_token })).error,
+    ).toBeNull()
     expect((await mint('nobody@example.test')).status).toBe(404)
   })
 })

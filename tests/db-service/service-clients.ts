@@ -14,7 +14,10 @@ export function serviceClients(url: string) {
     anon: (): SupabaseClient => createClient(url, anonKey, clientOptions),
     service: (): SupabaseClient => createClient(url, serviceRoleKey, clientOptions),
     withToken: (accessToken: string): SupabaseClient =>
-      createClient(url, anonKey, { ...clientOptions, global: { headers: { Authorization: `Bearer ${accessToken}` } } }),
+      createClient(url, anonKey, {
+        ...clientOptions,
+        global: { headers: { Authorization: `Bearer ${accessToken}` } },
+      }),
   }
 }
 
@@ -28,7 +31,12 @@ export interface SignedUpUser {
 export async function signUpUser(client: SupabaseClient): Promise<SignedUpUser> {
   const email = `user-${randomUUID()}@example.test`
   const password = `pw-${randomUUID()}`
-  const { data, error } = await client.auth.signUp({ email, password, options: { data: { full_name: 'Test Listener' } } })
-  if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`)
+  const { data, error } = await client.auth.signUp({
+    email,
+    password,
+    options: { data: { full_name: 'Test Listener' } },
+  })
+  if (error || !data.session || !data.user)
+    throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`)
   return { id: data.user.id, email, password, session: data.session }
 }

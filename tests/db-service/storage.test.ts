@@ -19,11 +19,16 @@ function rawRequest(
 ): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(url)
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ hostname, port, method: options.method, path: options.path, headers: options.headers }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (chunk: Buffer) => chunks.push(chunk))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }))
-    })
+    const req = httpRequest(
+      { hostname, port, method: options.method, path: options.path, headers: options.headers },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        )
+      },
+    )
     req.on('error', reject)
     req.end(options.body)
   })
@@ -58,10 +63,16 @@ describe('storage interface', () => {
     expect(uploaded.data).toMatchObject({ path: name, fullPath: `${BUCKET}/${name}`, id: expect.any(String) })
 
     const again = await bucketOf(ownerClient).upload(name, new Blob(['second'], { type: 'text/plain' }))
-    expect(again.error).toMatchObject({ message: 'The resource already exists', status: 409, statusCode: '409' })
+    expect(again.error).toMatchObject({
+      message: 'The resource already exists',
+      status: 409,
+      statusCode: '409',
+    })
     expect(await (await bucketOf(ownerClient).download(name)).data?.text()).toBe('first')
 
-    const replaced = await bucketOf(ownerClient).upload(name, new Blob(['second'], { type: 'text/plain' }), { upsert: true })
+    const replaced = await bucketOf(ownerClient).upload(name, new Blob(['second'], { type: 'text/plain' }), {
+      upsert: true,
+    })
     expect(replaced.error).toBeNull()
     expect(replaced.data?.id).toBe(uploaded.data?.id)
     const downloaded = await bucketOf(otherClient).download(name)
@@ -71,7 +82,10 @@ describe('storage interface', () => {
 
   it('leaves upload decisions to the row policies', async () => {
     const intoOtherFolder = await bucketOf(ownerClient).upload(`${other.id}/intruder.txt`, new Blob(['x']))
-    expect(intoOtherFolder.error).toMatchObject({ message: 'new row violates row-level security policy', statusCode: '403' })
+    expect(intoOtherFolder.error).toMatchObject({
+      message: 'new row violates row-level security policy',
+      statusCode: '403',
+    })
 
     const asAnon = await bucketOf(clients.anon()).upload(`${owner.id}/anon.txt`, new Blob(['x']))
     expect(asAnon.error?.message).toBe('new row violates row-level security policy')
@@ -82,14 +96,26 @@ describe('storage interface', () => {
     expect(overwrite.error).not.toBeNull()
     expect(await (await bucketOf(ownerClient).download(name)).data?.text()).toBe('mine')
 
-    const byService = await bucketOf(clients.service()).upload(`anywhere/${Date.now()}.txt`, new Blob(['service']))
+    const byService = await bucketOf(clients.service()).upload(
+      `anywhere/${Date.now()}.txt`,
+      new Blob(['service']),
+    )
     expect(byService.error).toBeNull()
   })
 
   it('refuses object names that could leave the folder or alias another object', async () => {
-    const headers = { Authorization: `Bearer ${owner.session.access_token}`, apikey: anonKey, 'content-type': 'text/plain' }
+    const headers = {
+      Authorization: `Bearer ${owner.session.access_token}`,
+      apikey: anonKey,
+      'content-type': 'text/plain',
+    }
     const upload = (name: string) =>
-      rawRequest(service.url, { method: 'POST', path: `/storage/v1/object/${BUCKET}/${name}`, headers, body: Buffer.from('x') })
+      rawRequest(service.url, {
+        method: 'POST',
+        path: `/storage/v1/object/${BUCKET}/${name}`,
+        headers,
+        body: Buffer.from('x'),
+      })
     const names = [
       `${owner.id}/..%2F..%2Fescape.txt`,
       `${owner.id}/..%2F${other.id}%2Fescape.txt`,
@@ -101,7 +127,11 @@ describe('storage interface', () => {
     ]
     for (const name of names) {
       const response = await upload(name)
-      expect({ name, status: response.status, error: JSON.parse(response.body).error }).toEqual({ name, status: 400, error: 'InvalidKey' })
+      expect({ name, status: response.status, error: JSON.parse(response.body).error }).toEqual({
+        name,
+        status: 400,
+        error: 'InvalidKey',
+      })
     }
     // Plain dot segments are resolved with the address, so they can only name what the caller could name anyway.
     const resolved = await upload(`${owner.id}/../${other.id}/escape.txt`)
@@ -117,7 +147,9 @@ describe('storage interface', () => {
 
     const one = await bucketOf(otherClient).createSignedUrl(name, 60)
     expect(one.error).toBeNull()
-    expect(one.data?.signedUrl).toMatch(new RegExp(`^${service.url}/storage/v1/object/sign/${BUCKET}/${name}\\?token=`))
+    expect(one.data?.signedUrl).toMatch(
+      new RegExp(`^${service.url}/storage/v1/object/sign/${BUCKET}/${name}\\?token=`),
+    )
 
     const missing = await bucketOf(otherClient).createSignedUrl(`${owner.id}/absent.bin`, 60)
     expect(missing.error).toMatchObject({ message: 'Object not found', statusCode: '404' })
@@ -146,8 +178,12 @@ describe('storage interface', () => {
     expect(Buffer.from(await before.arrayBuffer())).toEqual(TEN_BYTES)
 
     const token = new URL(data!.signedUrl).searchParams.get('token')
-    await bucketOf(ownerClient).upload(`${owner.id}/other.mp3`, Buffer.from('other'), { contentType: 'audio/mpeg' })
-    const elsewhere = await fetch(`${service.url}/storage/v1/object/sign/${BUCKET}/${owner.id}/other.mp3?token=${token}`)
+    await bucketOf(ownerClient).upload(`${owner.id}/other.mp3`, Buffer.from('other'), {
+      contentType: 'audio/mpeg',
+    })
+    const elsewhere = await fetch(
+      `${service.url}/storage/v1/object/sign/${BUCKET}/${owner.id}/other.mp3?token=${token}`,
+    )
     expect(elsewhere.status).toBe(400)
 
     await new Promise((resolve) => setTimeout(resolve, 2100))
@@ -169,7 +205,9 @@ describe('storage interface', () => {
     ]
     for (const { range, status, contentRange, bytes } of cases) {
       const response = await fetch(data!.signedUrl, { headers: { Range: range } })
-      expect({ range, status: response.status, contentRange: response.headers.get('content-range') }).toEqual({ range, status, contentRange })
+      expect({ range, status: response.status, contentRange: response.headers.get('content-range') }).toEqual(
+        { range, status, contentRange },
+      )
       expect([...new Uint8Array(await response.arrayBuffer())]).toEqual(bytes)
     }
   })
@@ -189,7 +227,10 @@ describe('storage interface', () => {
 
   it('shows buckets to the service role and lets only it create them', async () => {
     expect((await clients.service().storage.listBuckets()).data?.map((bucket) => bucket.id)).toContain(BUCKET)
-    expect((await clients.service().storage.getBucket(BUCKET)).data).toMatchObject({ id: BUCKET, public: false })
+    expect((await clients.service().storage.getBucket(BUCKET)).data).toMatchObject({
+      id: BUCKET,
+      public: false,
+    })
     expect((await ownerClient.storage.listBuckets()).data).toEqual([])
 
     expect((await clients.service().storage.createBucket('made-by-service')).error).toBeNull()

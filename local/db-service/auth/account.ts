@@ -15,7 +15,11 @@ import {
   type UserChanges,
 } from './users'
 
-export async function signUp(client: pg.PoolClient, request: ServiceRequest, config: ServiceConfig): Promise<ServiceResponse> {
+export async function signUp(
+  client: pg.PoolClient,
+  request: ServiceRequest,
+  config: ServiceConfig,
+): Promise<ServiceResponse> {
   const body = readJsonBody(request.body)
   if (body.email === undefined && body.password === undefined) {
     throw new AuthFailure(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled')
@@ -33,7 +37,11 @@ export async function signUp(client: pg.PoolClient, request: ServiceRequest, con
   return authJson(200, await startSession(client, config, user.id))
 }
 
-export async function issueToken(client: pg.PoolClient, request: ServiceRequest, config: ServiceConfig): Promise<ServiceResponse> {
+export async function issueToken(
+  client: pg.PoolClient,
+  request: ServiceRequest,
+  config: ServiceConfig,
+): Promise<ServiceResponse> {
   const grantType = request.url.searchParams.get('grant_type')
   const body = readJsonBody(request.body)
   if (grantType === 'password') {
@@ -56,12 +64,20 @@ export async function issueToken(client: pg.PoolClient, request: ServiceRequest,
   throw new AuthFailure(400, 'validation_failed', `Unsupported grant type: ${grantType ?? 'none'}`)
 }
 
-export async function getUser(client: pg.PoolClient, request: ServiceRequest, config: ServiceConfig): Promise<ServiceResponse> {
+export async function getUser(
+  client: pg.PoolClient,
+  request: ServiceRequest,
+  config: ServiceConfig,
+): Promise<ServiceResponse> {
   const { user } = await signedInCaller(client, request, config)
   return authJson(200, userObject(user))
 }
 
-export async function putUser(client: pg.PoolClient, request: ServiceRequest, config: ServiceConfig): Promise<ServiceResponse> {
+export async function putUser(
+  client: pg.PoolClient,
+  request: ServiceRequest,
+  config: ServiceConfig,
+): Promise<ServiceResponse> {
   const { user } = await signedInCaller(client, request, config)
   const body = readJsonBody(request.body)
   const changes: UserChanges = { userMetadata: readMetadata(body, 'data') }
@@ -72,9 +88,14 @@ export async function putUser(client: pg.PoolClient, request: ServiceRequest, co
 
 const LOGOUT_SCOPES: readonly LogoutScope[] = ['global', 'local', 'others']
 
-export async function logOut(client: pg.PoolClient, request: ServiceRequest, config: ServiceConfig): Promise<ServiceResponse> {
+export async function logOut(
+  client: pg.PoolClient,
+  request: ServiceRequest,
+  config: ServiceConfig,
+): Promise<ServiceResponse> {
   const scope = (request.url.searchParams.get('scope') ?? 'global') as LogoutScope
-  if (!LOGOUT_SCOPES.includes(scope)) throw new AuthFailure(400, 'validation_failed', `Unsupported logout scope: ${scope}`)
+  if (!LOGOUT_SCOPES.includes(scope))
+    throw new AuthFailure(400, 'validation_failed', `Unsupported logout scope: ${scope}`)
   const { user, sessionId } = await signedInCaller(client, request, config)
   await endSessions(client, user.id, sessionId, scope)
   return noContent()

@@ -44,21 +44,34 @@ async function createUser(client: pg.PoolClient, request: ServiceRequest): Promi
     appMetadata: readMetadata(body, 'app_metadata'),
     confirmed: confirmFlag(body) ?? false,
   })
-  if (!user) throw new AuthFailure(422, 'email_exists', 'A user with this email address has already been registered')
+  if (!user)
+    throw new AuthFailure(422, 'email_exists', 'A user with this email address has already been registered')
   return authJson(200, userObject(user))
 }
 
 async function listPage(client: pg.PoolClient, request: ServiceRequest): Promise<ServiceResponse> {
   const page = positiveInteger(request.url.searchParams.get('page'), 1)
-  const perPage = Math.min(positiveInteger(request.url.searchParams.get('per_page'), DEFAULT_PER_PAGE), MAX_PER_PAGE)
+  const perPage = Math.min(
+    positiveInteger(request.url.searchParams.get('per_page'), DEFAULT_PER_PAGE),
+    MAX_PER_PAGE,
+  )
   const { users, total } = await listUsers(client, page, perPage)
   const lastPage = Math.max(1, Math.ceil(total / perPage))
-  const pageLink = (number: number, rel: string) => `</admin/users?page=${number}&per_page=${perPage}>; rel="${rel}"`
+  const pageLink = (number: number, rel: string) =>
+    `</admin/users?page=${number}&per_page=${perPage}>; rel="${rel}"`
   const links = [...(page < lastPage ? [pageLink(page + 1, 'next')] : []), pageLink(lastPage, 'last')]
-  return authJson(200, { users: users.map(userObject), aud: 'authenticated' }, { 'x-total-count': String(total), link: links.join(', ') })
+  return authJson(
+    200,
+    { users: users.map(userObject), aud: 'authenticated' },
+    { 'x-total-count': String(total), link: links.join(', ') },
+  )
 }
 
-async function changeUser(client: pg.PoolClient, request: ServiceRequest, id: string): Promise<ServiceResponse> {
+async function changeUser(
+  client: pg.PoolClient,
+  request: ServiceRequest,
+  id: string,
+): Promise<ServiceResponse> {
   const user = await existingUser(client, id)
   const body = readJsonBody(request.body)
   const changes: UserChanges = {

@@ -25,20 +25,30 @@ function requireRedirect(value: string | null): URL {
   return url
 }
 
-export async function recover(client: pg.PoolClient, request: ServiceRequest, config: ServiceConfig): Promise<ServiceResponse> {
+export async function recover(
+  client: pg.PoolClient,
+  request: ServiceRequest,
+  config: ServiceConfig,
+): Promise<ServiceResponse> {
   const email = normalizeEmail(readJsonBody(request.body).email)
   const redirectTo = requireRedirect(request.url.searchParams.get('redirect_to'))
   const user = await findUserByEmail(client, email)
   // The same answer for unknown addresses, so the endpoint does not reveal who has an account.
   if (!user) return authJson(200, {})
   const token = randomBytes(24).toString('base64url')
-  await client.query("delete from auth.one_time_tokens where user_id = $1 and token_type = 'recovery'", [user.id])
-  await client.query("insert into auth.one_time_tokens (user_id, token_type, token_hash) values ($1, 'recovery', $2)", [
+  await client.query("delete from auth.one_time_tokens where user_id = $1 and token_type = 'recovery'", [
     user.id,
-    hashSecret(token),
   ])
+  await client.query(
+    "insert into auth.one_time_tokens (user_id, token_type, token_hash) values ($1, 'recovery', $2)",
+    [user.id, hashSecret(token)],
+  )
   const link = new URL('/auth/v1/verify', config.publicUrl)
-  link.search = new URLSearchParams({ token, type: 'recovery', redirect_to: redirectTo.toString() }).toString()
+  link.search = new URLSearchParams({
+    token,
+    type: 'recovery',
+    redirect_to: redirectTo.toString(),
+  }).toString()
   sendMail(config.mailboxDir, {
     to: email,
     subject: 'Reset your password',
@@ -54,7 +64,11 @@ function redirectWithFragment(target: URL, fragment: Record<string, string>): Se
   return { status: 303, headers: { ...API_VERSION_HEADERS, location: location.toString() } }
 }
 
-export async function verify(client: pg.PoolClient, request: ServiceRequest, config: ServiceConfig): Promise<ServiceResponse> {
+export async function verify(
+  client: pg.PoolClient,
+  request: ServiceRequest,
+  config: ServiceConfig,
+): Promise<ServiceResponse> {
   const params = request.url.searchParams
   const redirectTo = requireRedirect(params.get('redirect_to'))
   const token = params.get('token') ?? ''
@@ -76,7 +90,10 @@ export async function verify(client: pg.PoolClient, request: ServiceRequest, con
     })
   }
   // Following the mailed link proves the address.
-  await client.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [userId])
+  await client.query(
+    'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1',
+    [userId],
+  )
   const session = await startSession(client, config, userId)
   return redirectWithFragment(redirectTo, {
     access_token: session.access_token,

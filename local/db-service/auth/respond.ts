@@ -3,11 +3,20 @@ import { json, type ServiceResponse } from '../http'
 
 export const API_VERSION_HEADERS = { 'x-supabase-api-version': '2024-01-01' }
 
-export function authJson(status: number, value: unknown, headers: Record<string, string> = {}): ServiceResponse {
+export function authJson(
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): ServiceResponse {
   return json(status, value, { ...API_VERSION_HEADERS, ...headers })
 }
 
-export function authError(status: number, code: string, message: string, extra: Record<string, unknown> = {}): ServiceResponse {
+export function authError(
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+): ServiceResponse {
   return authJson(status, { code, message, ...extra })
 }
 

@@ -25,7 +25,12 @@ function newRefreshToken(): string {
   return randomBytes(24).toString('base64url')
 }
 
-export function accessTokenFor(config: ServiceConfig, user: UserRow, sessionId: string, issuedAt: number): string {
+export function accessTokenFor(
+  config: ServiceConfig,
+  user: UserRow,
+  sessionId: string,
+  issuedAt: number,
+): string {
   return signToken(
     {
       sub: user.id,
@@ -51,16 +56,19 @@ async function storeRefreshToken(
   parentHash: string | null,
 ): Promise<string> {
   const token = newRefreshToken()
-  await client.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)', [
-    hashSecret(token),
-    userId,
-    sessionId,
-    parentHash,
-  ])
+  await client.query(
+    'insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)',
+    [hashSecret(token), userId, sessionId, parentHash],
+  )
   return token
 }
 
-function sessionBody(config: ServiceConfig, user: UserRow, sessionId: string, refreshToken: string): SessionBody {
+function sessionBody(
+  config: ServiceConfig,
+  user: UserRow,
+  sessionId: string,
+  refreshToken: string,
+): SessionBody {
   const issuedAt = Math.floor(Date.now() / 1000)
   return {
     access_token: accessTokenFor(config, user, sessionId, issuedAt),
@@ -73,16 +81,27 @@ function sessionBody(config: ServiceConfig, user: UserRow, sessionId: string, re
 }
 
 /** Starts a new session for a user who has just proven who they are. */
-export async function startSession(client: pg.PoolClient, config: ServiceConfig, userId: string): Promise<SessionBody> {
+export async function startSession(
+  client: pg.PoolClient,
+  config: ServiceConfig,
+  userId: string,
+): Promise<SessionBody> {
   const user = await touchLastSignIn(client, userId)
-  const session = await client.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [userId])
+  const session = await client.query<{ id: string }>(
+    'insert into auth.sessions (user_id) values ($1) returning id',
+    [userId],
+  )
   const sessionId = session.rows[0].id
   const refreshToken = await storeRefreshToken(client, userId, sessionId, null)
   return sessionBody(config, user, sessionId, refreshToken)
 }
 
 /** Trades a refresh token for a new session body; the token given is spent. */
-export async function rotateRefreshToken(client: pg.PoolClient, config: ServiceConfig, token: string): Promise<SessionBody> {
+export async function rotateRefreshToken(
+  client: pg.PoolClient,
+  config: ServiceConfig,
+  token: string,
+): Promise<SessionBody> {
   const tokenHash = hashSecret(token)
   const spent = await client.query<{ user_id: string; session_id: string }>(
     `update auth.refresh_tokens set revoked = true
@@ -92,12 +111,16 @@ export async function rotateRefreshToken(client: pg.PoolClient, config: ServiceC
   )
   const row = spent.rows[0]
   if (!row) {
-    const known = await client.query('select 1 from auth.refresh_tokens where token = $1 and revoked', [tokenHash])
-    if (known.rowCount === 1) throw new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
+    const known = await client.query('select 1 from auth.refresh_tokens where token = $1 and revoked', [
+      tokenHash,
+    ])
+    if (known.rowCount === 1)
+      throw new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
     throw new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found')
   }
   const user = await findUserById(client, row.user_id)
-  if (!user) throw new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found')
+  if (!user)
+    throw new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found')
   const refreshToken = await storeRefreshToken(client, user.id, row.session_id, tokenHash)
   return sessionBody(config, user, row.session_id, refreshToken)
 }

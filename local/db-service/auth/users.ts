@@ -47,7 +47,12 @@ export function userObject(row: UserRow): Record<string, unknown> {
           identity_id: row.id,
           id: row.id,
           user_id: row.id,
-          identity_data: { email: row.email, email_verified: row.email_confirmed_at !== null, phone_verified: false, sub: row.id },
+          identity_data: {
+            email: row.email,
+            email_verified: row.email_confirmed_at !== null,
+            phone_verified: false,
+            sub: row.id,
+          },
           provider: 'email',
           last_sign_in_at: row.last_sign_in_at,
           created_at: row.created_at,
@@ -88,9 +93,14 @@ export function normalizeEmail(value: unknown): string {
 
 export function checkPassword(value: unknown): string {
   if (typeof value !== 'string' || value.length < MIN_PASSWORD_LENGTH) {
-    throw new AuthFailure(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
-      weak_password: { reasons: ['length'] },
-    })
+    throw new AuthFailure(
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      {
+        weak_password: { reasons: ['length'] },
+      },
+    )
   }
   return value
 }
@@ -128,7 +138,9 @@ export async function findUserById(client: pg.PoolClient, id: string): Promise<U
 }
 
 export async function findUserByEmail(client: pg.PoolClient, email: string): Promise<UserRow | undefined> {
-  const result = await client.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email])
+  const result = await client.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [
+    email,
+  ])
   return result.rows[0]
 }
 
@@ -181,10 +193,15 @@ export interface UserChanges {
   confirmed?: boolean
 }
 
-export async function updateUser(client: pg.PoolClient, current: UserRow, changes: UserChanges): Promise<UserRow> {
+export async function updateUser(
+  client: pg.PoolClient,
+  current: UserRow,
+  changes: UserChanges,
+): Promise<UserRow> {
   if (changes.email !== undefined && changes.email !== current.email) {
     const taken = await findUserByEmail(client, changes.email)
-    if (taken) throw new AuthFailure(422, 'email_exists', 'A user with this email address has already been registered')
+    if (taken)
+      throw new AuthFailure(422, 'email_exists', 'A user with this email address has already been registered')
   }
   const result = await client.query<UserRow>(
     `update auth.users set
@@ -202,8 +219,16 @@ export async function updateUser(client: pg.PoolClient, current: UserRow, change
       current.id,
       changes.email ?? null,
       changes.password ?? null,
-      JSON.stringify(changes.userMetadata ? mergeMetadata(current.raw_user_meta_data, changes.userMetadata) : current.raw_user_meta_data),
-      JSON.stringify(changes.appMetadata ? mergeMetadata(current.raw_app_meta_data, changes.appMetadata) : current.raw_app_meta_data),
+      JSON.stringify(
+        changes.userMetadata
+          ? mergeMetadata(current.raw_user_meta_data, changes.userMetadata)
+          : current.raw_user_meta_data,
+      ),
+      JSON.stringify(
+        changes.appMetadata
+          ? mergeMetadata(current.raw_app_meta_data, changes.appMetadata)
+          : current.raw_app_meta_data,
+      ),
       changes.confirmed ?? null,
     ],
   )

@@ -35,7 +35,11 @@ export async function listBuckets(engine: Engine, identity: RequestIdentity): Pr
   return json(200, rows.rows.map(bucketObject))
 }
 
-export async function getBucket(engine: Engine, identity: RequestIdentity, id: string): Promise<ServiceResponse> {
+export async function getBucket(
+  engine: Engine,
+  identity: RequestIdentity,
+  id: string,
+): Promise<ServiceResponse> {
   const rows = await asCaller(engine, identity, (client) =>
     client.query<BucketRow>(`select ${BUCKET_COLUMNS} from storage.buckets where id = $1`, [id]),
   )
@@ -59,9 +63,15 @@ function optionalSizeLimit(value: unknown): number | null {
   return value
 }
 
-export async function createBucket(engine: Engine, identity: RequestIdentity, body: Buffer): Promise<ServiceResponse> {
+export async function createBucket(
+  engine: Engine,
+  identity: RequestIdentity,
+  body: Buffer,
+): Promise<ServiceResponse> {
   const input = readJson(body)
-  const id = checkBucketName(typeof input.id === 'string' ? input.id : typeof input.name === 'string' ? input.name : '')
+  const id = checkBucketName(
+    typeof input.id === 'string' ? input.id : typeof input.name === 'string' ? input.name : '',
+  )
   const name = typeof input.name === 'string' ? checkBucketName(input.name) : id
   const owner = typeof identity.claims.sub === 'string' ? identity.claims.sub : null
   try {
@@ -69,7 +79,14 @@ export async function createBucket(engine: Engine, identity: RequestIdentity, bo
       client.query(
         `insert into storage.buckets (id, name, owner, public, file_size_limit, allowed_mime_types)
          values ($1, $2, $3, $4, $5, $6)`,
-        [id, name, owner, input.public === true, optionalSizeLimit(input.file_size_limit), optionalMimeTypes(input.allowed_mime_types)],
+        [
+          id,
+          name,
+          owner,
+          input.public === true,
+          optionalSizeLimit(input.file_size_limit),
+          optionalMimeTypes(input.allowed_mime_types),
+        ],
       ),
     )
   } catch (error) {
@@ -106,7 +123,11 @@ export function checkUpload(rules: BucketRules, size: number, mimeType: string):
   if (rules.fileSizeLimit !== null && size > rules.fileSizeLimit) {
     throw new StorageFailure(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size')
   }
-  if (rules.allowedMimeTypes && rules.allowedMimeTypes.length > 0 && !mimeTypeAllowed(rules.allowedMimeTypes, mimeType)) {
+  if (
+    rules.allowedMimeTypes &&
+    rules.allowedMimeTypes.length > 0 &&
+    !mimeTypeAllowed(rules.allowedMimeTypes, mimeType)
+  ) {
     throw new StorageFailure(415, '415', 'invalid_mime_type', `mime type ${mimeType} is not supported`)
   }
 }

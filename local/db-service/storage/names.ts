@@ -48,6 +48,7 @@ export function objectAddress(segments: string[]): ObjectAddress {
 export function objectFile(storageDir: string, address: ObjectAddress): string {
   const root = path.resolve(storageDir)
   const file = path.resolve(root, checkBucketName(address.bucket), checkObjectName(address.name))
-  if (!file.startsWith(root + path.sep)) throw new StorageFailure(400, '400', 'InvalidKey', `Invalid key: ${address.name}`)
+  if (!file.startsWith(root + path.sep))
+    throw new StorageFailure(400, '400', 'InvalidKey', `Invalid key: ${address.name}`)
   return file
 }

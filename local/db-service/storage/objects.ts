@@ -90,7 +90,13 @@ export async function uploadObject(
     await asCaller(engine, identity, (client) =>
       client.query(
         `insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5) ${onConflict}`,
-        [randomUUID(), address.bucket, address.name, callerId(identity), JSON.stringify(uploadMetadata(upload))],
+        [
+          randomUUID(),
+          address.bucket,
+          address.name,
+          callerId(identity),
+          JSON.stringify(uploadMetadata(upload)),
+        ],
       ),
     )
   } catch (error) {
@@ -154,7 +160,11 @@ export async function removeObjects(
 ): Promise<ServiceResponse> {
   checkBucketName(bucket)
   const { prefixes } = readJson(body)
-  if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.some((prefix) => typeof prefix !== 'string')) {
+  if (
+    !Array.isArray(prefixes) ||
+    prefixes.length === 0 ||
+    prefixes.some((prefix) => typeof prefix !== 'string')
+  ) {
     throw invalidRequest('prefixes must be a non-empty list of object names')
   }
   const removed = await asCaller(engine, identity, (client) =>

@@ -21,7 +21,8 @@ export const bucketNotFound = () => new StorageFailure(400, '404', 'Bucket not f
 export const duplicate = () => new StorageFailure(409, '409', 'Duplicate', 'The resource already exists')
 export const invalidRequest = (message: string) => new StorageFailure(400, '400', 'InvalidRequest', message)
 
-const RLS_REFUSAL = () => new StorageFailure(400, '403', 'Unauthorized', 'new row violates row-level security policy')
+const RLS_REFUSAL = () =>
+  new StorageFailure(400, '403', 'Unauthorized', 'new row violates row-level security policy')
 
 /** Row-policy refusals and unique violations from the engine become the service's answers. */
 export function translateDatabaseError(error: unknown): unknown {
@@ -34,7 +35,8 @@ export function translateDatabaseError(error: unknown): unknown {
 export function readJson(body: Buffer): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(body.toString('utf8') || '{}')
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+      return parsed as Record<string, unknown>
   } catch {
     // answered below
   }

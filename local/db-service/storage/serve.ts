@@ -57,12 +57,20 @@ export async function serveObject(
   }
   const range = parseRange(header(request, 'range'), size)
   if (range === 'unsatisfiable') {
-    return { status: 416, headers: { ...common, 'content-range': `bytes */${size}`, 'content-length': '0' }, body: '' }
+    return {
+      status: 416,
+      headers: { ...common, 'content-range': `bytes */${size}`, 'content-length': '0' },
+      body: '',
+    }
   }
   const { start, end } = range ?? { start: 0, end: size - 1 }
   const body = await readBytes(file, start, end)
   if (!body) throw objectNotFound()
   const headers = { ...common, 'content-length': String(body.length) }
   if (!range) return { status: 200, headers, body }
-  return { status: 206, headers: { ...headers, 'content-range': `bytes ${start}-${start + body.length - 1}/${size}` }, body }
+  return {
+    status: 206,
+    headers: { ...headers, 'content-range': `bytes ${start}-${start + body.length - 1}/${size}` },
+    body,
+  }
 }

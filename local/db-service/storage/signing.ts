@@ -24,12 +24,17 @@ function signedUrl(config: ServiceConfig, address: ObjectAddress, expiresIn: num
   return `/object/sign/${url}?token=${token}`
 }
 
-async function visibleNames(engine: Engine, identity: RequestIdentity, bucket: string, names: string[]): Promise<Set<string>> {
+async function visibleNames(
+  engine: Engine,
+  identity: RequestIdentity,
+  bucket: string,
+  names: string[],
+): Promise<Set<string>> {
   const rows = await asCaller(engine, identity, (client) =>
-    client.query<{ name: string }>('select name from storage.objects where bucket_id = $1 and name = any($2::text[])', [
-      bucket,
-      names,
-    ]),
+    client.query<{ name: string }>(
+      'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
+      [bucket, names],
+    ),
   )
   return new Set(rows.rows.map((row) => row.name))
 }
@@ -82,7 +87,11 @@ export async function signMany(
   )
 }
 
-const TOKEN_MESSAGES = { expired: 'jwt expired', signature: 'invalid signature', malformed: 'jwt malformed' } as const
+const TOKEN_MESSAGES = {
+  expired: 'jwt expired',
+  signature: 'invalid signature',
+  malformed: 'jwt malformed',
+} as const
 
 /** The token is the authority here: it names the object and was signed for a caller who could read it. */
 export async function signedDownload(
@@ -92,7 +101,8 @@ export async function signedDownload(
   request: ServiceRequest,
 ): Promise<ServiceResponse> {
   const token = request.url.searchParams.get('token')
-  if (!token) throw new StorageFailure(400, '400', 'InvalidJWT', "querystring must have required property 'token'")
+  if (!token)
+    throw new StorageFailure(400, '400', 'InvalidJWT', "querystring must have required property 'token'")
   const verified = verifyToken(token, config.jwtSecret)
   if (!verified.ok) throw new StorageFailure(400, '400', 'InvalidJWT', TOKEN_MESSAGES[verified.reason])
   if (verified.claims.url !== `${address.bucket}/${address.name}`) {
@@ -105,5 +115,10 @@ export async function signedDownload(
     ),
   )
   if (!rows.rows[0]) throw objectNotFound()
-  return serveObject(request, objectFile(config.storageDir, address), address.name, rows.rows[0].metadata ?? {})
+  return serveObject(
+    request,
+    objectFile(config.storageDir, address),
+    address.name,
+    rows.rows[0].metadata ?? {},
+  )
 }
