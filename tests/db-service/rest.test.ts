@@ -297,7 +297,9 @@ describe('writes', () => {
   })
 
   it('refuses and rolls back a write that touches more rows than maxAffected allows', async () => {
-    const { error, status } = await ada.from('books').update({ price: 2 }).eq('author_id', ADA).maxAffected(1)
+    // The untyped client assumes an older server and hides maxAffected from the types.
+    const update = ada.from('books').update({ price: 2 }).eq('author_id', ADA) as unknown as { maxAffected(rows: number): PromiseLike<Outcome> }
+    const { error, status } = await update.maxAffected(1)
     expect(status).toBe(400)
     expect(error?.code).toBe('PGRST124')
     const { data } = await admin.from('books').select('price').eq('id', ALPHA).single()
