@@ -43,7 +43,7 @@ describe('the saved-track heart', () => {
     async ({ change, during }) => {
       const call = openCall()
       const pressed = press(change, { save: () => call.promise, unsave: () => call.promise })
-        await new Promise((resolve) => setTimeout(resolve, 0))
+      await new Promise((resolve) => setTimeout(resolve, 0))
       expect(queryClient.getQueryData(idsKey)).toEqual(during)
 
       call.resolve()
