@@ -7,12 +7,19 @@ import { anonClient, createTestUser, serviceClient, type TestUser } from '../sup
 export const admin = serviceClient()
 
 /** Fails the test with the database's message instead of carrying on with no rows. */
-export async function must<T>(
-  query: PromiseLike<{ data: T; error: { message: string } | null }>,
-): Promise<T> {
+export async function must<Response extends { data: unknown; error: { message: string } | null }>(
+  query: PromiseLike<Response>,
+): Promise<NonNullable<Response['data']>> {
   const { data, error } = await query
   if (error) throw new Error(error.message)
-  return data
+  if (data === null || data === undefined) throw new Error('the read gave no data')
+  return data as NonNullable<Response['data']>
+}
+
+/** Fails the test with the database's message when a write is refused. */
+export async function mustWrite(query: PromiseLike<{ error: { message: string } | null }>): Promise<void> {
+  const { error } = await query
+  if (error) throw new Error(error.message)
 }
 
 /** A word no seeded title contains, so that pattern matches find only the test's own rows. */
@@ -60,7 +67,7 @@ export async function insertSongs(artistId: string, songs: Record<string, unknow
 /** Removes the artists; their albums, songs, follows and the likes and saves of their songs go with them. */
 export async function removeArtists(artists: TestArtist[]): Promise<void> {
   if (artists.length === 0) return
-  await must(
+  await mustWrite(
     admin
       .from('artists')
       .delete()
@@ -91,7 +98,10 @@ export async function columnOf(
   column: string,
   ids: string[],
 ): Promise<(number | string | null)[]> {
-  const rows = await must(admin.from(table).select(`id, ${column}`).in('id', ids))
-  const byId = new Map(rows.map((row: Record<string, unknown>) => [row.id as string, row[column]]))
+  const rows = (await must(admin.from(table).select(`id, ${column}`).in('id', ids))) as unknown as Record<
+    string,
+    unknown
+  >[]
+  const byId = new Map(rows.map((row) => [row.id as string, row[column]]))
   return ids.map((id) => (byId.get(id) ?? null) as number | string | null)
 }

@@ -11,6 +11,7 @@ import {
   insertSongs,
   isOrdered,
   must,
+  mustWrite,
   removeArtists,
   sortedKeys,
   uniqueWord,
@@ -35,7 +36,7 @@ beforeAll(async () => {
   artists.push(catalogArtist)
   // Four more approved artists, so that the artist lists of 10 and 12 are full.
   for (const listeners of [1, 2, 3, 4]) artists.push(await createArtist({ monthly_listeners: listeners }))
-  await must(
+  await mustWrite(
     admin.from('albums').insert(
       Array.from({ length: 14 }, (_, index) => ({
         artist_id: catalogArtist.id,
@@ -67,7 +68,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  if (playlistIds.length > 0) await must(admin.from('playlists').delete().in('id', playlistIds))
+  if (playlistIds.length > 0) await mustWrite(admin.from('playlists').delete().in('id', playlistIds))
   await removeArtists(artists)
 })
 
@@ -464,11 +465,13 @@ describe('getForYou', () => {
     const listener = await createTestUser()
     const zuba = demoAccounts.labelArtist.artistId
     const [saved, savedAndLiked] = [demoId('song', 16), demoId('song', 15)]
-    await must(listener.client.from('saved_tracks').insert([{ song_id: saved, user_id: listener.id }]))
-    await must(
+    await mustWrite(listener.client.from('saved_tracks').insert([{ song_id: saved, user_id: listener.id }]))
+    await mustWrite(
       listener.client.from('saved_tracks').insert([{ song_id: savedAndLiked, user_id: listener.id }]),
     )
-    await must(listener.client.from('song_likes').insert([{ song_id: savedAndLiked, user_id: listener.id }]))
+    await mustWrite(
+      listener.client.from('song_likes').insert([{ song_id: savedAndLiked, user_id: listener.id }]),
+    )
 
     const result = await callServerFn<{ forYou: Row[]; byFavoriteArtists: Row[]; favoriteArtists: Row[] }>(
       'music.functions',
