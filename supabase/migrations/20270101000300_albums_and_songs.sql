@@ -172,7 +172,8 @@ create policy "Inviters remove and invited artists decline" on public.song_colla
 create view public.public_song_collaborators as
   select id, role, accepted, created_at, song_id, artist_id
   from public.song_collaborators;
-revoke all on table public.public_song_collaborators from anon, authenticated;
+-- Read-only: without this, the hosted default grants would make the view a second door for writes.
+revoke all on table public.public_song_collaborators from anon, authenticated, service_role;
 grant select on table public.public_song_collaborators to anon, authenticated, service_role;
 
 create or replace function public.increment_play_count(_song_id uuid) returns void
