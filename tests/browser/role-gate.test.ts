@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { contextWithStorage, launchBrowser, newDesktopContext, sessionStorageKey, watchPage } from '../support/browser'
+import { anonClient, createTestUser, serviceClient } from '../support/clients'
+import { appUrl, dbUrl } from '../support/settings'
+
+/** Signs a fresh user up (optionally with roles) and returns the stored form of their session. */
+async function storedSessionFor(roles: string[]): Promise<Record<string, string>> {
+  const user = await createTestUser()
+  if (roles.length > 0) {
+    const { error } = await serviceClient()
+      .from('user_roles')
+      .insert(roles.map((role) => ({ user_id: user.id, role })))
+    if (error) throw new Error(error.message)
+  }
+  const { data, error } = await anonClient().auth.signInWithPassword({ email: user.email, password: user.password })
+  if (error || !data.session) throw new Error(`sign-in failed: ${error?.message}`)
+  return { [sessionStorageKey(dbUrl)]: JSON.stringify(data.session) }
+}
+
+const toastTexts = (page: Page) => page.locator('[data-sonner-toast]').allTextContents()
+
+describe('RoleGate on the admin page in Chromium', () => {
+  let browser: Browser
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  it('sends a signed-out visitor to "/auth" without a toast', async () => {
+    const context = await newDesktopContext(browser)
+    const page = await context.newPage()
+    await page.goto(`${appUrl}/admin`)
+    await page.waitForURL(`${appUrl}/auth`)
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor()
+    expect(await toastTexts(page)).toEqual([])
+    await context.close()
+  })
+
+  it('turns a listener away to "/" with the role toast', async () => {
+    const context = await contextWithStorage(browser, appUrl, await storedSessionFor([]))
+    const page = await context.newPage()
+    await page.goto(`${appUrl}/admin`)
+    await page.waitForURL(`${appUrl}/`)
+    await expect.poll(() => toastTexts(page)).toEqual(['You need the "admin" role to access this page.'])
+    await context.close()
+  })
+
+  it.each([['admin'], ['superadmin']])('admits a %s to the page', async (role) => {
+    const context = await contextWithStorage(browser, appUrl, await storedSessionFor([role]))
+    const page = await context.newPage()
+    const log = watchPage(page)
+    await page.goto(`${appUrl}/admin`, { waitUntil: 'networkidle' })
+    await page.getByRole('heading', { name: 'Admin' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/admin')
+    expect(log.hydrationWarnings).toEqual([])
+    await context.close()
+  })
+
+  it('renders "Loading…" and no page content on the server', async () => {
+    const html = await (await fetch(`${appUrl}/admin`)).text()
+    expect(html).toContain('Loading…')
+    expect(html).not.toContain('>Admin</h1>')
+  })
+})
