@@ -1,8 +1,8 @@
 // Who hears how much of a song, over real HTTP against the built app and the database stand-in.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestUser, type TestUser } from '../support/clients'
 import { callServerFn } from '../support/server-fn'
-import { admin, createCatalog, grantRole, must } from './fixtures'
+import { admin, createCatalog, grantRole, must, revokeRoles, type Catalog } from './fixtures'
 
 const ABSOLUTE_ADDRESS = 'https://cdn.example.test/tracks/absolute.mp3'
 const AUDIO_MISSING = 'Song audio file not found. Please contact support.'
@@ -22,6 +22,7 @@ type SongName = 'free' | 'priced' | 'absolutePriced' | 'nullAudio' | 'pending'
 let listeners: Record<Listener, TestUser>
 let songs: Record<SongName, string>
 let pricedPath: string
+let catalog: Catalog
 
 function audioFn(name: string, songId: string, user?: TestUser) {
   return callServerFn<{ url: string }>(
@@ -40,7 +41,7 @@ async function expectSignedAudio(answer: { url: string }) {
 }
 
 beforeAll(async () => {
-  const catalog = await createCatalog()
+  catalog = await createCatalog()
   pricedPath = await catalog.uploadAudio('priced.mp3')
   songs = {
     free: await catalog.addSong({ price: 0, audio_url: await catalog.uploadAudio('free.mp3') }),
@@ -86,6 +87,11 @@ beforeAll(async () => {
       { user_id: listeners.albumBuyer.id, album_id: catalog.albumId, amount: 150 },
     ]),
   )
+})
+
+afterAll(async () => {
+  await catalog.remove()
+  await revokeRoles([listeners.superadmin, listeners.admin])
 })
 
 describe('getSignedAudioUrl', () => {

@@ -28,6 +28,8 @@ export interface Catalog {
   addSong: (fields?: SongFields) => Promise<string>
   /** Stores a small file in the artist's "song-audio" folder and answers its path. */
   uploadAudio: (name: string) => Promise<string>
+  /** Removes the artist with its album, songs and their history, so later test files see the seed alone. */
+  remove: () => Promise<void>
 }
 
 export async function createCatalog(): Promise<Catalog> {
@@ -69,9 +71,24 @@ export async function createCatalog(): Promise<Catalog> {
       )
       return path
     },
+    remove: async () => {
+      await must(admin.from('artists').delete().eq('id', artist.id))
+    },
   }
 }
 
 export async function grantRole(user: TestUser, role: 'admin' | 'superadmin'): Promise<void> {
   await must(admin.from('user_roles').insert({ user_id: user.id, role }))
+}
+
+export async function revokeRoles(users: TestUser[]): Promise<void> {
+  await must(
+    admin
+      .from('user_roles')
+      .delete()
+      .in(
+        'user_id',
+        users.map((user) => user.id),
+      ),
+  )
 }

@@ -1,5 +1,5 @@
 // Play history, play counts, likes and saved songs, over real HTTP against the built app and the stand-in.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestUser, type TestUser } from '../support/clients'
 import { callServerFn } from '../support/server-fn'
 import { admin, createCatalog, must, type Catalog } from './fixtures'
@@ -15,6 +15,7 @@ function call<T>(file: string, name: string, user: TestUser, data?: unknown): Pr
 beforeAll(async () => {
   catalog = await createCatalog()
 })
+afterAll(() => catalog.remove())
 
 describe('recordPlay', () => {
   let listener: TestUser
