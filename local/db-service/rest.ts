@@ -6,10 +6,10 @@ import { asCaller, type Engine, type RequestIdentity } from './engine'
 import { identifyCaller, json, type Handler, type IdentifyResult, type ServiceContext, type ServiceRequest, type ServiceResponse } from './http'
 import { RestError, toErrorResponse, unknownTable, unsupported } from './rest/errors'
 import { conflictColumns, deleteSql, insertSql, rowsOfBody, updateSql, type JsonRow } from './rest/mutations'
-import { MAX_ROWS, planLevel, QueryContext, quoteIdent, readStatement, type Level } from './rest/query-builder'
+import { MAX_ROWS, planQuery, QueryContext, quoteIdent, readStatement, type Level } from './rest/query-builder'
 import { checkProfile, groupQueryParams, parseAccept, parsePreferences, type Preferences, type Representation } from './rest/request-options'
 import { callSql, resolveFunction } from './rest/rpc'
-import { loadSchemaCache as loadCache, schemaCacheOf, type Relation, type SchemaCache } from './rest/schema-cache'
+import { loadSchemaCache as loadCache, schemaCacheOf, type SchemaCache } from './rest/schema-cache'
 import { parseSelect } from './rest/select-parser'
 
 export async function loadSchemaCache(engine: Engine): Promise<void> {
@@ -35,12 +35,20 @@ export const handleRest: Handler = async (request, context) => {
   try {
     checkProfile(request)
     const cache = schemaCacheOf(context.engine)
-    const segments = request.url.pathname.slice('/rest/v1'.length).split('/').filter(Boolean).map(decodeURIComponent)
+    const segments = pathSegments(request.url.pathname.slice('/rest/v1'.length))
     if (segments.length === 2 && segments[0] === 'rpc') return await handleRpc(request, context, caller.identity, cache, segments[1])
     if (segments.length === 1) return await handleRelation(request, context, caller.identity, cache, segments[0])
     return json(404, { code: 'PGRST125', message: `Invalid path specified in request URL`, details: null, hint: null })
   } catch (error) {
     return toErrorResponse(error, caller.identity.role)
+  }
+}
+
+function pathSegments(path: string): string[] {
+  try {
+    return path.split('/').filter(Boolean).map(decodeURIComponent)
+  } catch {
+    throw new RestError(400, 'PGRST125', 'Invalid path specified in request URL')
   }
 }
 
@@ -113,7 +121,7 @@ async function handleRelation(
   const preferences = parsePreferences(request)
   const representation = parseAccept(request)
   const query = new QueryContext(cache, groupQueryParams(request.url))
-  const level = planLevel(query, relation, parseSelect(request.url.searchParams.get('select')), '')
+  const level = planQuery(query, relation, parseSelect(request.url.searchParams.get('select')))
   const source = `public.${quoteIdent(relation.name)}`
 
   if (request.method === 'GET' || request.method === 'HEAD') {
@@ -218,7 +226,7 @@ async function handleRpc(
     return runAsCaller(context, identity, `select ${call}`, query.params.values, () => ({ status: 204 }))
   }
   if (fn.rowRelation) {
-    const level = planLevel(query, fn.rowRelation as Relation, parseSelect(request.url.searchParams.get('select')), '')
+    const level = planQuery(query, fn.rowRelation, parseSelect(request.url.searchParams.get('select')))
     const statement = readStatement(query, level, { source: call, withCount: preferences.count, cap: fn.returnsSet ? MAX_ROWS : null, stripNulls: representation.stripNulls })
     const single = representation.single || !fn.returnsSet
     return runAsCaller(context, identity, statement.sql, statement.values, (result) => {

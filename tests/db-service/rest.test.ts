@@ -248,6 +248,15 @@ describe('writes', () => {
     expect(asDefault.data).toEqual([{ title: 'Eta', price: 3 }, { title: 'Theta', price: 0 }])
   })
 
+  it('missing=default gives an identity column its next value where a row leaves it out', async () => {
+    const rows = [{ id: 5000, book_id: BETA, stars: 2 }, { book_id: BETA, stars: 4 }]
+    const { data, error } = await admin.from('reviews').insert(rows, { defaultToNull: false }).select('id, stars')
+    expect(error).toBeNull()
+    expect(data?.[0]).toEqual({ id: 5000, stars: 2 })
+    expect(data?.[1].id).toEqual(expect.any(Number))
+    await admin.from('reviews').delete().in('id', data!.map((row) => row.id))
+  })
+
   it('upserts by merging or ignoring duplicates', async () => {
     await ada.from('bookmarks').insert({ user_id: ADA_USER, book_id: ALPHA, note: 'first' })
     const merged = await ada.from('bookmarks').upsert({ user_id: ADA_USER, book_id: ALPHA, note: 'second' }, { onConflict: 'user_id,book_id' }).select('note')
@@ -362,6 +371,7 @@ describe('hostile and broken requests answer a clean 4xx', () => {
     ['an unknown order column', () => anon.from('books').select('id').order('secret'), 400, '42703'],
     ['a negative limit', () => anon.from('books').select('id').limit(-5), 400, 'PGRST100'],
     ['a filter on an embed that is not selected', () => anon.from('books').select('id').eq('authors.name', 'Ada'), 400, 'PGRST108'],
+    ['a delete filtered on an embed it cannot see', () => ada.from('books').delete().eq('authors.name', 'Ada'), 400, 'PGRST108'],
     ['a cast outside the allowed types', () => anon.from('books').select('title::regclass'), 400, 'PGRST100'],
     ['an expired token', () => client(anonKey, userToken(ADA_USER, -10)).from('books').select('id'), 401, 'PGRST301'],
     ['a token signed with another secret', () => client(anonKey, userToken(ADA_USER, 3600, 'another-secret-of-enough-length-000000')).from('books').select('id'), 401, 'PGRST301'],

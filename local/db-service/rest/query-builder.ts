@@ -95,7 +95,14 @@ export function columnOf(relation: Relation, name: string): Column {
   return column
 }
 
-export function planLevel(context: QueryContext, relation: Relation, items: SelectItem[], path: string): Level {
+/** Resolves the select tree against the schema, then refuses parameters aimed at embeds it does not have. */
+export function planQuery(context: QueryContext, relation: Relation, items: SelectItem[]): Level {
+  const level = planLevel(context, relation, items, '')
+  context.checkAllPathsUsed()
+  return level
+}
+
+function planLevel(context: QueryContext, relation: Relation, items: SelectItem[], path: string): Level {
   const level: Level = { relation, alias: context.nextAlias(), path, items, embeds: new Map(), params: context.paramsFor(path) }
   for (const item of items) {
     if (item.kind === 'column') columnOf(relation, item.name)
@@ -257,7 +264,6 @@ export function readStatement(
   const total = options.withCount ? `, (select count(*) from ${options.source} as ${level.alias}${where})::bigint as total_count` : ''
   const aggregate = `coalesce(json_agg(_pgrst_row), '[]')`
   const body = options.stripNulls ? `json_strip_nulls(${aggregate})` : aggregate
-  context.checkAllPathsUsed()
   return {
     sql: `${options.prefix ?? ''}select ${body}::text as body, count(*)::int as page_count${total} from (${inner}) as _pgrst_row`,
     values: context.params.values,

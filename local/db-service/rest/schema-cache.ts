@@ -6,7 +6,7 @@ export interface Column {
   name: string
   /** The type as Postgres prints it, used for explicit casts of bound values. */
   type: string
-  /** The column default as SQL, straight from the catalog. */
+  /** The column default as SQL, straight from the catalog (identity columns: their sequence). */
   defaultSql: string | null
 }
 
@@ -63,7 +63,10 @@ const RELATIONS_SQL = `
 
 const COLUMNS_SQL = `
   select a.attrelid::int as oid, a.attname as name, a.attnum::int as num,
-         format_type(a.atttypid, a.atttypmod) as type, pg_get_expr(d.adbin, d.adrelid) as default_sql
+         format_type(a.atttypid, a.atttypmod) as type,
+         case when a.attidentity <> ''
+              then format('nextval(%L::regclass)', pg_get_serial_sequence(format('public.%I', c.relname), a.attname))
+              else pg_get_expr(d.adbin, d.adrelid) end as default_sql
   from pg_attribute a
   join pg_class c on c.oid = a.attrelid
   join pg_namespace n on n.oid = c.relnamespace
