@@ -25,7 +25,7 @@ interface SignResult {
 
 interface SigningOptions {
   seconds: number
-  /** The first word of the server log line when signing fails. */
+  /** How the server log line starts when signing fails. */
   logLabel: string
   fallbackMessage: string
   sign: (path: string, seconds: number) => Promise<SignResult>
