@@ -4,7 +4,7 @@ import viteReact from '@vitejs/plugin-react'
 import tailwindcss from '@tailwindcss/vite'
 import tsconfigPaths from 'vite-tsconfig-paths'
 import path from 'node:path'
-import { loadLocalEnv } from './scripts/env'
+import { loadLocalEnv } from './scripts/env.ts'
 
 loadLocalEnv()
 

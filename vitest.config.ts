@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import tsconfigPaths from 'vite-tsconfig-paths'
-import { loadLocalEnv } from './scripts/env'
+import { loadLocalEnv } from './scripts/env.ts'
 
 loadLocalEnv()
 

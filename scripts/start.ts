@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { ensureBuild } from './build'
 import { loadLocalEnv, projectRoot } from './env'
 import { waitForUrl } from './wait'
-import { DEMO_ACCOUNTS } from './demo-accounts'
+import { demoAccounts, demoPassword } from './demo-accounts'
 
 const env = loadLocalEnv()
 const dbUrl = `http://localhost:${env.DB_SERVICE_PORT}`
@@ -59,8 +59,10 @@ Oruno+ is running.
   database service  ${dbUrl}  (auth, REST and storage)
   recovery mails    ${dbUrl}/local/v1/mailbox (service-role key required)
 
-Demo accounts (local only):
-${DEMO_ACCOUNTS.map((account) => `  ${account.role.padEnd(12)} ${account.email.padEnd(28)} ${account.password}`).join('\n')}
+Demo accounts (local only; every one has the password "${demoPassword}"):
+${Object.entries(demoAccounts)
+  .map(([kind, account]) => `  ${kind.padEnd(15)} ${account.email.padEnd(24)} ${account.fullName}`)
+  .join('\n')}
 
 Press Ctrl-C to stop.`)
 } catch (error) {

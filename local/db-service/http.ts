@@ -13,6 +13,8 @@ export interface ServiceConfig {
   publicUrl: string
   /** Access-token lifetime in seconds. */
   accessTokenSeconds: number
+  /** Hosts that recovery links may redirect to. */
+  allowedRedirectHosts: string[]
   /** When true, sign-up answers a bare user and signing in needs a confirmed address. */
   requireEmailConfirmation: boolean
 }

@@ -11,6 +11,8 @@ const service = await startDbService({
   dataDir: env.DB_DATA_DIR ?? '.data/db',
   databaseUrl: env.DATABASE_URL || undefined,
   jwtSecret: env.LOCAL_JWT_SECRET ?? '',
+  requireEmailConfirmation: env.AUTH_REQUIRE_EMAIL_CONFIRMATION === 'true',
+  allowedRedirectHosts: [env.APP_URL, env.VITE_SITE_URL].flatMap((address) => (address ? [new URL(address).hostname] : [])),
 })
 if (service.prepared.applied.length) console.log(`[db-service] applied ${service.prepared.applied.length} migration(s)`)
 if (service.prepared.seeded) console.log('[db-service] seeded the demo catalog')

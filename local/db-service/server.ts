@@ -25,6 +25,8 @@ export interface DbServiceOptions {
   seed?: boolean
   accessTokenSeconds?: number
   requireEmailConfirmation?: boolean
+  /** Hosts besides loopback that recovery links may redirect to. */
+  allowedRedirectHosts?: string[]
 }
 
 export interface DbService {
@@ -84,6 +86,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
       publicUrl: `http://localhost:${options.port}`,
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
       requireEmailConfirmation: options.requireEmailConfirmation ?? false,
+      allowedRedirectHosts: ['localhost', '127.0.0.1', ...(options.allowedRedirectHosts ?? [])],
     }
     mkdirSync(config.storageDir, { recursive: true })
     mkdirSync(config.mailboxDir, { recursive: true })

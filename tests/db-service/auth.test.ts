@@ -254,14 +254,15 @@ describe('auth interface', () => {
     expect(await (await mailbox(email)).json()).toEqual([])
   })
 
-  it('refuses recovery redirects to anything but an http(s) address', async () => {
-    const user = await signUpUser(clients.anon())
-    const { error } = await clients
-      .anon()
-      .auth.resetPasswordForEmail(user.email, { redirectTo: 'javascript:alert(1)' })
-    expect(error?.status).toBe(400)
-    expect(await (await mailbox(user.email)).json()).toEqual([])
-  })
+  it.each(['javascript:alert(1)', 'https://elsewhere.example/steal'])(
+    'refuses a recovery redirect to %s: the link carries a session',
+    async (redirectTo) => {
+      const user = await signUpUser(clients.anon())
+      const { error } = await clients.anon().auth.resetPasswordForEmail(user.email, { redirectTo })
+      expect(error?.status).toBe(400)
+      expect(await (await mailbox(user.email)).json()).toEqual([])
+    },
+  )
 
   it('lets the service role create, list, read, update and delete users', async () => {
     const admin = clients.service().auth.admin

@@ -19,9 +19,13 @@ function httpAddress(value: string | null): URL | undefined {
   }
 }
 
-function requireRedirect(value: string | null): URL {
+// Recovery links carry a live session, so they may only lead back to the site's own hosts.
+function requireRedirect(value: string | null, config: ServiceConfig): URL {
   const url = httpAddress(value)
   if (!url) throw new AuthFailure(400, 'validation_failed', 'redirect_to must be an http(s) address')
+  if (!config.allowedRedirectHosts.includes(url.hostname)) {
+    throw new AuthFailure(400, 'validation_failed', 'redirect_to is not an allowed address')
+  }
   return url
 }
 
@@ -31,7 +35,7 @@ export async function recover(
   config: ServiceConfig,
 ): Promise<ServiceResponse> {
   const email = normalizeEmail(readJsonBody(request.body).email)
-  const redirectTo = requireRedirect(request.url.searchParams.get('redirect_to'))
+  const redirectTo = requireRedirect(request.url.searchParams.get('redirect_to'), config)
   const user = await findUserByEmail(client, email)
   // The same answer for unknown addresses, so the endpoint does not reveal who has an account.
   if (!user) return authJson(200, {})
@@ -70,7 +74,7 @@ export async function verify(
   config: ServiceConfig,
 ): Promise<ServiceResponse> {
   const params = request.url.searchParams
-  const redirectTo = requireRedirect(params.get('redirect_to'))
+  const redirectTo = requireRedirect(params.get('redirect_to'), config)
   const token = params.get('token') ?? ''
   const spent =
     params.get('type') === 'recovery' && token
