@@ -362,6 +362,7 @@ describe('hostile and broken requests answer a clean 4xx', () => {
     ['an unknown table', () => anon.from('nope').select('*'), 404, 'PGRST205'],
     ['an unknown column', () => anon.from('books').select('title, secret'), 400, '42703'],
     ['a column named like SQL', () => anon.from('books').select('"title; drop table books"'), 400, '42703'],
+    ['a NUL in an alias', () => anon.from('books').select('"x\u0000":title'), 400, 'PGRST100'],
     ['a subquery in select', () => anon.from('books').select('*,x:(select * from pg_authid)'), 400, 'PGRST100'],
     ['an unknown embed', () => anon.from('books').select('*, pg_authid(*)'), 400, 'PGRST200'],
     ['an unknown filter column', () => anon.from('books').select('id').eq('id; drop table books', 1), 400, '42703'],

@@ -21,6 +21,8 @@ export interface LevelParams {
 export type ParamsByPath = Map<string, LevelParams>
 
 export function quoteIdent(name: string): string {
+  // A NUL would end the statement text early on the wire.
+  if (name.includes('\0')) throw parseError('Names may not contain a NUL character')
   return `"${name.replace(/"/g, '""')}"`
 }
 
