@@ -1,13 +1,12 @@
-// Addresses that end up in an href or src: only web addresses and addresses on this site pass, so a
-// stored "javascript:" or "data:" address can never run or load anything.
-const RESOLVING_BASE = 'https://site.invalid'
+// Addresses that end up in an href or src: only web addresses and paths on this site pass, so a stored
+// "javascript:" or "data:" address can never run or load anything. The database holds the same rule.
+const WEB_OR_SITE_PATH = /^(https?:\/\/.|\/(?![/\\]))/i
+// Browsers drop tabs and line breaks inside addresses, which could turn "/\t/host" into "//host".
+function hasBlankOrControl(address: string): boolean {
+  return [...address].some((character) => character.charCodeAt(0) <= 0x20 || character.charCodeAt(0) === 0x7f)
+}
 
-/** Whether the address resolves to http(s), either absolute or relative to this site. */
+/** Whether the address is an absolute http(s) address or a path on this site ("/..." but not "//..."). */
 export function isSafeWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address, RESOLVING_BASE)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
+  return WEB_OR_SITE_PATH.test(address) && !hasBlankOrControl(address)
 }
