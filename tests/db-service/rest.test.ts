@@ -85,6 +85,8 @@ describe('reads', () => {
       { data: [{ title: 'Alpha', author: { name: 'Ada' } }, { title: 'Delta', author: null }] }],
     ['parent → children embed is an array, empty when none', () => anon.from('books').select('title, reviews(stars)').in('id', [ALPHA, DELTA]).order('title').order('stars', { referencedTable: 'reviews', ascending: false }),
       { data: [{ title: 'Alpha', reviews: [{ stars: 5 }, { stars: 3 }] }, { title: 'Delta', reviews: [] }] }],
+    ['counting embedded rows', () => anon.from('books').select('title, reviews(count)').in('id', [ALPHA, DELTA]).order('title'),
+      { data: [{ title: 'Alpha', reviews: [{ count: 2 }] }, { title: 'Delta', reviews: [{ count: 0 }] }] }],
     ['nested embeds', () => anon.from('reviews').select('stars, book:books(title, author:authors(name))').eq('stars', 5),
       { data: [{ stars: 5, book: { title: 'Alpha', author: { name: 'Ada' } } }] }],
     ['!inner drops parents whose embed is empty and filters on the embed', () => anon.from('books').select('title, authors!inner(country)').eq('authors.country', 'ZM').order('title'),
@@ -174,10 +176,12 @@ describe('order, range and counts', () => {
   it('caps a read at 1000 rows whatever limit is asked', async () => {
     const rows = Array.from({ length: 1005 }, (_, index) => ({ book_id: ALPHA, stars: (index % 5) + 1 }))
     expect((await admin.from('reviews').insert(rows)).error).toBeNull()
-    const { data, count, error } = await anon.from('reviews').select('id', { count: 'exact' }).limit(100000)
-    expect(error).toBeNull()
-    expect(data).toHaveLength(1000)
-    expect(count).toBe(1008)
+    for (const limit of [100000, Number.MAX_SAFE_INTEGER * 1000]) {
+      const { data, count, error } = await anon.from('reviews').select('id', { count: 'exact' }).limit(limit)
+      expect(error).toBeNull()
+      expect(data).toHaveLength(1000)
+      expect(count).toBe(1008)
+    }
     await admin.from('reviews').delete().gt('id', 3)
   })
 })

@@ -128,8 +128,8 @@ export function parseOrder(text: string): OrderTerm[] {
   })
 }
 
-/** `limit`/`offset`: a whole number, never negative. */
+/** `limit`/`offset`: a whole number, never negative; beyond what Postgres counts in, as far as it counts. */
 export function parseCount(name: string, text: string): string {
-  if (!/^\d{1,18}$/.test(text)) throw parseError(`"failed to parse ${name} (${text})"`, `${name} must be a whole number of at most 18 digits`)
-  return text
+  if (!/^\d+$/.test(text)) throw parseError(`"failed to parse ${name} (${text})"`, `${name} must be a whole number`)
+  return text.length > 18 ? '999999999999999999' : text
 }

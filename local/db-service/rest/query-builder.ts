@@ -107,7 +107,7 @@ export function planQuery(context: QueryContext, relation: Relation, items: Sele
 function planLevel(context: QueryContext, relation: Relation, items: SelectItem[], path: string): Level {
   const level: Level = { relation, alias: context.nextAlias(), path, items, embeds: new Map(), params: context.paramsFor(path) }
   for (const item of items) {
-    if (item.kind === 'column') columnOf(relation, item.name)
+    if (item.kind === 'column' && !(path && isCountOnly(relation, items))) columnOf(relation, item.name)
     if (item.kind !== 'embed') continue
     const key = item.alias ?? item.target
     const relationship = resolveRelationship(context.cache, relation, item.target, item.hints)
@@ -146,11 +146,21 @@ function joinCondition(parent: Level, embed: Embed): string {
     .join(' and ')
 }
 
+/** `rel(count)`: the number of embedded rows, as `[{"count": n}]`, unless the table has a column named so. */
+function isCountOnly(relation: Relation, items: SelectItem[]): boolean {
+  const [item] = items
+  return items.length === 1 && item.kind === 'column' && item.name === 'count' && !item.cast && !relation.columns.has('count')
+}
+
 function embedSql(context: QueryContext, parent: Level, embed: Embed): string {
   const child = embed.level
   const row = `${child.alias}_row`
   const where = [joinCondition(parent, embed), ...conditions(context, child, true)].join(' and ')
   const from = `from public.${quoteIdent(child.relation.name)} as ${child.alias} where ${where}`
+  if (isCountOnly(child.relation, child.items)) {
+    const [item] = child.items as [SelectItem & { kind: 'column' }]
+    return `(select json_build_array(json_build_object(${context.params.add(item.alias ?? 'count')}::text, count(*))) ${from})`
+  }
   if (embed.relationship.toOne) {
     return `(select row_to_json(${row}) from (select ${selectList(context, child)} ${from} limit 1) as ${row})`
   }
