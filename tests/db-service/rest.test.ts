@@ -383,6 +383,7 @@ describe('hostile and broken requests answer a clean 4xx', () => {
     ['a token that is not a JWT', () => client(anonKey, 'not.a.token!').from('books').select('id'), 401, 'PGRST301'],
     ['an unsigned token claiming the service role', () => client(anonKey, unsignedServiceToken).from('books').select('id'), 401, 'PGRST301'],
     ['a signed token claiming a database superuser', () => client(anonKey, superuserToken()).from('books').select('id'), 401, 'PGRST301'],
+    ['a media type this service does not answer', () => anon.from('books').select('id').csv(), 406, 'PGRST107'],
     ['another schema', () => anon.schema('auth').from('users').select('*'), 406, 'PGRST106'],
     ['a schema-qualified table name', () => anon.from('auth.users').select('*'), 404, 'PGRST205'],
     ['a JSON path', () => anon.from('books').select('id').eq('title->>x', 'y'), 400, 'PGRST100'],

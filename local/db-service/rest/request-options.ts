@@ -37,10 +37,13 @@ export interface Representation {
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json'
 
+const ARRAY_TYPES = ['application/json', 'application/vnd.pgrst.array+json', 'application/*', '*/*']
+
 export function parseAccept(request: ServiceRequest): Representation {
   const accept = (header(request, 'accept') ?? '').toLowerCase()
-  const single = accept.startsWith(OBJECT_TYPE)
-  if (accept && !single && !/^(application\/json|application\/vnd\.pgrst\.array\+json|\*\/\*|application\/\*)/.test(accept)) {
+  const types = accept.split(',').map((part) => part.trim())
+  const single = types.some((type) => type.startsWith(OBJECT_TYPE))
+  if (accept && !single && !types.some((type) => ARRAY_TYPES.some((known) => type.startsWith(known)))) {
     throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`)
   }
   return { single, stripNulls: accept.includes('nulls=stripped') }
