@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, watchPage } from '../support/browser'
+import { appUrl } from '../support/settings'
+
+describe('desktop and phone layouts in Chromium', () => {
+  let browser: Browser
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  it.each([
+    [1024, 'desktop'],
+    [1023, 'mobile-shell'],
+    [390, 'mobile-shell'],
+  ])('a window %i px wide gets the %s layout after hydration, without a mismatch warning', async (width, layout) => {
+    const context = await browser.newContext({ viewport: { width, height: 800 } })
+    const page = await context.newPage()
+    const log = watchPage(page)
+    await page.goto(appUrl, { waitUntil: 'networkidle' })
+    await page.locator(`[data-layout="${layout}"]`).waitFor()
+    expect(log.hydrationWarnings).toEqual([])
+    expect(log.errors).toEqual([])
+    await context.close()
+  })
+
+  it('switches layouts when the window crosses 1024 px, keeping the address', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+    const page = await context.newPage()
+    await page.goto(`${appUrl}/auth`, { waitUntil: 'networkidle' })
+    await page.setViewportSize({ width: 800, height: 800 })
+    await page.locator('[data-layout="mobile-shell"]').waitFor()
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor()
+    await page.setViewportSize({ width: 1100, height: 800 })
+    await page.locator('[data-layout="desktop"]').waitFor()
+    expect(new URL(page.url()).pathname).toBe('/auth')
+    await context.close()
+  })
+})
