@@ -25,12 +25,32 @@ export type DemoKind = keyof typeof demoKinds
 export const demoAccounts = {
   listener: { id: demoId('user', 1), email: 'listener@oruno.test', fullName: 'Chanda Mwale' },
   otherListener: { id: demoId('user', 2), email: 'listener2@oruno.test', fullName: 'Mutinta Hamoonga' },
-  artist: { id: demoId('user', 3), email: 'artist@oruno.test', fullName: 'Bupe Kalaba', artistId: demoId('artist', 1) },
-  labelOwner: { id: demoId('user', 4), email: 'label@oruno.test', fullName: 'Mwansa Chibesa', labelId: demoId('label', 1) },
+  artist: {
+    id: demoId('user', 3),
+    email: 'artist@oruno.test',
+    fullName: 'Bupe Kalaba',
+    artistId: demoId('artist', 1),
+  },
+  labelOwner: {
+    id: demoId('user', 4),
+    email: 'label@oruno.test',
+    fullName: 'Mwansa Chibesa',
+    labelId: demoId('label', 1),
+  },
   admin: { id: demoId('user', 5), email: 'admin@oruno.test', fullName: 'Kondwani Phiri' },
   superadmin: { id: demoId('user', 6), email: 'superadmin@oruno.test', fullName: 'Natasha Lungu' },
   /** An approved artist on the demo label (Zuba Nyambe). */
-  labelArtist: { id: demoId('user', 12), email: 'zuba@oruno.test', fullName: 'Zuba Nyambe', artistId: demoId('artist', 3) },
+  labelArtist: {
+    id: demoId('user', 12),
+    email: 'zuba@oruno.test',
+    fullName: 'Zuba Nyambe',
+    artistId: demoId('artist', 3),
+  },
   /** An artist whose application is still pending (Young Mumbwa). */
-  pendingArtist: { id: demoId('user', 19), email: 'mumbwa@oruno.test', fullName: 'Gift Hachinda', artistId: demoId('artist', 10) },
+  pendingArtist: {
+    id: demoId('user', 19),
+    email: 'mumbwa@oruno.test',
+    fullName: 'Gift Hachinda',
+    artistId: demoId('artist', 10),
+  },
 } as const

@@ -3,7 +3,14 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import { demoAccounts, demoPassword } from '../../scripts/demo-accounts'
 import { anonClient, clientWithToken, serviceClient } from '../support/clients'
 
-export const signedInCallers = ['listener', 'otherListener', 'artist', 'labelOwner', 'admin', 'superadmin'] as const
+export const signedInCallers = [
+  'listener',
+  'otherListener',
+  'artist',
+  'labelOwner',
+  'admin',
+  'superadmin',
+] as const
 export const callerNames = ['anon', ...signedInCallers, 'service'] as const
 
 export type SignedInCaller = (typeof signedInCallers)[number]

@@ -24,12 +24,17 @@ afterAll(async () => {
 
 describe('migrations', () => {
   it('apply in order on a fresh database, then seed it', () => {
-    const files = readdirSync(migrationsDir).filter((file) => file.endsWith('.sql')).sort()
+    const files = readdirSync(migrationsDir)
+      .filter((file) => file.endsWith('.sql'))
+      .sort()
     expect(service.prepared).toEqual({ applied: files, seeded: true })
   })
 
   it('apply nothing on a second run', async () => {
-    expect(await prepareDatabase(service.engine, { migrationsDir, seedFile })).toEqual({ applied: [], seeded: false })
+    expect(await prepareDatabase(service.engine, { migrationsDir, seedFile })).toEqual({
+      applied: [],
+      seeded: false,
+    })
   })
 
   it('leave no public table without row-level security', async () => {

@@ -48,7 +48,9 @@ describe('sign-up', () => {
   it('lets a user without a profile create their own, and only their own', async () => {
     const user = await createTestUser('Profile Less')
     await service.from('profiles').delete().eq('user_id', user.id)
-    const forSomeoneElse = await user.client.from('profiles').insert({ user_id: demoAccounts.listener.id, full_name: 'x' })
+    const forSomeoneElse = await user.client
+      .from('profiles')
+      .insert({ user_id: demoAccounts.listener.id, full_name: 'x' })
     expect(forSomeoneElse.error).not.toBeNull()
     const own = await user.client.from('profiles').insert({ user_id: user.id, full_name: 'Profile Less' })
     expect(own.error).toBeNull()
@@ -62,7 +64,9 @@ describe('follower count', () => {
     const count = async () => (await serviceRow('artists', 'id', artistId)).follower_count
     const before = (await count()) as number
 
-    expect((await user.client.from('artist_followers').insert({ user_id: user.id, artist_id: artistId })).error).toBeNull()
+    expect(
+      (await user.client.from('artist_followers').insert({ user_id: user.id, artist_id: artistId })).error,
+    ).toBeNull()
     expect(await count()).toBe(before + 1)
     const again = await user.client.from('artist_followers').insert({ user_id: user.id, artist_id: artistId })
     expect(again.error?.code).toBe('23505')
@@ -178,7 +182,13 @@ describe('pinned catalog columns', () => {
     const user = await createTestUser('Label Hopeful')
     const label = await user.client
       .from('labels')
-      .insert({ name: 'Hopeful Records', slug: `hopeful-${randomUUID()}`, owner_user_id: user.id, status: 'approved', commission_pct: 0 })
+      .insert({
+        name: 'Hopeful Records',
+        slug: `hopeful-${randomUUID()}`,
+        owner_user_id: user.id,
+        status: 'approved',
+        commission_pct: 0,
+      })
       .select('id, status, commission_pct')
       .single()
     expect(label.error).toBeNull()
@@ -194,7 +204,9 @@ describe('pinned catalog columns', () => {
       const { error } = await owner.from('labels').update({ logo_url: refused }).eq('id', labelId)
       expect(error, refused).not.toBeNull()
     }
-    expect((await owner.from('labels').update({ logo_url: 'https://cdn.test/logo.png' }).eq('id', labelId)).error).toBeNull()
+    expect(
+      (await owner.from('labels').update({ logo_url: 'https://cdn.test/logo.png' }).eq('id', labelId)).error,
+    ).toBeNull()
     await service.from('labels').update({ logo_url: original }).eq('id', labelId)
   })
 
@@ -204,7 +216,12 @@ describe('pinned catalog columns', () => {
     expect(await visible()).toBe(0)
     const { data } = await service
       .from('song_collaborators')
-      .insert({ song_id: pendingSong, artist_id: demoAccounts.artist.artistId, invited_by: demoId('user', 15), role: 'featured' })
+      .insert({
+        song_id: pendingSong,
+        artist_id: demoAccounts.artist.artistId,
+        invited_by: demoId('user', 15),
+        role: 'featured',
+      })
       .select('id')
       .single()
     cleanups.push(() => service.from('song_collaborators').delete().eq('id', data!.id))
@@ -220,16 +237,28 @@ describe('pinned catalog columns', () => {
 describe('payout requests', () => {
   async function artistWithEarnings(amount: number) {
     const user = await approvedArtist('Payout Artist')
-    await service.from('revenue_splits').insert({ artist_id: user.artistId, payee_user_id: user.id, amount, pct: 80, payee_role: 'artist' })
+    await service
+      .from('revenue_splits')
+      .insert({ artist_id: user.artistId, payee_user_id: user.id, amount, pct: 80, payee_role: 'artist' })
     cleanups.push(() => service.from('revenue_splits').delete().eq('artist_id', user.artistId))
     return user
   }
-  const request = (client: SupabaseClient, artistId: string, amount: number, extra: Record<string, unknown> = {}) =>
-    client.from('payouts').insert({ artist_id: artistId, amount, method_code: 'MTN_MOMO', destination: '0971234567', ...extra })
+  const request = (
+    client: SupabaseClient,
+    artistId: string,
+    amount: number,
+    extra: Record<string, unknown> = {},
+  ) =>
+    client
+      .from('payouts')
+      .insert({ artist_id: artistId, amount, method_code: 'MTN_MOMO', destination: '0971234567', ...extra })
 
   it('two concurrent requests that together exceed the balance leave exactly one', async () => {
     const user = await artistWithEarnings(1000)
-    const results = await Promise.all([request(user.client, user.artistId, 600), request(user.client, user.artistId, 600)])
+    const results = await Promise.all([
+      request(user.client, user.artistId, 600),
+      request(user.client, user.artistId, 600),
+    ])
     expect(results.filter((r) => r.error === null)).toHaveLength(1)
     expect(results.find((r) => r.error)?.error?.message).toMatch(/Insufficient balance/)
     const { data } = await service.from('payouts').select('amount').eq('artist_id', user.artistId)
@@ -238,7 +267,12 @@ describe('payout requests', () => {
 
   it('a request is stored pending and counts against the balance until it is rejected', async () => {
     const user = await artistWithEarnings(1000)
-    const first = await request(user.client, user.artistId, 700, { status: 'approved', processed_by: user.id }).select('id, status, processed_by').single()
+    const first = await request(user.client, user.artistId, 700, {
+      status: 'approved',
+      processed_by: user.id,
+    })
+      .select('id, status, processed_by')
+      .single()
     expect(first.data).toMatchObject({ status: 'pending', processed_by: null })
     expect((await request(user.client, user.artistId, 301)).error?.message).toMatch(/Insufficient balance/)
     expect((await request(user.client, user.artistId, 300)).error).toBeNull()
@@ -262,7 +296,8 @@ describe('procedures', () => {
     const wrong: string[] = []
     for (const [caller, userId, expected] of cases) {
       const { data, error } = await callers[caller].client.rpc('is_staff', { _user_id: userId })
-      if (error || data !== expected) wrong.push(`${caller} asking about ${userId}: ${error?.message ?? data}`)
+      if (error || data !== expected)
+        wrong.push(`${caller} asking about ${userId}: ${error?.message ?? data}`)
     }
     expect(wrong).toEqual([])
     expect((await callers.anon.client.rpc('is_staff', { _user_id: admin.id })).error).not.toBeNull()
@@ -273,7 +308,10 @@ describe('procedures', () => {
     const plays = async () => (await serviceRow('songs', 'id', songId)).play_count as number
     const before = await plays()
     for (const caller of ['anon', 'listener', 'artist', 'superadmin'] as const) {
-      expect((await callers[caller].client.rpc('increment_play_count', { _song_id: songId })).error, caller).not.toBeNull()
+      expect(
+        (await callers[caller].client.rpc('increment_play_count', { _song_id: songId })).error,
+        caller,
+      ).not.toBeNull()
     }
     expect(await plays()).toBe(before)
     expect((await service.rpc('increment_play_count', { _song_id: songId })).error).toBeNull()
@@ -286,7 +324,12 @@ describe('procedures', () => {
     const artist = await approvedArtist('Counted Artist')
     const { data: song } = await service
       .from('songs')
-      .insert({ artist_id: artist.artistId, title: 'Counted', audio_url: `${artist.id}/1-counted.wav`, status: 'approved' })
+      .insert({
+        artist_id: artist.artistId,
+        title: 'Counted',
+        audio_url: `${artist.id}/1-counted.wav`,
+        status: 'approved',
+      })
       .select('id')
       .single()
     const [a, b, c] = [demoAccounts.listener.id, demoAccounts.otherListener.id, demoAccounts.admin.id]
@@ -303,11 +346,14 @@ describe('procedures', () => {
   })
 
   it('the last superadmin cannot be removed', async () => {
-    const onlySuperadmin = () => service.from('user_roles').delete().eq('user_id', demoAccounts.superadmin.id).eq('role', 'superadmin')
+    const onlySuperadmin = () =>
+      service.from('user_roles').delete().eq('user_id', demoAccounts.superadmin.id).eq('role', 'superadmin')
     expect((await onlySuperadmin()).error).not.toBeNull()
     const user = await createTestUser('Second Superadmin')
     await service.from('user_roles').insert({ user_id: user.id, role: 'superadmin' })
-    expect((await service.from('user_roles').delete().eq('user_id', user.id).eq('role', 'superadmin')).error).toBeNull()
+    expect(
+      (await service.from('user_roles').delete().eq('user_id', user.id).eq('role', 'superadmin')).error,
+    ).toBeNull()
     expect((await onlySuperadmin()).error).not.toBeNull()
     const { data } = await service.from('user_roles').select('user_id').eq('role', 'superadmin')
     expect(data).toEqual([{ user_id: demoAccounts.superadmin.id }])

@@ -20,7 +20,9 @@ const fileIn = (folder: string) => `${folder}/${Date.now()}-${randomUUID()}.png`
 const body = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
 
 async function upload(caller: CallerName, bucket: string, path: string, upsert = false): Promise<boolean> {
-  const { error } = await callers[caller].client.storage.from(bucket).upload(path, body(), { upsert, contentType: 'image/png' })
+  const { error } = await callers[caller].client.storage
+    .from(bucket)
+    .upload(path, body(), { upsert, contentType: 'image/png' })
   if (!error) uploaded.push({ bucket, path })
   return !error
 }
@@ -77,15 +79,22 @@ describe('signing', () => {
     const wrong: string[] = []
     for (const [caller, bucket, path, expected] of cases) {
       const { data } = await callers[caller].client.storage.from(bucket).createSignedUrl(path, 60)
-      if (Boolean(data?.signedUrl) !== expected) wrong.push(`${caller} signing ${bucket}/${path}: expected ${expected ? 'allowed' : 'refused'}`)
+      if (Boolean(data?.signedUrl) !== expected)
+        wrong.push(`${caller} signing ${bucket}/${path}: expected ${expected ? 'allowed' : 'refused'}`)
     }
     expect(wrong).toEqual([])
   })
 
   it('a signed demo clip plays as a WAV file', async () => {
-    const { data } = await callers.service.client.storage.from('song-audio').createSignedUrl(otherArtistsAudio, 60)
+    const { data } = await callers.service.client.storage
+      .from('song-audio')
+      .createSignedUrl(otherArtistsAudio, 60)
     const response = await fetch(data!.signedUrl)
     expect(response.headers.get('content-type')).toBe('audio/wav')
-    expect(Buffer.from(await response.arrayBuffer()).subarray(0, 4).toString('ascii')).toBe('RIFF')
+    expect(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(0, 4)
+        .toString('ascii'),
+    ).toBe('RIFF')
   })
 })
