@@ -180,6 +180,9 @@ describe('the built server over HTTP', () => {
     const head = html.slice(0, html.indexOf('<body'))
     expect(head).toContain('<link rel="manifest" href="/manifest.webmanifest"/>')
     expect(head).toContain('<meta name="theme-color" content="#fbf7ee"/>')
+    const fontHost = process.env.VITE_FONT_HOST
+    expect(head).toContain(`<link rel="preconnect" href="${fontHost}"/>`)
+    expect(head).toContain(`href="${fontHost}/css2?family=Inter:wght@400;500;600;700;800;900&amp;display=swap"`)
     expect(head).toMatch(/<script>\(function\(\)\{try\{var t=localStorage\.getItem\('oruno-theme'\)/)
     expect(html).toContain('data-layout="desktop-sidebar"')
     expect(html).toContain('data-layout="navbar"')
