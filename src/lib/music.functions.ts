@@ -135,12 +135,16 @@ export const getSongsByGenre = createServerFn({ method: 'GET' })
   .validator((data: { genre: string; limit?: number }) => data)
   .handler(async ({ data }): Promise<SongSummary[]> => {
     const input = inputRecord(data)
+    const genre = optionalText(input.genre, 'genre')
+    const limit = cappedLimit(input.limit, 12)
+    // No song's genre equals a genre that was not given.
+    if (genre === undefined) return []
     const result = await getPublicSupabase()
       .from('songs')
       .select(`id, title, duration, price, cover_url, play_count, ${ARTIST_EMBED}`)
-      .eq('genre', input.genre as string)
+      .eq('genre', genre)
       .order('play_count', { ascending: false })
-      .limit(cappedLimit(input.limit, 12))
+      .limit(limit)
     return rowsOrThrow(result)
   })
 
