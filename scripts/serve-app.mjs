@@ -11,11 +11,20 @@ const { default: entry } = await import(path.join(distDir, 'server/server.js'))
 const port = Number(process.env.APP_PORT ?? 3000)
 const hostname = process.env.APP_HOST ?? '127.0.0.1'
 
+// The static middleware does not know the web app manifest's media type.
+async function manifestMediaType(request, next) {
+  const response = await next()
+  if (!response.ok || !new URL(request.url).pathname.endsWith('.webmanifest')) return response
+  const headers = new Headers(response.headers)
+  headers.set('content-type', 'application/manifest+json')
+  return new Response(response.body, { status: response.status, headers })
+}
+
 serve({
   port,
   hostname,
   silent: true,
-  middleware: [staticMiddleware({ dir: path.join(distDir, 'client') })],
+  middleware: [manifestMediaType, staticMiddleware({ dir: path.join(distDir, 'client') })],
   fetch: (request) => entry.fetch(request),
 })
 console.log(`[app] listening on http://localhost:${port}`)

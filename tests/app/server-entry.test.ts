@@ -149,6 +149,7 @@ describe('the built server over HTTP', () => {
   it('serves the web app manifest', async () => {
     const response = await fetch(`${appUrl}/manifest.webmanifest`)
     expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe('application/manifest+json')
     const manifest = await response.json()
     expect(manifest).toMatchObject({
       name: 'Oruno+',
