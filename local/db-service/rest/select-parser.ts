@@ -90,7 +90,7 @@ function parseItem(reader: Reader): SelectItem {
     const items = parseItems(reader, true)
     if (reader.peek() !== ')') reader.fail('")" or ","')
     reader.position++
-    if (reader.peek() === '.' ) throw unsupported('An aggregate in select')
+    if (reader.peek() === '.') throw unsupported('An aggregate in select')
     return { kind: 'embed', target: name, alias, hints, inner, items }
   }
   if (hints.length || inner) reader.fail('"("')
@@ -104,9 +104,20 @@ function parseItem(reader: Reader): SelectItem {
   return { kind: 'column', name, alias, cast }
 }
 
+/** Blanks outside double quotes carry no meaning, as the official client also assumes. */
+function withoutBlanks(text: string): string {
+  let quoted = false
+  let result = ''
+  for (const char of text) {
+    if (char === '"') quoted = !quoted
+    if (quoted || !/\s/.test(char)) result += char
+  }
+  return result
+}
+
 export function parseSelect(text: string | null): SelectItem[] {
-  if (text === null || text === '') return [{ kind: 'star' }]
-  const reader = new Reader(text)
+  if (text === null || text.trim() === '') return [{ kind: 'star' }]
+  const reader = new Reader(withoutBlanks(text))
   const items = parseItems(reader, false)
   if (!reader.done()) reader.fail('"," or end of input')
   return items
