@@ -245,10 +245,15 @@ describe('getSongsByGenre', () => {
     expect(songs).toHaveLength(returned)
   })
 
-  it('refuses a limit that is not a number', async () => {
-    expect(await serverFnError('music.functions', 'getSongsByGenre', { genre, limit: 'many' })).toBe(
-      'limit must be a number',
-    )
+  it.each([
+    { input: { genre, limit: 'many' }, message: 'limit must be a number' },
+    { input: { genre: { eq: genre } }, message: 'genre must be text' },
+  ])('refuses $message', async ({ input, message }) => {
+    expect(await serverFnError('music.functions', 'getSongsByGenre', input)).toBe(message)
+  })
+
+  it('finds nothing without a genre', async () => {
+    expect(await music('getSongsByGenre', {})).toEqual([])
   })
 })
 
