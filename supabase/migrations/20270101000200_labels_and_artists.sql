@@ -47,6 +47,7 @@ create index artists_label_id_idx on public.artists (label_id);
 create index artists_genre_idx on public.artists (genre);
 create index artists_created_at_idx on public.artists (created_at desc);
 create index artists_monthly_listeners_idx on public.artists (monthly_listeners desc);
+create index artists_name_trgm_idx on public.artists using gin (name extensions.gin_trgm_ops);
 alter table public.artists enable row level security;
 
 create table public.label_artists (

@@ -123,8 +123,15 @@ create policy "Approved artists register their own uploads" on public.songs
     private.owns_approved_artist(artist_id)
     and audio_url is not null
     and (
-      starts_with(audio_url, (select auth.uid())::text || '/')
-      or audio_url ~* '^https?://'
+      audio_url ~* '^https?://'
+      -- The server signs these paths for listeners: a path that climbs out of the folder would hand
+      -- out another artist's audio.
+      or (
+        starts_with(audio_url, (select auth.uid())::text || '/')
+        and position('..' in audio_url) = 0
+        and position('//' in audio_url) = 0
+        and position(E'\\' in audio_url) = 0
+      )
     )
   );
 

@@ -10,6 +10,7 @@ create table public.payment_methods (
   sort_order integer not null default 0
 );
 create index payment_methods_sort_order_idx on public.payment_methods (sort_order);
+create index payment_methods_is_enabled_idx on public.payment_methods (is_enabled);
 alter table public.payment_methods enable row level security;
 
 create table public.subscription_plans (
@@ -26,6 +27,7 @@ create table public.subscription_plans (
 );
 create index subscription_plans_sort_order_idx on public.subscription_plans (sort_order);
 create index subscription_plans_code_idx on public.subscription_plans (code);
+create index subscription_plans_is_active_idx on public.subscription_plans (is_active);
 alter table public.subscription_plans enable row level security;
 
 create table public.payment_transactions (

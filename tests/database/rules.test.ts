@@ -159,6 +159,24 @@ describe('pinned catalog columns', () => {
     expect(data).toMatchObject({ status: 'pending', play_count: 0 })
   })
 
+  it("a song path must stay inside the artist's own folder", async () => {
+    const own = demoAccounts.artist.id
+    const other = demoAccounts.labelArtist.id
+    const refused = [
+      `${other}/1767225800015-sunlight.wav`,
+      `${own}/../${other}/1767225800015-sunlight.wav`,
+      `${own}//1-double.wav`,
+      `${own}/folder\\1-back.wav`,
+      'javascript:alert(1)',
+    ]
+    for (const audio_url of refused) {
+      const { error } = await artist
+        .from('songs')
+        .insert({ artist_id: demoAccounts.artist.artistId, title: 'Escape', audio_url })
+      expect(error?.code, audio_url).toBe('42501')
+    }
+  })
+
   it('an artist whose application is pending cannot register songs', async () => {
     const pending = await signIn(demoAccounts.pendingArtist.email)
     const { error } = await pending.from('songs').insert({
