@@ -27,6 +27,20 @@ describe('desktop and phone layouts in Chromium', () => {
     await context.close()
   })
 
+  it('gets the phone layout in the phone shell at any width, after a desktop server render', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+    // What the phone shell's bridge looks like to the page.
+    await context.addInitScript(() => {
+      ;(window as Window & { androidBridge?: unknown }).androidBridge = { postMessage: () => {} }
+    })
+    const page = await context.newPage()
+    const log = watchPage(page)
+    await page.goto(appUrl, { waitUntil: 'networkidle' })
+    await page.locator('[data-layout="mobile-shell"]').waitFor()
+    expect(log.hydrationWarnings).toEqual([])
+    await context.close()
+  })
+
   it('switches layouts when the window crosses 1024 px, keeping the address', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     const page = await context.newPage()
