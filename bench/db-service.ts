@@ -1,9 +1,12 @@
 // Requests per second and latency of the database service stand-in against the same statements
 // issued straight to its engine, so the stand-in's own overhead shows as a ratio.
 //   npx tsx bench/db-service.ts [--requests 400] [--seconds 20]
+// BENCH_DATABASE_URL runs both sides on a PostgreSQL server instead of the embedded engine.
+import http from 'node:http'
 import path from 'node:path'
-import { startDbService } from '../local/db-service/server'
-import { asCaller } from '../local/db-service/engine'
+import { spawn } from 'node:child_process'
+import { asCaller, openEngine, prepareDatabase } from '../local/db-service/engine'
+import { waitForUrl } from '../scripts/wait'
 import { signToken } from '../local/db-service/jwt'
 import { loadLocalEnv, projectRoot } from '../scripts/env'
 
@@ -22,15 +25,23 @@ const exp = Math.floor(Date.now() / 1000) + 3600
 const claims = { sub: owner, role: 'authenticated', aud: 'authenticated', exp }
 const token = signToken(claims, secret)
 
-const service = await startDbService({
-  port: PORT,
-  dataDir: path.join(projectRoot, '.tmp/bench-db'),
-  inMemory: true,
-  databaseUrl: env.BENCH_DATABASE_URL || undefined,
-  jwtSecret: secret,
-  migrationsDir: path.join(projectRoot, 'bench/fixtures/db-service'),
-  seed: false,
+// The stand-in runs in its own process, as `npm start` runs it; the raw engine runs here, on its own
+// copy of the same schema, so neither side's work lands on the other's event loop.
+const child = spawn(process.execPath, ['--import', 'tsx', 'bench/db-service-child.ts'], {
+  cwd: projectRoot,
+  env: { ...process.env, BENCH_PORT: String(PORT) },
+  stdio: ['ignore', 'inherit', 'inherit'],
 })
+await waitForUrl(`http://localhost:${PORT}/auth/v1/health`, { timeoutMs: 60_000, child })
+const engine = await openEngine({ dataDir: 'memory://', databaseUrl: env.BENCH_DATABASE_URL || undefined })
+await prepareDatabase(engine, { migrationsDir: path.join(projectRoot, 'bench/fixtures/db-service'), seed: false })
+const service = {
+  engine,
+  close: async () => {
+    child.kill('SIGTERM')
+    await engine.close()
+  },
+}
 const base = `http://localhost:${PORT}/rest/v1`
 const headers = { apikey: anonKey, Authorization: `Bearer ${token}`, 'Accept-Profile': 'public' }
 const { rows } = await service.engine.pool.query<{ id: string }>(
@@ -103,10 +114,24 @@ const cases: Case[] = [
   },
 ]
 
-async function expectOk(response: Promise<Response>): Promise<void> {
+// A keep-alive client with little overhead of its own, so the figures show the stand-in, not the client.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 32 })
+
+function fetch(url: string, init: { method?: string; headers: Record<string, string>; body?: string }) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers, agent }, (response) => {
+      const chunks: Buffer[] = []
+      response.on('data', (chunk: Buffer) => chunks.push(chunk))
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }))
+    })
+    request.on('error', reject)
+    request.end(init.body)
+  })
+}
+
+async function expectOk(response: ReturnType<typeof fetch>): Promise<void> {
   const answer = await response
-  const body = await answer.text()
-  if (!answer.ok) throw new Error(`HTTP ${answer.status}: ${body}`)
+  if (answer.status >= 300) throw new Error(`HTTP ${answer.status}: ${answer.body}`)
 }
 
 interface Figures {

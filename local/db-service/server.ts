@@ -119,8 +119,11 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
         console.error('[db-service] request failed:', (error as Error).message)
         response = json(500, { code: 'XX000', message: 'Internal error', details: null, hint: null })
       }
-      res.writeHead(response.status, { ...CORS_HEADERS, ...response.headers })
-      res.end(req.method === 'HEAD' ? undefined : response.body)
+      const body = typeof response.body === 'string' ? Buffer.from(response.body) : response.body
+      // A known length lets Node send the head and a small body in one write.
+      const length = body && !response.headers?.['content-length'] ? { 'content-length': String(body.length) } : {}
+      res.writeHead(response.status, { ...CORS_HEADERS, ...length, ...response.headers })
+      res.end(req.method === 'HEAD' ? undefined : body)
     })
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject)
