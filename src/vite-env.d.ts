@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_FONT_HOST: string
   readonly VITE_FONT_FILES_HOST: string
   readonly VITE_SOCIAL_HANDLE: string
+  readonly VITE_NATIVE_LOGIN_CALLBACK_URL?: string
 }
 
 interface ImportMeta {

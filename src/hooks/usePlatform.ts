@@ -1,15 +1,15 @@
 import { useSyncExternalStore } from 'react'
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from '@/lib/native/bridge'
 
 export type Platform = 'web' | 'native'
 
 const unchanging = () => () => {}
 
-/** "web" on the server and while hydrating; the real answer follows right after. */
+/** "web" on the server and while hydrating; the shell's answer follows right after mount. */
 export function usePlatform(): Platform {
   return useSyncExternalStore(
     unchanging,
-    () => (Capacitor.isNativePlatform() ? 'native' : 'web'),
+    () => (isNativeShell() ? 'native' : 'web'),
     () => 'web',
   )
 }

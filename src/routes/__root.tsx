@@ -4,6 +4,8 @@ import { HeadContent, Outlet, Scripts, createRootRouteWithContext } from '@tanst
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
 import { Toaster } from 'sonner'
 import { useEffect } from 'react'
+import { usePlatform } from '@/hooks/usePlatform'
+import { registerDeepLinkHandler } from '@/lib/native/deep-link'
 import { AppLayout } from '@/components/layout/AppLayout'
 import { ErrorComponent } from '@/components/errors/RootErrorPage'
 import { NotFoundComponent } from '@/components/errors/NotFoundPage'
@@ -43,10 +45,15 @@ function RootShell({ children }: { children: ReactNode }) {
 
 function RootComponent() {
   const { queryClient } = Route.useRouteContext()
+  const platform = usePlatform()
 
   useEffect(() => {
     syncStoredCurrency()
   }, [])
+
+  useEffect(() => {
+    if (platform === 'native') registerDeepLinkHandler()
+  }, [platform])
 
   return (
     <QueryClientProvider client={queryClient}>
