@@ -364,16 +364,20 @@ describe('procedures', () => {
   })
 
   it('the last superadmin cannot be removed', async () => {
-    const onlySuperadmin = () =>
-      service.from('user_roles').delete().eq('user_id', demoAccounts.superadmin.id).eq('role', 'superadmin')
-    expect((await onlySuperadmin()).error).not.toBeNull()
+    // Other test files may have granted superadmin to users of their own; count whoever holds it now.
+    const superadmins = async () =>
+      ((await service.from('user_roles').select('user_id').eq('role', 'superadmin')).data ?? [])
+        .map((row) => row.user_id)
+        .sort()
+    const before = await superadmins()
+    expect(before).toContain(demoAccounts.superadmin.id)
+    expect((await service.from('user_roles').delete().eq('role', 'superadmin')).error).not.toBeNull()
+    expect(await superadmins()).toEqual(before)
     const user = await createTestUser('Second Superadmin')
     await service.from('user_roles').insert({ user_id: user.id, role: 'superadmin' })
     expect(
       (await service.from('user_roles').delete().eq('user_id', user.id).eq('role', 'superadmin')).error,
     ).toBeNull()
-    expect((await onlySuperadmin()).error).not.toBeNull()
-    const { data } = await service.from('user_roles').select('user_id').eq('role', 'superadmin')
-    expect(data).toEqual([{ user_id: demoAccounts.superadmin.id }])
+    expect(await superadmins()).toEqual(before)
   })
 })
