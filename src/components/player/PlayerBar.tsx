@@ -1,15 +1,15 @@
-/** In the phone layout only the playback engine runs here; the bar itself is drawn on the desktop. */
+import { usePlayer } from '@/stores/player'
+import { DesktopPlayerBar } from './DesktopPlayerBar'
+import { usePlaybackEngine } from './usePlaybackEngine'
+
+/** The page's one player: the engine always runs; the desktop layout also draws the bar while a track is current. */
 export function PlayerBar({ audioOnly = false }: { audioOnly?: boolean }) {
+  const engine = usePlaybackEngine()
+  const track = usePlayer((state) => state.track)
   if (audioOnly) return null
   return (
-    <footer
-      data-layout="player-bar"
-      className="sticky bottom-0 z-20 flex h-20 items-center border-t border-border bg-surface/95 px-6 text-sm text-muted-foreground backdrop-blur"
-    >
-      <span className="flex items-center gap-3">
-        <span className="size-12 rounded-md bg-surface-2" aria-hidden />
-        Nothing playing
-      </span>
-    </footer>
+    <div data-layout="player-bar" className="sticky bottom-0 z-30">
+      {track && <DesktopPlayerBar track={track} engine={engine} />}
+    </div>
   )
 }
