@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_FONT_HOST: string
   readonly VITE_FONT_FILES_HOST: string
   readonly VITE_SOCIAL_HANDLE: string
+  /** The public M3U list of internet radio stations. */
+  readonly VITE_RADIO_LIST_URL: string
   readonly VITE_NATIVE_LOGIN_CALLBACK_URL?: string
 }
 
