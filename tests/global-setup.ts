@@ -7,7 +7,7 @@ import path from 'node:path'
 import pg from 'pg'
 import { projectRoot } from '../scripts/env'
 import { waitForUrl } from '../scripts/wait'
-import { appPort, appUrl, dbPort, dbUrl } from './support/settings'
+import { appPort, appUrl, dbPort, dbUrl, radioListOrigin } from './support/settings'
 
 let children: ChildProcess[] = []
 
@@ -23,6 +23,13 @@ export async function setup(): Promise<void> {
   })
   children.push(db)
   await waitForUrl(`${dbUrl}/auth/v1/health`, { timeoutMs: 120_000, child: db })
+
+  const radioList = spawn(process.execPath, ['--import', 'tsx', 'local/radio-list/main.ts'], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  children.push(radioList)
+  await waitForUrl(`${radioListOrigin}/health`, { timeoutMs: 30_000, child: radioList })
 
   if (process.env.TEST_NO_APP) return
   const app = spawn(process.execPath, ['scripts/serve-app.mjs'], {

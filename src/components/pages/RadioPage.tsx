@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function RadioPage() {
+  return <PlaceholderPage title="Radio" />
+}
