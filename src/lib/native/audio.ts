@@ -72,14 +72,15 @@ export async function stopNative(songId: string): Promise<void> {
 
 /** Listens for the end of whichever native asset finishes; the answer removes the listener. */
 export async function onNativeComplete(callback: () => void): Promise<() => void> {
+  const doNothing = () => {}
   try {
     const plugin = loadNativeAudio()
-    if (!plugin) return () => {}
+    if (!plugin) return doNothing
     const handle = await plugin.addListener('complete', () => callback())
     return () => {
-      void handle.remove().catch(() => {})
+      void handle.remove().catch(doNothing)
     }
   } catch {
-    return () => {}
+    return doNothing
   }
 }
