@@ -1,0 +1,249 @@
+// The desktop player bar and its full-window view in Chromium, and the engine alone in the phone layout.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { PlayerTrack } from '../../src/stores/player'
+import { launchBrowser, newPhoneContext } from '../support/browser'
+import { createTestUser, type TestUser } from '../support/clients'
+import { admin, must } from '../playback/fixtures'
+import {
+  createPlayableCatalog,
+  openPlayerPage,
+  playerContext,
+  playerSnapshot,
+  playQueue,
+  playTrack,
+  waitUntilSounding,
+  type PlayableCatalog,
+} from '../player/support'
+
+let browser: Browser
+let catalog: PlayableCatalog
+let listener: TestUser
+let queue: PlayerTrack[]
+let single: PlayerTrack
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  catalog = await createPlayableCatalog()
+  listener = await createTestUser()
+  queue = [
+    await catalog.addPlayableSong(20),
+    await catalog.addPlayableSong(20),
+    await catalog.addPlayableSong(20),
+  ]
+  single = await catalog.addPlayableSong(20, { album_id: null })
+})
+afterAll(async () => {
+  await browser?.close()
+  await catalog?.remove()
+})
+
+const bar = (page: Page) => page.locator('[data-layout="player-bar"]')
+const view = (page: Page) => page.getByRole('dialog', { name: 'Now Playing' })
+const button = (scope: ReturnType<Page['locator']>, name: string) =>
+  scope.getByRole('button', { name, exact: true })
+
+describe('the desktop bar', () => {
+  let context: BrowserContext
+  let page: Page
+  beforeAll(async () => {
+    context = await playerContext(browser, listener)
+    page = await openPlayerPage(context)
+  })
+  afterAll(() => context.close())
+
+  it('draws nothing while no track is current', async () => {
+    expect(await bar(page).count()).toBe(1)
+    expect(await bar(page).innerHTML()).toBe('')
+  })
+
+  it('moves through the queue with Next and Previous, and cycles shuffle and repeat', async () => {
+    await playQueue(page, queue, 1)
+    await waitUntilSounding(page)
+    await button(bar(page), 'Next').click()
+    expect(await playerSnapshot(page)).toMatchObject({ queueIndex: 2, trackId: queue[2]!.id })
+    await button(bar(page), 'Previous').click()
+    expect(await playerSnapshot(page)).toMatchObject({ queueIndex: 1, trackId: queue[1]!.id })
+    await waitUntilSounding(page)
+
+    const shuffle = button(bar(page), 'Shuffle')
+    expect(await shuffle.getAttribute('title')).toBe('Shuffle')
+    await shuffle.click()
+    expect((await playerSnapshot(page)).shuffle).toBe(true)
+    expect(await shuffle.getAttribute('aria-pressed')).toBe('true')
+    await shuffle.click()
+
+    const repeat = button(bar(page), 'Repeat')
+    const seen: (string | null)[] = [await repeat.getAttribute('title')]
+    for (let i = 0; i < 3; i++) {
+      await repeat.click()
+      seen.push(await repeat.getAttribute('title'))
+    }
+    expect(seen).toEqual(['Repeat: off', 'Repeat: all', 'Repeat: one', 'Repeat: off'])
+  })
+
+  it('sets the volume with the slider, mutes at 0 and unmutes above it, and mutes with the button', async () => {
+    const slider = bar(page).getByRole('slider', { name: 'Volume' })
+    const icon = () =>
+      button(bar(page), 'Mute').locator('[data-volume-icon]').getAttribute('data-volume-icon')
+    await slider.focus()
+    await page.keyboard.press('Home')
+    expect(await playerSnapshot(page)).toMatchObject({ volume: 0, muted: true, audioVolume: 0 })
+    expect(await icon()).toBe('muted')
+    await page.keyboard.press('ArrowRight')
+    expect(await playerSnapshot(page)).toMatchObject({ volume: 0.02, muted: false })
+    expect(await icon()).toBe('low')
+    await page.keyboard.press('End')
+    expect(await playerSnapshot(page)).toMatchObject({ volume: 1, muted: false, audioVolume: 1 })
+    expect(await icon()).toBe('high')
+
+    await button(bar(page), 'Mute').click()
+    expect(await playerSnapshot(page)).toMatchObject({ volume: 1, muted: true, audioVolume: 0 })
+    expect(await slider.inputValue()).toBe('0')
+    await button(bar(page), 'Mute').click()
+    expect(await playerSnapshot(page)).toMatchObject({ muted: false, audioVolume: 1 })
+  })
+
+  it('seeks to the clicked share of the progress bar', async () => {
+    const seek = bar(page).getByRole('slider', { name: 'Seek' })
+    const box = (await seek.boundingBox())!
+    await page.mouse.click(box.x + box.width * 0.5, box.y + box.height / 2)
+    const { progress, position } = await page.evaluate(() => ({
+      progress: (
+        window as unknown as { __orunoPlayer: { getState: () => { progressSeconds: number } } }
+      ).__orunoPlayer.getState().progressSeconds,
+      position: (window as unknown as { __orunoAudio: HTMLAudioElement }).__orunoAudio.currentTime,
+    }))
+    expect(progress).toBeGreaterThanOrEqual(9)
+    expect(progress).toBeLessThanOrEqual(11)
+    expect(position).toBeGreaterThanOrEqual(9)
+  })
+
+  it('links the title to the album and the artist name to the artist, and without an album the title to the artist', async () => {
+    const links = bar(page).getByTestId('track-links')
+    await expect
+      .poll(() => links.getByRole('link', { name: queue[1]!.title }).getAttribute('href'))
+      .toBe(`/albums/${catalog.albumId}`)
+    expect(await links.getByRole('link', { name: 'Playback Artist' }).getAttribute('href')).toBe(
+      `/artists/${catalog.artistId}`,
+    )
+    await playTrack(page, single)
+    await expect
+      .poll(() => links.getByRole('link', { name: single.title }).getAttribute('href'))
+      .toBe(`/artists/${catalog.artistId}`)
+  })
+
+  it('saves and unsaves the song with the heart', async () => {
+    const savedRows = async () =>
+      (
+        await must(
+          admin.from('saved_tracks').select('id').eq('user_id', listener.id).eq('song_id', single.id),
+        )
+      ).length
+    await button(bar(page), 'Like').click()
+    await button(bar(page), 'Unlike').waitFor()
+    await expect.poll(savedRows).toBe(1)
+    await button(bar(page), 'Unlike').click()
+    await button(bar(page), 'Like').waitFor()
+    await expect.poll(savedRows).toBe(0)
+  })
+})
+
+describe('the full-window view', () => {
+  let context: BrowserContext
+  let page: Page
+  beforeAll(async () => {
+    context = await playerContext(browser, listener)
+    page = await openPlayerPage(context)
+  })
+  afterAll(() => context.close())
+
+  const entries = () => view(page).getByRole('region', { name: 'Queue' }).getByRole('listitem')
+  const highlighted = async () =>
+    (
+      await entries().evaluateAll((items) =>
+        items.map((item) => item.querySelector('[aria-current]') !== null),
+      )
+    ).indexOf(true)
+
+  it('shows the queue, highlights the current entry and starts another on a click', async () => {
+    await playQueue(page, queue, 1)
+    await waitUntilSounding(page)
+    await button(bar(page), 'Expand').click()
+    await view(page).waitFor()
+    expect(
+      await view(page)
+        .getByRole('heading', { name: /^Queue/ })
+        .textContent(),
+    ).toBe('Queue 3 songs')
+    expect(await highlighted()).toBe(1)
+    await entries().nth(1).getByTestId('level-meter').waitFor()
+
+    await entries().nth(1).getByRole('button').click()
+    expect((await playerSnapshot(page)).queueIndex).toBe(1)
+    await entries().nth(2).getByRole('button').click()
+    expect(await playerSnapshot(page)).toMatchObject({ queueIndex: 2, trackId: queue[2]!.id })
+    expect(await highlighted()).toBe(2)
+  })
+
+  it('keeps an earlier queue, with its old position, under a single track', async () => {
+    await playTrack(page, single)
+    expect((await playerSnapshot(page)).trackId).toBe(single.id)
+    expect(await highlighted()).toBe(2)
+    expect(await entries().count()).toBe(3)
+  })
+
+  it('drives the same controls as the bar', async () => {
+    await playQueue(page, queue, 0)
+    await button(view(page), 'Next').click()
+    expect((await playerSnapshot(page)).queueIndex).toBe(1)
+    await button(view(page), 'Repeat').click()
+    expect((await playerSnapshot(page)).repeat).toBe('all')
+    expect(await button(view(page), 'Repeat').getAttribute('title')).toBeNull()
+    await button(view(page), 'Mute').click()
+    expect((await playerSnapshot(page)).muted).toBe(true)
+    expect(await view(page).getByRole('slider', { name: 'Volume' }).inputValue()).toBe('0')
+    await button(view(page), 'Mute').click()
+  })
+
+  it('closes with "Minimize player", and "Exit song" ends the track', async () => {
+    await button(view(page), 'Minimize player').click()
+    expect(await view(page).count()).toBe(0)
+    expect((await playerSnapshot(page)).trackId).not.toBeNull()
+
+    await button(bar(page), 'Expand').click()
+    await button(view(page), 'Exit song').click()
+    expect(await view(page).count()).toBe(0)
+    expect(await playerSnapshot(page)).toMatchObject({ trackId: null, playing: false, audioPaused: true })
+    expect(await bar(page).innerHTML()).toBe('')
+  })
+
+  it('opens from a plain title when the song is unknown, and a bar without a length ignores seeks', async () => {
+    const unknown: PlayerTrack = {
+      id: '00000000-0000-4000-8000-000000000001',
+      title: 'Nowhere',
+      artistName: 'Nobody',
+      coverUrl: '',
+    }
+    await playTrack(page, unknown)
+    const seek = bar(page).getByRole('slider', { name: 'Seek' })
+    const box = (await seek.boundingBox())!
+    await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2)
+    expect(await bar(page).getByTestId('duration').textContent()).toBe('0:00')
+    expect(await bar(page).getByTestId('played-time').textContent()).toBe('0:00')
+    await bar(page).getByTestId('track-links').getByRole('button', { name: 'Nowhere' }).click()
+    await view(page).waitFor()
+    await button(view(page), 'Minimize player').click()
+  })
+})
+
+describe('the phone layout', () => {
+  it('runs the engine without drawing the bar', async () => {
+    const context = await newPhoneContext(browser)
+    const page = await openPlayerPage(context)
+    await playTrack(page, queue[0]!)
+    await waitUntilSounding(page)
+    expect(await page.locator('[data-layout="player-bar"]').count()).toBe(0)
+    await context.close()
+  })
+})
