@@ -61,7 +61,7 @@ const NEXT_REPEAT_MODE: Record<RepeatMode, RepeatMode> = { off: 'all', all: 'one
 type WindowWithSharedAudio = Window & { __orunoAudio?: HTMLAudioElement }
 
 /** The page's shared audio element, once the engine has created it. */
-function sharedAudio(): HTMLAudioElement | undefined {
+export function sharedAudio(): HTMLAudioElement | undefined {
   if (typeof window === 'undefined') return undefined
   return (window as WindowWithSharedAudio).__orunoAudio
 }
