@@ -11,8 +11,44 @@
 import { Route as rootRouteImport } from './routes/__root'
 import { Route as IndexRouteImport } from './routes/index'
 import { Route as AdminRouteImport } from './routes/admin'
+import { Route as AlbumsRouteImport } from './routes/albums'
+import { Route as ApplyLabelRouteImport } from './routes/apply-label'
+import { Route as ArtistDashboardRouteImport } from './routes/artist-dashboard'
+import { Route as ArtistProfileEditRouteImport } from './routes/artist-profile-edit'
+import { Route as ArtistStudioRouteImport } from './routes/artist-studio'
 import { Route as AuthRouteImport } from './routes/auth'
+import { Route as BecomeArtistRouteImport } from './routes/become-artist'
+import { Route as BrowseRouteImport } from './routes/browse'
+import { Route as CheckoutRouteImport } from './routes/checkout'
+import { Route as CollabsRouteImport } from './routes/collabs'
+import { Route as ContactRouteImport } from './routes/contact'
+import { Route as DashboardRouteImport } from './routes/dashboard'
+import { Route as ForgotPasswordRouteImport } from './routes/forgot-password'
+import { Route as HotTracksRouteImport } from './routes/hot-tracks'
+import { Route as LabelDashboardRouteImport } from './routes/label-dashboard'
+import { Route as LibraryRouteImport } from './routes/library'
+import { Route as MustHaveRouteImport } from './routes/must-have'
+import { Route as NewMusicRouteImport } from './routes/new-music'
+import { Route as NotificationsRouteImport } from './routes/notifications'
+import { Route as NowPlayingRouteImport } from './routes/now-playing'
+import { Route as PlaylistsRouteImport } from './routes/playlists'
+import { Route as ProfileRouteImport } from './routes/profile'
+import { Route as RadioRouteImport } from './routes/radio'
+import { Route as RecentlyAddedRouteImport } from './routes/recently-added'
+import { Route as ResetPasswordRouteImport } from './routes/reset-password'
 import { Route as SearchRouteImport } from './routes/search'
+import { Route as SongsRouteImport } from './routes/songs'
+import { Route as SubscriptionsRouteImport } from './routes/subscriptions'
+import { Route as SuperadminRouteImport } from './routes/superadmin'
+import { Route as AlbumsIdRouteImport } from './routes/albums.$id'
+import { Route as ArtistsIndexRouteImport } from './routes/artists.index'
+import { Route as ArtistsIdRouteImport } from './routes/artists.$id'
+import { Route as CheckoutSuccessRouteImport } from './routes/checkout.success'
+import { Route as LabelsIndexRouteImport } from './routes/labels.index'
+import { Route as LabelsSlugRouteImport } from './routes/labels.$slug'
+import { Route as PlaylistsIdRouteImport } from './routes/playlists.$id'
+import { Route as SuperadminHomepageRouteImport } from './routes/superadmin.homepage'
+import { Route as ApiPublicLencoWebhookRouteImport } from './routes/api.public.lenco-webhook'
 
 const IndexRoute = IndexRouteImport.update({
   id: '/',
@@ -24,9 +60,129 @@ const AdminRoute = AdminRouteImport.update({
   path: '/admin',
   getParentRoute: () => rootRouteImport,
 } as any)
+const AlbumsRoute = AlbumsRouteImport.update({
+  id: '/albums',
+  path: '/albums',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ApplyLabelRoute = ApplyLabelRouteImport.update({
+  id: '/apply-label',
+  path: '/apply-label',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ArtistDashboardRoute = ArtistDashboardRouteImport.update({
+  id: '/artist-dashboard',
+  path: '/artist-dashboard',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ArtistProfileEditRoute = ArtistProfileEditRouteImport.update({
+  id: '/artist-profile-edit',
+  path: '/artist-profile-edit',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ArtistStudioRoute = ArtistStudioRouteImport.update({
+  id: '/artist-studio',
+  path: '/artist-studio',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const AuthRoute = AuthRouteImport.update({
   id: '/auth',
   path: '/auth',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const BecomeArtistRoute = BecomeArtistRouteImport.update({
+  id: '/become-artist',
+  path: '/become-artist',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const BrowseRoute = BrowseRouteImport.update({
+  id: '/browse',
+  path: '/browse',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const CheckoutRoute = CheckoutRouteImport.update({
+  id: '/checkout',
+  path: '/checkout',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const CollabsRoute = CollabsRouteImport.update({
+  id: '/collabs',
+  path: '/collabs',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ContactRoute = ContactRouteImport.update({
+  id: '/contact',
+  path: '/contact',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const DashboardRoute = DashboardRouteImport.update({
+  id: '/dashboard',
+  path: '/dashboard',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ForgotPasswordRoute = ForgotPasswordRouteImport.update({
+  id: '/forgot-password',
+  path: '/forgot-password',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const HotTracksRoute = HotTracksRouteImport.update({
+  id: '/hot-tracks',
+  path: '/hot-tracks',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const LabelDashboardRoute = LabelDashboardRouteImport.update({
+  id: '/label-dashboard',
+  path: '/label-dashboard',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const LibraryRoute = LibraryRouteImport.update({
+  id: '/library',
+  path: '/library',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const MustHaveRoute = MustHaveRouteImport.update({
+  id: '/must-have',
+  path: '/must-have',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const NewMusicRoute = NewMusicRouteImport.update({
+  id: '/new-music',
+  path: '/new-music',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const NotificationsRoute = NotificationsRouteImport.update({
+  id: '/notifications',
+  path: '/notifications',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const NowPlayingRoute = NowPlayingRouteImport.update({
+  id: '/now-playing',
+  path: '/now-playing',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const PlaylistsRoute = PlaylistsRouteImport.update({
+  id: '/playlists',
+  path: '/playlists',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ProfileRoute = ProfileRouteImport.update({
+  id: '/profile',
+  path: '/profile',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const RadioRoute = RadioRouteImport.update({
+  id: '/radio',
+  path: '/radio',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const RecentlyAddedRoute = RecentlyAddedRouteImport.update({
+  id: '/recently-added',
+  path: '/recently-added',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ResetPasswordRoute = ResetPasswordRouteImport.update({
+  id: '/reset-password',
+  path: '/reset-password',
   getParentRoute: () => rootRouteImport,
 } as any)
 const SearchRoute = SearchRouteImport.update({
@@ -34,39 +190,360 @@ const SearchRoute = SearchRouteImport.update({
   path: '/search',
   getParentRoute: () => rootRouteImport,
 } as any)
+const SongsRoute = SongsRouteImport.update({
+  id: '/songs',
+  path: '/songs',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const SubscriptionsRoute = SubscriptionsRouteImport.update({
+  id: '/subscriptions',
+  path: '/subscriptions',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const SuperadminRoute = SuperadminRouteImport.update({
+  id: '/superadmin',
+  path: '/superadmin',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const AlbumsIdRoute = AlbumsIdRouteImport.update({
+  id: '/$id',
+  path: '/$id',
+  getParentRoute: () => AlbumsRoute,
+} as any)
+const ArtistsIndexRoute = ArtistsIndexRouteImport.update({
+  id: '/artists/',
+  path: '/artists/',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const ArtistsIdRoute = ArtistsIdRouteImport.update({
+  id: '/artists/$id',
+  path: '/artists/$id',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const CheckoutSuccessRoute = CheckoutSuccessRouteImport.update({
+  id: '/success',
+  path: '/success',
+  getParentRoute: () => CheckoutRoute,
+} as any)
+const LabelsIndexRoute = LabelsIndexRouteImport.update({
+  id: '/labels/',
+  path: '/labels/',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const LabelsSlugRoute = LabelsSlugRouteImport.update({
+  id: '/labels/$slug',
+  path: '/labels/$slug',
+  getParentRoute: () => rootRouteImport,
+} as any)
+const PlaylistsIdRoute = PlaylistsIdRouteImport.update({
+  id: '/$id',
+  path: '/$id',
+  getParentRoute: () => PlaylistsRoute,
+} as any)
+const SuperadminHomepageRoute = SuperadminHomepageRouteImport.update({
+  id: '/homepage',
+  path: '/homepage',
+  getParentRoute: () => SuperadminRoute,
+} as any)
+const ApiPublicLencoWebhookRoute = ApiPublicLencoWebhookRouteImport.update({
+  id: '/api/public/lenco-webhook',
+  path: '/api/public/lenco-webhook',
+  getParentRoute: () => rootRouteImport,
+} as any)
 
 export interface FileRoutesByFullPath {
   '/': typeof IndexRoute
   '/admin': typeof AdminRoute
+  '/albums': typeof AlbumsRouteWithChildren
+  '/apply-label': typeof ApplyLabelRoute
+  '/artist-dashboard': typeof ArtistDashboardRoute
+  '/artist-profile-edit': typeof ArtistProfileEditRoute
+  '/artist-studio': typeof ArtistStudioRoute
   '/auth': typeof AuthRoute
+  '/become-artist': typeof BecomeArtistRoute
+  '/browse': typeof BrowseRoute
+  '/checkout': typeof CheckoutRouteWithChildren
+  '/collabs': typeof CollabsRoute
+  '/contact': typeof ContactRoute
+  '/dashboard': typeof DashboardRoute
+  '/forgot-password': typeof ForgotPasswordRoute
+  '/hot-tracks': typeof HotTracksRoute
+  '/label-dashboard': typeof LabelDashboardRoute
+  '/library': typeof LibraryRoute
+  '/must-have': typeof MustHaveRoute
+  '/new-music': typeof NewMusicRoute
+  '/notifications': typeof NotificationsRoute
+  '/now-playing': typeof NowPlayingRoute
+  '/playlists': typeof PlaylistsRouteWithChildren
+  '/profile': typeof ProfileRoute
+  '/radio': typeof RadioRoute
+  '/recently-added': typeof RecentlyAddedRoute
+  '/reset-password': typeof ResetPasswordRoute
   '/search': typeof SearchRoute
+  '/songs': typeof SongsRoute
+  '/subscriptions': typeof SubscriptionsRoute
+  '/superadmin': typeof SuperadminRouteWithChildren
+  '/albums/$id': typeof AlbumsIdRoute
+  '/artists/$id': typeof ArtistsIdRoute
+  '/checkout/success': typeof CheckoutSuccessRoute
+  '/labels/$slug': typeof LabelsSlugRoute
+  '/playlists/$id': typeof PlaylistsIdRoute
+  '/superadmin/homepage': typeof SuperadminHomepageRoute
+  '/artists/': typeof ArtistsIndexRoute
+  '/labels/': typeof LabelsIndexRoute
+  '/api/public/lenco-webhook': typeof ApiPublicLencoWebhookRoute
 }
 export interface FileRoutesByTo {
   '/': typeof IndexRoute
   '/admin': typeof AdminRoute
+  '/albums': typeof AlbumsRouteWithChildren
+  '/apply-label': typeof ApplyLabelRoute
+  '/artist-dashboard': typeof ArtistDashboardRoute
+  '/artist-profile-edit': typeof ArtistProfileEditRoute
+  '/artist-studio': typeof ArtistStudioRoute
   '/auth': typeof AuthRoute
+  '/become-artist': typeof BecomeArtistRoute
+  '/browse': typeof BrowseRoute
+  '/checkout': typeof CheckoutRouteWithChildren
+  '/collabs': typeof CollabsRoute
+  '/contact': typeof ContactRoute
+  '/dashboard': typeof DashboardRoute
+  '/forgot-password': typeof ForgotPasswordRoute
+  '/hot-tracks': typeof HotTracksRoute
+  '/label-dashboard': typeof LabelDashboardRoute
+  '/library': typeof LibraryRoute
+  '/must-have': typeof MustHaveRoute
+  '/new-music': typeof NewMusicRoute
+  '/notifications': typeof NotificationsRoute
+  '/now-playing': typeof NowPlayingRoute
+  '/playlists': typeof PlaylistsRouteWithChildren
+  '/profile': typeof ProfileRoute
+  '/radio': typeof RadioRoute
+  '/recently-added': typeof RecentlyAddedRoute
+  '/reset-password': typeof ResetPasswordRoute
   '/search': typeof SearchRoute
+  '/songs': typeof SongsRoute
+  '/subscriptions': typeof SubscriptionsRoute
+  '/superadmin': typeof SuperadminRouteWithChildren
+  '/albums/$id': typeof AlbumsIdRoute
+  '/artists/$id': typeof ArtistsIdRoute
+  '/checkout/success': typeof CheckoutSuccessRoute
+  '/labels/$slug': typeof LabelsSlugRoute
+  '/playlists/$id': typeof PlaylistsIdRoute
+  '/superadmin/homepage': typeof SuperadminHomepageRoute
+  '/artists': typeof ArtistsIndexRoute
+  '/labels': typeof LabelsIndexRoute
+  '/api/public/lenco-webhook': typeof ApiPublicLencoWebhookRoute
 }
 export interface FileRoutesById {
   __root__: typeof rootRouteImport
   '/': typeof IndexRoute
   '/admin': typeof AdminRoute
+  '/albums': typeof AlbumsRouteWithChildren
+  '/apply-label': typeof ApplyLabelRoute
+  '/artist-dashboard': typeof ArtistDashboardRoute
+  '/artist-profile-edit': typeof ArtistProfileEditRoute
+  '/artist-studio': typeof ArtistStudioRoute
   '/auth': typeof AuthRoute
+  '/become-artist': typeof BecomeArtistRoute
+  '/browse': typeof BrowseRoute
+  '/checkout': typeof CheckoutRouteWithChildren
+  '/collabs': typeof CollabsRoute
+  '/contact': typeof ContactRoute
+  '/dashboard': typeof DashboardRoute
+  '/forgot-password': typeof ForgotPasswordRoute
+  '/hot-tracks': typeof HotTracksRoute
+  '/label-dashboard': typeof LabelDashboardRoute
+  '/library': typeof LibraryRoute
+  '/must-have': typeof MustHaveRoute
+  '/new-music': typeof NewMusicRoute
+  '/notifications': typeof NotificationsRoute
+  '/now-playing': typeof NowPlayingRoute
+  '/playlists': typeof PlaylistsRouteWithChildren
+  '/profile': typeof ProfileRoute
+  '/radio': typeof RadioRoute
+  '/recently-added': typeof RecentlyAddedRoute
+  '/reset-password': typeof ResetPasswordRoute
   '/search': typeof SearchRoute
+  '/songs': typeof SongsRoute
+  '/subscriptions': typeof SubscriptionsRoute
+  '/superadmin': typeof SuperadminRouteWithChildren
+  '/albums/$id': typeof AlbumsIdRoute
+  '/artists/$id': typeof ArtistsIdRoute
+  '/checkout/success': typeof CheckoutSuccessRoute
+  '/labels/$slug': typeof LabelsSlugRoute
+  '/playlists/$id': typeof PlaylistsIdRoute
+  '/superadmin/homepage': typeof SuperadminHomepageRoute
+  '/artists/': typeof ArtistsIndexRoute
+  '/labels/': typeof LabelsIndexRoute
+  '/api/public/lenco-webhook': typeof ApiPublicLencoWebhookRoute
 }
 export interface FileRouteTypes {
   fileRoutesByFullPath: FileRoutesByFullPath
-  fullPaths: '/' | '/admin' | '/auth' | '/search'
+  fullPaths:
+    | '/'
+    | '/admin'
+    | '/albums'
+    | '/apply-label'
+    | '/artist-dashboard'
+    | '/artist-profile-edit'
+    | '/artist-studio'
+    | '/auth'
+    | '/become-artist'
+    | '/browse'
+    | '/checkout'
+    | '/collabs'
+    | '/contact'
+    | '/dashboard'
+    | '/forgot-password'
+    | '/hot-tracks'
+    | '/label-dashboard'
+    | '/library'
+    | '/must-have'
+    | '/new-music'
+    | '/notifications'
+    | '/now-playing'
+    | '/playlists'
+    | '/profile'
+    | '/radio'
+    | '/recently-added'
+    | '/reset-password'
+    | '/search'
+    | '/songs'
+    | '/subscriptions'
+    | '/superadmin'
+    | '/albums/$id'
+    | '/artists/$id'
+    | '/checkout/success'
+    | '/labels/$slug'
+    | '/playlists/$id'
+    | '/superadmin/homepage'
+    | '/artists/'
+    | '/labels/'
+    | '/api/public/lenco-webhook'
   fileRoutesByTo: FileRoutesByTo
-  to: '/' | '/admin' | '/auth' | '/search'
-  id: '__root__' | '/' | '/admin' | '/auth' | '/search'
+  to:
+    | '/'
+    | '/admin'
+    | '/albums'
+    | '/apply-label'
+    | '/artist-dashboard'
+    | '/artist-profile-edit'
+    | '/artist-studio'
+    | '/auth'
+    | '/become-artist'
+    | '/browse'
+    | '/checkout'
+    | '/collabs'
+    | '/contact'
+    | '/dashboard'
+    | '/forgot-password'
+    | '/hot-tracks'
+    | '/label-dashboard'
+    | '/library'
+    | '/must-have'
+    | '/new-music'
+    | '/notifications'
+    | '/now-playing'
+    | '/playlists'
+    | '/profile'
+    | '/radio'
+    | '/recently-added'
+    | '/reset-password'
+    | '/search'
+    | '/songs'
+    | '/subscriptions'
+    | '/superadmin'
+    | '/albums/$id'
+    | '/artists/$id'
+    | '/checkout/success'
+    | '/labels/$slug'
+    | '/playlists/$id'
+    | '/superadmin/homepage'
+    | '/artists'
+    | '/labels'
+    | '/api/public/lenco-webhook'
+  id:
+    | '__root__'
+    | '/'
+    | '/admin'
+    | '/albums'
+    | '/apply-label'
+    | '/artist-dashboard'
+    | '/artist-profile-edit'
+    | '/artist-studio'
+    | '/auth'
+    | '/become-artist'
+    | '/browse'
+    | '/checkout'
+    | '/collabs'
+    | '/contact'
+    | '/dashboard'
+    | '/forgot-password'
+    | '/hot-tracks'
+    | '/label-dashboard'
+    | '/library'
+    | '/must-have'
+    | '/new-music'
+    | '/notifications'
+    | '/now-playing'
+    | '/playlists'
+    | '/profile'
+    | '/radio'
+    | '/recently-added'
+    | '/reset-password'
+    | '/search'
+    | '/songs'
+    | '/subscriptions'
+    | '/superadmin'
+    | '/albums/$id'
+    | '/artists/$id'
+    | '/checkout/success'
+    | '/labels/$slug'
+    | '/playlists/$id'
+    | '/superadmin/homepage'
+    | '/artists/'
+    | '/labels/'
+    | '/api/public/lenco-webhook'
   fileRoutesById: FileRoutesById
 }
 export interface RootRouteChildren {
   IndexRoute: typeof IndexRoute
   AdminRoute: typeof AdminRoute
+  AlbumsRoute: typeof AlbumsRouteWithChildren
+  ApplyLabelRoute: typeof ApplyLabelRoute
+  ArtistDashboardRoute: typeof ArtistDashboardRoute
+  ArtistProfileEditRoute: typeof ArtistProfileEditRoute
+  ArtistStudioRoute: typeof ArtistStudioRoute
   AuthRoute: typeof AuthRoute
+  BecomeArtistRoute: typeof BecomeArtistRoute
+  BrowseRoute: typeof BrowseRoute
+  CheckoutRoute: typeof CheckoutRouteWithChildren
+  CollabsRoute: typeof CollabsRoute
+  ContactRoute: typeof ContactRoute
+  DashboardRoute: typeof DashboardRoute
+  ForgotPasswordRoute: typeof ForgotPasswordRoute
+  HotTracksRoute: typeof HotTracksRoute
+  LabelDashboardRoute: typeof LabelDashboardRoute
+  LibraryRoute: typeof LibraryRoute
+  MustHaveRoute: typeof MustHaveRoute
+  NewMusicRoute: typeof NewMusicRoute
+  NotificationsRoute: typeof NotificationsRoute
+  NowPlayingRoute: typeof NowPlayingRoute
+  PlaylistsRoute: typeof PlaylistsRouteWithChildren
+  ProfileRoute: typeof ProfileRoute
+  RadioRoute: typeof RadioRoute
+  RecentlyAddedRoute: typeof RecentlyAddedRoute
+  ResetPasswordRoute: typeof ResetPasswordRoute
   SearchRoute: typeof SearchRoute
+  SongsRoute: typeof SongsRoute
+  SubscriptionsRoute: typeof SubscriptionsRoute
+  SuperadminRoute: typeof SuperadminRouteWithChildren
+  ArtistsIdRoute: typeof ArtistsIdRoute
+  LabelsSlugRoute: typeof LabelsSlugRoute
+  ArtistsIndexRoute: typeof ArtistsIndexRoute
+  LabelsIndexRoute: typeof LabelsIndexRoute
+  ApiPublicLencoWebhookRoute: typeof ApiPublicLencoWebhookRoute
 }
 
 declare module '@tanstack/react-router' {
@@ -85,11 +562,179 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof AdminRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/albums': {
+      id: '/albums'
+      path: '/albums'
+      fullPath: '/albums'
+      preLoaderRoute: typeof AlbumsRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/apply-label': {
+      id: '/apply-label'
+      path: '/apply-label'
+      fullPath: '/apply-label'
+      preLoaderRoute: typeof ApplyLabelRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/artist-dashboard': {
+      id: '/artist-dashboard'
+      path: '/artist-dashboard'
+      fullPath: '/artist-dashboard'
+      preLoaderRoute: typeof ArtistDashboardRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/artist-profile-edit': {
+      id: '/artist-profile-edit'
+      path: '/artist-profile-edit'
+      fullPath: '/artist-profile-edit'
+      preLoaderRoute: typeof ArtistProfileEditRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/artist-studio': {
+      id: '/artist-studio'
+      path: '/artist-studio'
+      fullPath: '/artist-studio'
+      preLoaderRoute: typeof ArtistStudioRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/auth': {
       id: '/auth'
       path: '/auth'
       fullPath: '/auth'
       preLoaderRoute: typeof AuthRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/become-artist': {
+      id: '/become-artist'
+      path: '/become-artist'
+      fullPath: '/become-artist'
+      preLoaderRoute: typeof BecomeArtistRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/browse': {
+      id: '/browse'
+      path: '/browse'
+      fullPath: '/browse'
+      preLoaderRoute: typeof BrowseRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/checkout': {
+      id: '/checkout'
+      path: '/checkout'
+      fullPath: '/checkout'
+      preLoaderRoute: typeof CheckoutRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/collabs': {
+      id: '/collabs'
+      path: '/collabs'
+      fullPath: '/collabs'
+      preLoaderRoute: typeof CollabsRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/contact': {
+      id: '/contact'
+      path: '/contact'
+      fullPath: '/contact'
+      preLoaderRoute: typeof ContactRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/dashboard': {
+      id: '/dashboard'
+      path: '/dashboard'
+      fullPath: '/dashboard'
+      preLoaderRoute: typeof DashboardRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/forgot-password': {
+      id: '/forgot-password'
+      path: '/forgot-password'
+      fullPath: '/forgot-password'
+      preLoaderRoute: typeof ForgotPasswordRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/hot-tracks': {
+      id: '/hot-tracks'
+      path: '/hot-tracks'
+      fullPath: '/hot-tracks'
+      preLoaderRoute: typeof HotTracksRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/label-dashboard': {
+      id: '/label-dashboard'
+      path: '/label-dashboard'
+      fullPath: '/label-dashboard'
+      preLoaderRoute: typeof LabelDashboardRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/library': {
+      id: '/library'
+      path: '/library'
+      fullPath: '/library'
+      preLoaderRoute: typeof LibraryRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/must-have': {
+      id: '/must-have'
+      path: '/must-have'
+      fullPath: '/must-have'
+      preLoaderRoute: typeof MustHaveRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/new-music': {
+      id: '/new-music'
+      path: '/new-music'
+      fullPath: '/new-music'
+      preLoaderRoute: typeof NewMusicRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/notifications': {
+      id: '/notifications'
+      path: '/notifications'
+      fullPath: '/notifications'
+      preLoaderRoute: typeof NotificationsRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/now-playing': {
+      id: '/now-playing'
+      path: '/now-playing'
+      fullPath: '/now-playing'
+      preLoaderRoute: typeof NowPlayingRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/playlists': {
+      id: '/playlists'
+      path: '/playlists'
+      fullPath: '/playlists'
+      preLoaderRoute: typeof PlaylistsRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/profile': {
+      id: '/profile'
+      path: '/profile'
+      fullPath: '/profile'
+      preLoaderRoute: typeof ProfileRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/radio': {
+      id: '/radio'
+      path: '/radio'
+      fullPath: '/radio'
+      preLoaderRoute: typeof RadioRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/recently-added': {
+      id: '/recently-added'
+      path: '/recently-added'
+      fullPath: '/recently-added'
+      preLoaderRoute: typeof RecentlyAddedRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/reset-password': {
+      id: '/reset-password'
+      path: '/reset-password'
+      fullPath: '/reset-password'
+      preLoaderRoute: typeof ResetPasswordRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/search': {
@@ -99,14 +744,177 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof SearchRouteImport
       parentRoute: typeof rootRouteImport
     }
+    '/songs': {
+      id: '/songs'
+      path: '/songs'
+      fullPath: '/songs'
+      preLoaderRoute: typeof SongsRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/subscriptions': {
+      id: '/subscriptions'
+      path: '/subscriptions'
+      fullPath: '/subscriptions'
+      preLoaderRoute: typeof SubscriptionsRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/superadmin': {
+      id: '/superadmin'
+      path: '/superadmin'
+      fullPath: '/superadmin'
+      preLoaderRoute: typeof SuperadminRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/albums/$id': {
+      id: '/albums/$id'
+      path: '/$id'
+      fullPath: '/albums/$id'
+      preLoaderRoute: typeof AlbumsIdRouteImport
+      parentRoute: typeof AlbumsRoute
+    }
+    '/artists/': {
+      id: '/artists/'
+      path: '/artists'
+      fullPath: '/artists/'
+      preLoaderRoute: typeof ArtistsIndexRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/artists/$id': {
+      id: '/artists/$id'
+      path: '/artists/$id'
+      fullPath: '/artists/$id'
+      preLoaderRoute: typeof ArtistsIdRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/checkout/success': {
+      id: '/checkout/success'
+      path: '/success'
+      fullPath: '/checkout/success'
+      preLoaderRoute: typeof CheckoutSuccessRouteImport
+      parentRoute: typeof CheckoutRoute
+    }
+    '/labels/': {
+      id: '/labels/'
+      path: '/labels'
+      fullPath: '/labels/'
+      preLoaderRoute: typeof LabelsIndexRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/labels/$slug': {
+      id: '/labels/$slug'
+      path: '/labels/$slug'
+      fullPath: '/labels/$slug'
+      preLoaderRoute: typeof LabelsSlugRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/playlists/$id': {
+      id: '/playlists/$id'
+      path: '/$id'
+      fullPath: '/playlists/$id'
+      preLoaderRoute: typeof PlaylistsIdRouteImport
+      parentRoute: typeof PlaylistsRoute
+    }
+    '/superadmin/homepage': {
+      id: '/superadmin/homepage'
+      path: '/homepage'
+      fullPath: '/superadmin/homepage'
+      preLoaderRoute: typeof SuperadminHomepageRouteImport
+      parentRoute: typeof SuperadminRoute
+    }
+    '/api/public/lenco-webhook': {
+      id: '/api/public/lenco-webhook'
+      path: '/api/public/lenco-webhook'
+      fullPath: '/api/public/lenco-webhook'
+      preLoaderRoute: typeof ApiPublicLencoWebhookRouteImport
+      parentRoute: typeof rootRouteImport
+    }
   }
 }
+
+interface AlbumsRouteChildren {
+  AlbumsIdRoute: typeof AlbumsIdRoute
+}
+
+const AlbumsRouteChildren: AlbumsRouteChildren = {
+  AlbumsIdRoute: AlbumsIdRoute,
+}
+
+const AlbumsRouteWithChildren =
+  AlbumsRoute._addFileChildren(AlbumsRouteChildren)
+
+interface CheckoutRouteChildren {
+  CheckoutSuccessRoute: typeof CheckoutSuccessRoute
+}
+
+const CheckoutRouteChildren: CheckoutRouteChildren = {
+  CheckoutSuccessRoute: CheckoutSuccessRoute,
+}
+
+const CheckoutRouteWithChildren = CheckoutRoute._addFileChildren(
+  CheckoutRouteChildren,
+)
+
+interface PlaylistsRouteChildren {
+  PlaylistsIdRoute: typeof PlaylistsIdRoute
+}
+
+const PlaylistsRouteChildren: PlaylistsRouteChildren = {
+  PlaylistsIdRoute: PlaylistsIdRoute,
+}
+
+const PlaylistsRouteWithChildren = PlaylistsRoute._addFileChildren(
+  PlaylistsRouteChildren,
+)
+
+interface SuperadminRouteChildren {
+  SuperadminHomepageRoute: typeof SuperadminHomepageRoute
+}
+
+const SuperadminRouteChildren: SuperadminRouteChildren = {
+  SuperadminHomepageRoute: SuperadminHomepageRoute,
+}
+
+const SuperadminRouteWithChildren = SuperadminRoute._addFileChildren(
+  SuperadminRouteChildren,
+)
 
 const rootRouteChildren: RootRouteChildren = {
   IndexRoute: IndexRoute,
   AdminRoute: AdminRoute,
+  AlbumsRoute: AlbumsRouteWithChildren,
+  ApplyLabelRoute: ApplyLabelRoute,
+  ArtistDashboardRoute: ArtistDashboardRoute,
+  ArtistProfileEditRoute: ArtistProfileEditRoute,
+  ArtistStudioRoute: ArtistStudioRoute,
   AuthRoute: AuthRoute,
+  BecomeArtistRoute: BecomeArtistRoute,
+  BrowseRoute: BrowseRoute,
+  CheckoutRoute: CheckoutRouteWithChildren,
+  CollabsRoute: CollabsRoute,
+  ContactRoute: ContactRoute,
+  DashboardRoute: DashboardRoute,
+  ForgotPasswordRoute: ForgotPasswordRoute,
+  HotTracksRoute: HotTracksRoute,
+  LabelDashboardRoute: LabelDashboardRoute,
+  LibraryRoute: LibraryRoute,
+  MustHaveRoute: MustHaveRoute,
+  NewMusicRoute: NewMusicRoute,
+  NotificationsRoute: NotificationsRoute,
+  NowPlayingRoute: NowPlayingRoute,
+  PlaylistsRoute: PlaylistsRouteWithChildren,
+  ProfileRoute: ProfileRoute,
+  RadioRoute: RadioRoute,
+  RecentlyAddedRoute: RecentlyAddedRoute,
+  ResetPasswordRoute: ResetPasswordRoute,
   SearchRoute: SearchRoute,
+  SongsRoute: SongsRoute,
+  SubscriptionsRoute: SubscriptionsRoute,
+  SuperadminRoute: SuperadminRouteWithChildren,
+  ArtistsIdRoute: ArtistsIdRoute,
+  LabelsSlugRoute: LabelsSlugRoute,
+  ArtistsIndexRoute: ArtistsIndexRoute,
+  LabelsIndexRoute: LabelsIndexRoute,
+  ApiPublicLencoWebhookRoute: ApiPublicLencoWebhookRoute,
 }
 export const routeTree = rootRouteImport
   ._addFileChildren(rootRouteChildren)

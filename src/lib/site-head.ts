@@ -4,7 +4,7 @@ const TWITTER_DESCRIPTION =
   'Oruno+ Music is a free and premium music streaming platform with song/album purchases and artist tools.'
 const FONT_QUERY = 'family=Inter:wght@400;500;600;700;800;900&display=swap'
 
-const siteUrl = (import.meta.env.VITE_SITE_URL ?? '').replace(/\/+$/, '')
+export const siteUrl = (import.meta.env.VITE_SITE_URL ?? '').replace(/\/+$/, '')
 const fontHost = (import.meta.env.VITE_FONT_HOST ?? '').replace(/\/+$/, '')
 const fontFilesHost = (import.meta.env.VITE_FONT_FILES_HOST ?? '').replace(/\/+$/, '')
 
@@ -44,5 +44,18 @@ export function rootHead(stylesheetHref: string) {
           ]
         : []),
     ],
+  }
+}
+
+/** A page's own description, og:url and canonical link at the site's address. */
+export function canonicalPageHead(path: string, title: string, description: string) {
+  const address = `${siteUrl}${path}`
+  return {
+    meta: [
+      { title },
+      { name: 'description', content: description },
+      { property: 'og:url', content: address },
+    ],
+    links: [{ rel: 'canonical', href: address }],
   }
 }

@@ -1,17 +1,15 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
+import { AdminPage } from '@/components/pages/AdminPage'
+import { RouteErrorMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 
 export const Route = createFileRoute('/admin')({
-  head: () => ({ meta: [{ title: 'Admin — Oruno+' }] }),
-  component: AdminRoute,
-})
-
-function AdminRoute() {
-  return (
+  head: () => ({ meta: [{ title: 'Admin Panel — Oruno+' }] }),
+  component: () => (
     <RoleGate require="admin">
-      <section className="px-8 py-10">
-        <h1 className="text-3xl font-bold">Admin</h1>
-      </section>
+      <AdminPage />
     </RoleGate>
-  )
-}
+  ),
+  errorComponent: RouteErrorMessage,
+  notFoundComponent: RouteNotFound,
+})

@@ -1,23 +1,27 @@
-import { useState } from 'react'
 import { createFileRoute } from '@tanstack/react-router'
+import { HomePage } from '@/components/pages/HomePage'
+import { discoverQO, startWarming } from '@/lib/route-queries'
+import { canonicalPageHead } from '@/lib/site-head'
+
+const HOME_TITLE = 'Listen Now — Oruno+'
+const HOME_DESCRIPTION =
+  'Stream the best Zambian and African music. Free & Premium tiers. Pay with MTN MoMo, Airtel Money, Zamtel Kwacha, or card.'
 
 export const Route = createFileRoute('/')({
-  component: Home,
+  loader: ({ context }) => startWarming(context.queryClient, discoverQO),
+  head: () => {
+    const head = canonicalPageHead('/', HOME_TITLE, HOME_DESCRIPTION)
+    return {
+      ...head,
+      meta: [
+        ...head.meta,
+        { property: 'og:title', content: 'Oruno+ — Stream Zambian & African Music' },
+        {
+          property: 'og:description',
+          content: 'Stream the best Zambian and African music. Free & Premium tiers.',
+        },
+      ],
+    }
+  },
+  component: HomePage,
 })
-
-function Home() {
-  const [count, setCount] = useState(0)
-  return (
-    <main className="min-h-screen bg-neutral-950 text-neutral-100 flex flex-col items-center justify-center gap-6">
-      <h1 className="text-4xl font-bold">Oruno+</h1>
-      <p className="text-neutral-400">Zambian and African music, streaming soon.</p>
-      <button
-        type="button"
-        className="rounded-full bg-orange-500 px-6 py-2 font-semibold text-black"
-        onClick={() => setCount((c) => c + 1)}
-      >
-        Tapped {count} times
-      </button>
-    </main>
-  )
-}

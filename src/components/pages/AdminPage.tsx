@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function AdminPage() {
+  return <PlaceholderPage title="Admin Panel" />
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function ArtistDashboardPage() {
+  return <PlaceholderPage title="Artist Dashboard" />
+}

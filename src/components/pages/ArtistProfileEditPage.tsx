@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function ArtistProfileEditPage() {
+  return <PlaceholderPage title="Edit Profile" />
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function ArtistStudioPage() {
+  return <PlaceholderPage title="Artist Studio" />
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function CollabsPage() {
+  return <PlaceholderPage title="Collaborations" />
+}

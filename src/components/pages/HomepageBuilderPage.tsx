@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function HomepageBuilderPage() {
+  return <PlaceholderPage title="Homepage Builder" />
+}

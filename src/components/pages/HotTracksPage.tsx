@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function HotTracksPage() {
+  return <PlaceholderPage title="Hot Tracks" />
+}

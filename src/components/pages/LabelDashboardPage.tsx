@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function LabelDashboardPage() {
+  return <PlaceholderPage title="Label Dashboard" />
+}

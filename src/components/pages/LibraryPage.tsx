@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function LibraryPage() {
+  return <PlaceholderPage title="My Library" />
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function NewMusicPage() {
+  return <PlaceholderPage title="New Music" />
+}

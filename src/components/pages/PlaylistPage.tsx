@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function PlaylistPage({ id }: { id: string }) {
+  return <PlaceholderPage title="Playlist">{id}</PlaceholderPage>
+}

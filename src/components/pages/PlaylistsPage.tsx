@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function PlaylistsPage() {
+  return <PlaceholderPage title="My Playlists" />
+}

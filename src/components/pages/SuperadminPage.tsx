@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage'
+
+export function SuperadminPage() {
+  return <PlaceholderPage title="Superadmin" />
+}

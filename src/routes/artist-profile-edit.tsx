@@ -1,0 +1,15 @@
+import { createFileRoute } from '@tanstack/react-router'
+import { RoleGate } from '@/components/RoleGate'
+import { ArtistProfileEditPage } from '@/components/pages/ArtistProfileEditPage'
+import { RouteFailedMessage, RouteNotFound } from '@/components/routing/RouteMessages'
+
+export const Route = createFileRoute('/artist-profile-edit')({
+  head: () => ({ meta: [{ title: 'Edit Profile — Oruno+' }] }),
+  component: () => (
+    <RoleGate require="artist">
+      <ArtistProfileEditPage />
+    </RoleGate>
+  ),
+  errorComponent: RouteFailedMessage,
+  notFoundComponent: RouteNotFound,
+})

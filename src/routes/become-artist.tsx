@@ -1,0 +1,15 @@
+import { createFileRoute } from '@tanstack/react-router'
+import { RoleGate } from '@/components/RoleGate'
+import { BecomeArtistPage } from '@/components/pages/BecomeArtistPage'
+import { RouteErrorMessage, RouteNotFound } from '@/components/routing/RouteMessages'
+
+export const Route = createFileRoute('/become-artist')({
+  head: () => ({ meta: [{ title: 'Become an Artist — Oruno+' }] }),
+  component: () => (
+    <RoleGate require="user">
+      <BecomeArtistPage />
+    </RoleGate>
+  ),
+  errorComponent: RouteErrorMessage,
+  notFoundComponent: RouteNotFound,
+})

@@ -1,0 +1,20 @@
+import { createFileRoute } from '@tanstack/react-router'
+import { SubscriptionsPage } from '@/components/pages/SubscriptionsPage'
+import { RouteFailedMessage, RouteNotFound } from '@/components/routing/RouteMessages'
+import { methodsQO, plansQO, startWarming } from '@/lib/route-queries'
+
+export const Route = createFileRoute('/subscriptions')({
+  loader: ({ context }) => {
+    startWarming(context.queryClient, plansQO)
+    startWarming(context.queryClient, methodsQO)
+  },
+  head: () => ({
+    meta: [
+      { title: 'Subscription Plans — Oruno+' },
+      { name: 'description', content: 'Choose your Oruno+ subscription plan.' },
+    ],
+  }),
+  component: SubscriptionsPage,
+  errorComponent: RouteFailedMessage,
+  notFoundComponent: RouteNotFound,
+})
