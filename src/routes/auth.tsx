@@ -1,14 +1,12 @@
 import { createFileRoute } from '@tanstack/react-router'
+import { AuthPage } from '@/components/auth/AuthPage'
 
 export const Route = createFileRoute('/auth')({
-  head: () => ({ meta: [{ title: 'Sign in — Oruno+' }] }),
+  head: () => ({
+    meta: [
+      { title: 'Sign In — Oruno+' },
+      { name: 'description', content: 'Sign in or create an account on Oruno+ Music Streaming.' },
+    ],
+  }),
   component: AuthPage,
 })
-
-function AuthPage() {
-  return (
-    <section className="mx-auto flex max-w-md flex-col gap-3 px-6 py-16">
-      <h1 className="text-3xl font-bold">Sign in</h1>
-    </section>
-  )
-}
