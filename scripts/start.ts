@@ -9,6 +9,7 @@ import { demoAccounts, demoPassword } from './demo-accounts'
 const env = loadLocalEnv()
 const dbUrl = `http://localhost:${env.DB_SERVICE_PORT}`
 const appUrl = `http://localhost:${env.APP_PORT}`
+const brokerUrl = `http://localhost:${env.SIGNIN_BROKER_PORT}`
 const radioListUrl = `http://localhost:${env.RADIO_LIST_PORT}`
 const children: ChildProcess[] = []
 
@@ -52,6 +53,8 @@ try {
   ensureBuild(env.APP_DIST_DIR || 'dist', env)
   const db = run('database service', ['--import', 'tsx', 'local/db-service/main.ts'])
   await waitForUrl(`${dbUrl}/auth/v1/health`, { timeoutMs: 120_000, child: db })
+  const broker = run('sign-in broker', ['--import', 'tsx', 'local/signin-broker/main.ts'])
+  await waitForUrl(`${brokerUrl}/health`, { timeoutMs: 30_000, child: broker })
   const radioList = run('radio list', ['--import', 'tsx', 'local/radio-list/main.ts'])
   await waitForUrl(`${radioListUrl}/health`, { timeoutMs: 30_000, child: radioList })
   const app = run('app', ['scripts/serve-app.mjs'])
@@ -61,6 +64,7 @@ Oruno+ is running.
   app               ${appUrl}
   database service  ${dbUrl}  (auth, REST and storage)
   recovery mails    ${dbUrl}/local/v1/mailbox (service-role key required)
+  sign-in broker    ${brokerUrl}  (Google sign-in with a demo account)
   radio list        ${radioListUrl}/stations.m3u
 
 Demo accounts (local only; every one has the password "${demoPassword}"):

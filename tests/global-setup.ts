@@ -23,6 +23,13 @@ export async function setup(): Promise<void> {
   })
   children.push(db)
   await waitForUrl(`${dbUrl}/auth/v1/health`, { timeoutMs: 120_000, child: db })
+  const broker = spawn(process.execPath, ['--import', 'tsx', 'local/signin-broker/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, DB_SERVICE_PORT: String(dbPort), SIGNIN_BROKER_PORT: String(brokerPort), APP_URL: appUrl },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  children.push(broker)
+  await waitForUrl(`${brokerUrl}/health`, { timeoutMs: 30_000, child: broker })
 
   const radioList = spawn(process.execPath, ['--import', 'tsx', 'local/radio-list/main.ts'], {
     cwd: projectRoot,
