@@ -1,5 +1,5 @@
 import { createFileRoute } from '@tanstack/react-router'
-import { HomePage } from '@/components/pages/HomePage'
+import { IndexRoute } from '@/components/pages/IndexRoute'
 import { discoverQO, startWarming } from '@/lib/route-queries'
 import { canonicalPageHead } from '@/lib/site-head'
 
@@ -23,5 +23,5 @@ export const Route = createFileRoute('/')({
       ],
     }
   },
-  component: HomePage,
+  component: IndexRoute,
 })

@@ -1,0 +1,47 @@
+import { Link } from '@tanstack/react-router'
+import { StorageImage } from '@/components/StorageImage'
+import { useAuth } from '@/hooks/useAuth'
+import type { AlbumSummary } from '@/lib/catalog-types'
+import { CardHeart } from './CardHeart'
+import { useSavedAlbum } from './useSavedAlbum'
+
+/** A square album tile: cover and title open the album page; the heart saves it without leaving. */
+export function AlbumTile({ album }: { album: AlbumSummary }) {
+  const { user } = useAuth()
+  return (
+    <div className="group min-w-0">
+      <div className="relative">
+        <Link to="/albums/$id" params={{ id: album.id }} className="block focus-visible:outline-2 focus-visible:outline-accent">
+          <span className="block aspect-square overflow-hidden rounded-xl bg-surface-2 shadow-sm ring-1 ring-black/5 dark:ring-white/5">
+            <StorageImage
+              bucket="album-art"
+              path={album.cover_url ?? ''}
+              alt=""
+              className="h-full w-full object-cover transition duration-300 group-hover:scale-105"
+            />
+          </span>
+          <span className="mt-2 block truncate text-sm font-semibold" title={album.title}>
+            {album.title}
+          </span>
+        </Link>
+        {user && <AlbumHeart albumId={album.id} />}
+      </div>
+      {album.artist?.id ? (
+        <Link
+          to="/artists/$id"
+          params={{ id: album.artist.id }}
+          className="block truncate text-xs text-muted-foreground hover:text-foreground hover:underline"
+        >
+          {album.artist.name}
+        </Link>
+      ) : (
+        <p className="truncate text-xs text-muted-foreground">Various</p>
+      )}
+    </div>
+  )
+}
+
+function AlbumHeart({ albumId }: { albumId: string }) {
+  const { isSaved, toggle } = useSavedAlbum(albumId)
+  return <CardHeart saved={isSaved} label={isSaved ? 'Unsave album' : 'Save album'} onToggle={toggle} />
+}

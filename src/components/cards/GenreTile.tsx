@@ -1,0 +1,16 @@
+import { Link } from '@tanstack/react-router'
+import { genreGradient } from './genre-gradients'
+
+/** A coloured genre tile that opens the browse page filtered by the genre. */
+export function GenreTile({ genre, index }: { genre: string; index: number }) {
+  return (
+    <Link
+      to="/browse"
+      search={{ genre }}
+      className={`relative flex aspect-[16/9] items-end overflow-hidden rounded-xl bg-gradient-to-br p-4 shadow-sm transition hover:scale-[1.02] hover:shadow-lg focus-visible:outline-2 focus-visible:outline-accent ${genreGradient(genre, index)}`}
+    >
+      <span aria-hidden="true" className="absolute -top-6 -right-6 h-20 w-20 rotate-12 rounded-2xl bg-white/15" />
+      <span className="relative text-lg leading-tight font-bold text-white drop-shadow-sm">{genre}</span>
+    </Link>
+  )
+}

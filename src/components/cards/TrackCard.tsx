@@ -1,0 +1,60 @@
+import { Link } from '@tanstack/react-router'
+import { StorageImage } from '@/components/StorageImage'
+import { useAuth } from '@/hooks/useAuth'
+import { useSavedTrack } from '@/hooks/useSavedTrack'
+import type { SongSummary } from '@/lib/catalog-types'
+import { usePlayer } from '@/stores/player'
+import { usePriceFormatter } from '@/stores/currency'
+import { CardHeart } from './CardHeart'
+import { PlayBadge } from './PlayBadge'
+import { UNKNOWN_ARTIST, toPlayerTrack } from './player-track'
+
+/** A square song card. Playing it replaces the current track and leaves the queue alone. */
+export function TrackCard({ song }: { song: SongSummary }) {
+  const { user } = useAuth()
+  const setTrack = usePlayer((state) => state.setTrack)
+  const formatPrice = usePriceFormatter()
+  const hasPrice = song.price !== null && song.price !== undefined
+  return (
+    <div className="group min-w-0">
+      <div className="relative aspect-square overflow-hidden rounded-xl bg-surface-2 shadow-sm ring-1 ring-black/5 dark:ring-white/5">
+        <button
+          type="button"
+          aria-label={`Play ${song.title}`}
+          onClick={() => setTrack(toPlayerTrack(song))}
+          className="relative block h-full w-full focus-visible:outline-2 focus-visible:outline-accent"
+        >
+          <StorageImage
+            bucket="album-art"
+            path={song.cover_url ?? ''}
+            alt=""
+            className="h-full w-full object-cover transition duration-300 group-hover:scale-105"
+          />
+          <span aria-hidden="true" className="absolute inset-0 bg-black/0 transition group-hover:bg-black/35" />
+          <PlayBadge />
+        </button>
+        {user && <TrackHeart songId={song.id} />}
+      </div>
+      <p className="mt-2 truncate text-sm font-semibold" title={song.title}>
+        {song.title}
+      </p>
+      {hasPrice && <p className="text-xs font-medium text-accent-strong">{formatPrice(song.price)}</p>}
+      {song.artist?.id ? (
+        <Link
+          to="/artists/$id"
+          params={{ id: song.artist.id }}
+          className="block truncate text-xs text-muted-foreground hover:text-foreground hover:underline"
+        >
+          {song.artist.name}
+        </Link>
+      ) : (
+        <p className="truncate text-xs text-muted-foreground">{song.artist?.name ?? UNKNOWN_ARTIST}</p>
+      )}
+    </div>
+  )
+}
+
+function TrackHeart({ songId }: { songId: string }) {
+  const { isSaved, toggle } = useSavedTrack(songId)
+  return <CardHeart saved={isSaved} label={isSaved ? 'Unsave track' : 'Save track'} onToggle={toggle} />
+}
