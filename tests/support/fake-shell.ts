@@ -139,7 +139,11 @@ export function fakeShellInitScript(options: Required<FakeShellOptions>) {
 
 /** Makes every page of the context start inside the fake shell. */
 export async function installFakeShell(context: BrowserContext, options: FakeShellOptions = {}): Promise<void> {
-  await context.addInitScript(fakeShellInitScript, { nativeAudio: 'record', failing: [], ...options })
+  const settings: Required<FakeShellOptions> = { nativeAudio: 'record', failing: [], ...options }
+  // Sent as source text; some TypeScript loaders wrap inner functions in a naming helper the page lacks.
+  await context.addInitScript({
+    content: `{ const __name = (target) => target; (${fakeShellInitScript.toString()})(${JSON.stringify(settings)}) }`,
+  })
 }
 
 /** The plug-in calls the page has made so far, optionally of one plug-in. */

@@ -2,18 +2,25 @@ import type { ReactNode } from 'react'
 import { PlayerBar } from '@/components/player/PlayerBar'
 import { MiniPlayer } from '@/components/player/MiniPlayer'
 import { NowPlayingSheet } from '@/components/player/NowPlayingSheet'
+import { StatusBarInit } from '@/components/native/StatusBarInit'
 import { ThemeToggle } from '@/components/theme/ThemeToggle'
 import { BottomTabBar } from './BottomTabBar'
 import { Logo } from './Logo'
 
 export function MobileShell({ children }: { children: ReactNode }) {
   return (
-    <div data-layout="mobile-shell" className="min-h-screen bg-background pb-32 text-foreground">
-      <header className="sticky top-0 z-20 flex h-14 items-center justify-between border-b border-border bg-background/90 px-4 pt-[env(safe-area-inset-top)] backdrop-blur">
-        <Logo className="h-7" />
-        <ThemeToggle />
+    <div data-layout="mobile-shell" className="min-h-screen bg-background text-foreground">
+      <StatusBarInit />
+      <header className="fixed inset-x-0 top-0 z-20 border-b border-border bg-background/90 pt-[env(safe-area-inset-top)] backdrop-blur">
+        <div className="flex h-[3.25rem] items-center justify-between px-4">
+          <Logo className="h-7" />
+          <ThemeToggle />
+        </div>
       </header>
-      <main>{children}</main>
+      {/* Room for the header above and for the tab bar with the mini player below. */}
+      <main className="pt-[calc(env(safe-area-inset-top)+3.25rem)] pb-[calc(env(safe-area-inset-bottom)+8rem)]">
+        {children}
+      </main>
       <PlayerBar audioOnly />
       <MiniPlayer />
       <NowPlayingSheet />

@@ -1,14 +1,108 @@
+import { useEffect, useState } from 'react'
+import { Link, useRouterState } from '@tanstack/react-router'
+import type { User } from '@supabase/supabase-js'
+import { Search, UserRound } from 'lucide-react'
 import { CurrencyToggle } from '@/components/CurrencyToggle'
+import { GlobalSearch } from '@/components/search/GlobalSearch'
 import { ThemeToggle } from '@/components/theme/ThemeToggle'
+import { useAuth } from '@/hooks/useAuth'
+import { useUserRoles } from '@/hooks/useUserRoles'
+import { supabase } from '@/lib/supabase-client'
+import { Logo } from './Logo'
+import { ProfileAvatar } from './ProfileAvatar'
+import { UserMenu } from './UserMenu'
+
+async function readAvatarPath(userId: string): Promise<string | undefined> {
+  try {
+    const { data, error } = await supabase
+      .from('profiles')
+      .select('avatar_url')
+      .eq('user_id', userId)
+      .limit(1)
+      .maybeSingle()
+    return error ? undefined : (data?.avatar_url as string | null | undefined) || undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The avatar path of the signed-in user, read again for each new user object. */
+function useAvatarPath(user: User | null): string | undefined {
+  const [read, setRead] = useState<{ user: User; path: string | undefined } | undefined>()
+  useEffect(() => {
+    if (!user) return
+    let current = true
+    void readAvatarPath(user.id).then((path) => {
+      if (current) setRead({ user, path })
+    })
+    return () => {
+      current = false
+    }
+  }, [user])
+  return user && read?.user.id === user.id ? read.path : undefined
+}
 
 export function Navbar() {
   return (
     <header
       data-layout="navbar"
-      className="sticky top-0 z-20 flex h-16 items-center justify-end gap-2 border-b border-border bg-background/85 px-6 backdrop-blur"
+      className="sticky top-0 z-20 flex h-16 items-center gap-4 border-b border-border bg-background/85 px-6 backdrop-blur"
     >
-      <CurrencyToggle />
-      <ThemeToggle />
+      <Logo />
+      <div className="flex flex-1 justify-center">
+        <div className="hidden md:block">
+          <GlobalSearch />
+        </div>
+      </div>
+      <Link
+        to="/search"
+        search={{ q: '', tab: 'all' }}
+        aria-label="Search"
+        className="inline-flex size-9 items-center justify-center rounded-full text-muted-foreground hover:bg-surface-2 hover:text-foreground md:hidden"
+      >
+        <Search className="size-5" aria-hidden />
+      </Link>
+      <div className="flex items-center gap-2">
+        <CurrencyToggle />
+        <ThemeToggle />
+        <AccountArea />
+      </div>
     </header>
+  )
+}
+
+function AccountArea() {
+  const { user, loading: authLoading } = useAuth()
+  const roles = useUserRoles()
+  const pathname = useRouterState({ select: (state) => state.location.pathname })
+  const avatarPath = useAvatarPath(user)
+  const [menuOpen, setMenuOpen] = useState(false)
+
+  if (authLoading || roles.loading) return <div className="size-9" aria-hidden />
+  if (!user) {
+    if (pathname === '/auth') return <div className="size-9" aria-hidden />
+    return (
+      <Link
+        to="/auth"
+        className="inline-flex h-9 items-center rounded-full bg-accent px-4 text-sm font-semibold text-accent-foreground hover:bg-accent-strong"
+      >
+        Sign In
+      </Link>
+    )
+  }
+
+  return (
+    <div className="relative">
+      <button
+        type="button"
+        aria-label="Open user menu"
+        aria-expanded={menuOpen}
+        onClick={() => setMenuOpen((open) => !open)}
+        className="inline-flex size-9 items-center justify-center overflow-hidden rounded-full border border-border bg-surface-2 text-muted-foreground hover:border-accent"
+      >
+        {avatarPath ? <ProfileAvatar path={avatarPath} /> : <UserRound className="size-5" aria-hidden />}
+      </button>
+      {menuOpen && <UserMenu user={user} roles={roles} onClose={() => setMenuOpen(false)} />}
+    </div>
   )
 }

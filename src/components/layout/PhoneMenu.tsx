@@ -1,0 +1,177 @@
+import type { ReactNode } from 'react'
+import { useNavigate } from '@tanstack/react-router'
+import type { User } from '@supabase/supabase-js'
+import {
+  Clock,
+  Compass,
+  Disc3,
+  Heart,
+  Library,
+  ListMusic,
+  LogOut,
+  Mic2,
+  Music,
+  PlayCircle,
+  Plus,
+  Radio,
+  Shield,
+  User as UserIcon,
+  Users,
+  X,
+  type LucideIcon,
+} from 'lucide-react'
+import type { PlaylistLink } from '@/lib/my-playlists'
+import { reloadHome, signOutLocally } from '@/lib/sign-out'
+import { roleLabel, type RoleFlagSet } from './navigation'
+
+interface MenuProps {
+  user: User | null
+  roles: RoleFlagSet
+  playlists: PlaylistLink[]
+  onClose: () => void
+}
+
+const MUSIC = [
+  { to: '/', label: 'Listen Now', icon: PlayCircle },
+  { to: '/browse', label: 'Browse', icon: Compass },
+  { to: '/radio', label: 'Radio', icon: Radio },
+]
+
+// The phone menu opens the new-music list and the browse page under their own addresses.
+const LIBRARY = [
+  { to: '/recently-added', label: 'Recently Added', icon: Clock },
+  { to: '/artists', label: 'Artists', icon: Users },
+  { to: '/albums', label: 'Albums', icon: Disc3 },
+  { to: '/songs', label: 'Songs', icon: Music },
+]
+
+export function PhoneMenu({ user, roles, playlists, onClose }: MenuProps) {
+  const navigate = useNavigate()
+  const go = (to: string) => {
+    void navigate({ to })
+    onClose()
+  }
+  const signOut = async () => {
+    await signOutLocally()
+    onClose()
+    reloadHome()
+  }
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="Menu"
+      className="fixed inset-0 z-50 flex flex-col bg-background pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]"
+    >
+      <header className="flex h-14 shrink-0 items-center justify-between border-b border-border px-4">
+        <h2 className="text-lg font-semibold">Menu</h2>
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label="Close menu"
+          className="inline-flex size-11 items-center justify-center rounded-full text-muted-foreground hover:bg-surface-2 hover:text-foreground"
+        >
+          <X className="size-6" aria-hidden />
+        </button>
+      </header>
+
+      <div className="flex-1 space-y-6 overflow-y-auto px-3 py-4">
+        <MenuGroup title="Oruno+ Music">
+          {MUSIC.map((entry) => (
+            <MenuEntry key={entry.to} {...entry} onSelect={go} />
+          ))}
+        </MenuGroup>
+        <MenuGroup title="Library">
+          {LIBRARY.map((entry) => (
+            <MenuEntry key={entry.to} {...entry} onSelect={go} />
+          ))}
+        </MenuGroup>
+        <MenuGroup title="Playlists">
+          {user && (
+            <>
+              <MenuEntry to="/library" label="Favorites & Liked" icon={Heart} iconClass="text-accent" onSelect={go} />
+              {playlists.length === 0 ? (
+                <MenuEntry to="/playlists" label="Create a playlist…" icon={Plus} onSelect={go} />
+              ) : (
+                playlists.map((playlist) => (
+                  <MenuEntry
+                    key={playlist.id}
+                    to={`/playlists/${playlist.id}`}
+                    label={playlist.name}
+                    icon={ListMusic}
+                    onSelect={go}
+                  />
+                ))
+              )}
+            </>
+          )}
+        </MenuGroup>
+
+        {user && (
+          <section aria-label="Account" className="space-y-1 border-t border-border pt-4">
+            <div className="px-3 pb-2">
+              <p className="truncate text-sm font-medium">{user.email}</p>
+              <p className="text-xs text-muted-foreground">{roleLabel(roles)}</p>
+            </div>
+            <MenuEntry to="/dashboard" label="My Library" icon={Library} onSelect={go} />
+            <MenuEntry to="/profile" label="Profile" icon={UserIcon} onSelect={go} />
+            {roles.isArtist && <MenuEntry to="/artist-dashboard" label="Artist Portal" icon={Mic2} onSelect={go} />}
+            {roles.isAdmin && <MenuEntry to="/admin" label="Admin" icon={Shield} onSelect={go} />}
+            {roles.isSuperAdmin && (
+              <MenuEntry to="/superadmin" label="Superadmin" icon={Shield} iconClass="text-accent" onSelect={go} />
+            )}
+            <button
+              type="button"
+              onClick={() => void signOut()}
+              className="flex min-h-11 w-full items-center gap-3 rounded-lg px-3 text-left text-base font-medium text-red-600 hover:bg-surface-2 dark:text-red-400"
+            >
+              <LogOut className="size-5" aria-hidden />
+              Sign Out
+            </button>
+          </section>
+        )}
+      </div>
+
+      {!roles.isArtist && (
+        <footer className="shrink-0 border-t border-border px-3 py-3">
+          <MenuEntry to="/become-artist" label="Become an Artist" icon={Mic2} onSelect={go} />
+        </footer>
+      )}
+    </div>
+  )
+}
+
+function MenuGroup({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section aria-label={title} className="space-y-1">
+      <h3 className="px-3 pb-1 text-xs font-semibold uppercase tracking-wider text-muted-foreground">{title}</h3>
+      {children}
+    </section>
+  )
+}
+
+function MenuEntry({
+  to,
+  label,
+  icon: Icon,
+  iconClass = '',
+  onSelect,
+}: {
+  to: string
+  label: string
+  icon: LucideIcon
+  iconClass?: string
+  onSelect: (to: string) => void
+}) {
+  return (
+    <button
+      type="button"
+      onClick={() => onSelect(to)}
+      className="flex min-h-11 w-full items-center gap-3 rounded-lg px-3 text-left text-base font-medium hover:bg-surface-2"
+    >
+      <Icon className={`size-5 shrink-0 ${iconClass}`} aria-hidden />
+      <span className="truncate">{label}</span>
+    </button>
+  )
+}
