@@ -7,7 +7,7 @@ import path from 'node:path'
 import pg from 'pg'
 import { projectRoot } from '../scripts/env'
 import { waitForUrl } from '../scripts/wait'
-import { appPort, appUrl, dbPort, dbUrl, radioListOrigin } from './support/settings'
+import { appPort, appUrl, brokerPort, brokerUrl, dbPort, dbUrl, radioListOrigin } from './support/settings'
 
 let children: ChildProcess[] = []
 
