@@ -246,4 +246,29 @@ describe('the phone layout', () => {
     expect(await page.locator('[data-layout="player-bar"]').count()).toBe(0)
     await context.close()
   })
+
+  it('loads the song again from the start when the window crosses the phone-layout width', async () => {
+    const context = await playerContext(browser, listener)
+    const page = await openPlayerPage(context)
+    const accessCalls: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/_serverFn/') && (request.postData() ?? '').includes(queue[0]!.id))
+        accessCalls.push(request.url())
+    })
+    await playTrack(page, queue[0]!)
+    await waitUntilSounding(page)
+    await page.waitForFunction(
+      () => (window as unknown as { __orunoAudio: HTMLAudioElement }).__orunoAudio.currentTime > 1.5,
+    )
+    const callsBefore = accessCalls.length
+    await page.setViewportSize({ width: 800, height: 800 })
+    await page.locator('[data-layout="mobile-shell"]').waitFor()
+    await expect.poll(() => accessCalls.length).toBeGreaterThan(callsBefore)
+    await waitUntilSounding(page)
+    const position = await page.evaluate(
+      () => (window as unknown as { __orunoAudio: HTMLAudioElement }).__orunoAudio.currentTime,
+    )
+    expect(position).toBeLessThan(1.5)
+    await context.close()
+  })
 })
