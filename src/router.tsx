@@ -13,6 +13,8 @@ export function getRouter() {
     context: { queryClient: new QueryClient() },
     scrollRestoration: true,
     defaultPreloadStaleTime: 0,
+    // An address below a page path that matches nothing gets the root's 404, not the page's own view.
+    notFoundMode: 'root',
   })
 }
 
