@@ -333,6 +333,16 @@ describe('native audio in the phone shell', () => {
     expect(access.recordPlay).not.toHaveBeenCalled()
   })
 
+  it('stops its asset when the engine goes, so the next engine does not play beside it', async () => {
+    store().setTrack(track('a'))
+    await elapse()
+    engine.stop()
+    expect(native.stop).toHaveBeenCalledWith('a')
+    startEngine()
+    await elapse()
+    expect(native.preload).toHaveBeenCalledTimes(2)
+  })
+
   it('replays under repeat "one" without counting', async () => {
     store().setTrack(track('a'))
     store().cycleRepeat()

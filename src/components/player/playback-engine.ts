@@ -95,7 +95,12 @@ export class PlaybackEngine {
 
   stop(): void {
     for (const undo of this.teardown.splice(0)) undo()
-    if (this.load) this.endLoad(this.load)
+    const load = this.load
+    if (load) {
+      this.endLoad(load)
+      // The next engine loads the song again; a native asset left behind would sound beside it.
+      if (load.onNative) void this.deps.native.stop(load.songId)
+    }
     this.load = null
     this.viewListeners.clear()
   }
