@@ -1,5 +1,7 @@
 import { createFileRoute } from '@tanstack/react-router'
+import { MobileBrowse } from '@/components/browse/MobileBrowse'
 import { BrowsePage } from '@/components/pages/BrowsePage'
+import { usePlatform } from '@/hooks/usePlatform'
 import { startWarmingBrowse } from '@/lib/route-queries'
 import { browseSearch } from '@/lib/search-params'
 import { canonicalPageHead } from '@/lib/site-head'
@@ -18,5 +20,6 @@ export const Route = createFileRoute('/browse')({
 
 function BrowseRoute() {
   const { genre } = Route.useSearch()
-  return <BrowsePage genre={genre} />
+  // The phone shell's list ignores the address's genre.
+  return usePlatform() === 'native' ? <MobileBrowse /> : <BrowsePage genre={genre} />
 }

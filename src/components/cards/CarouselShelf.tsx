@@ -3,7 +3,7 @@ import { ChevronLeft, ChevronRight } from 'lucide-react'
 import type { Carousel, CarouselItem } from '@/lib/carousel.functions'
 import { isSafeWebAddress } from '@/lib/safe-address'
 import { PlayBadge } from './PlayBadge'
-import { SIDEWAYS_ROW } from './scroll-row'
+import { SIDEWAYS_ROW } from './layout'
 
 const ARROW_STEP = 0.75
 

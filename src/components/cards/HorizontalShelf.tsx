@@ -1,7 +1,7 @@
 import { Children, type ReactNode } from 'react'
 import { Link } from '@tanstack/react-router'
 import { ChevronRight } from 'lucide-react'
-import { SIDEWAYS_ROW } from './scroll-row'
+import { SIDEWAYS_ROW } from './layout'
 
 /** The heading above a shelf or section, with an in-app "See All" link when given. */
 export function ShelfHeading({ title, showAllLink }: { title: string; showAllLink?: string }) {

@@ -1,8 +1,40 @@
+import { Link } from '@tanstack/react-router'
 import { useSuspenseQuery } from '@tanstack/react-query'
+import { LabelLogo } from '@/components/labels/LabelLogo'
 import { labelsQuery } from '@/lib/route-queries'
-import { PlaceholderPage } from './PlaceholderPage'
+import { CatalogPageFrame, EmptyBox } from './CatalogPageFrame'
 
+/** The approved record labels, by name. */
 export function LabelsPage() {
   const { data: labels } = useSuspenseQuery(labelsQuery)
-  return <PlaceholderPage title="Record Labels">{`${labels.length} labels`}</PlaceholderPage>
+  return (
+    <CatalogPageFrame title="Record Labels" subtitle="Independent and major labels publishing on Oruno+.">
+      {labels.length === 0 ? (
+        <EmptyBox>
+          No labels yet.{' '}
+          <Link to="/apply-label" className="font-semibold text-accent-strong hover:underline">
+            Apply to start one
+          </Link>
+          .
+        </EmptyBox>
+      ) : (
+        <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
+          {labels.map((label) => (
+            <Link
+              key={label.id}
+              to="/labels/$slug"
+              params={{ slug: label.slug }}
+              className="flex items-center gap-4 rounded-2xl border border-border bg-surface p-4 transition hover:border-accent hover:shadow-md"
+            >
+              <LabelLogo address={label.logo_url} className="h-16 w-16 rounded-xl" />
+              <span className="min-w-0">
+                <span className="block truncate font-bold">{label.name}</span>
+                {label.bio && <span className="line-clamp-2 text-sm text-muted-foreground">{label.bio}</span>}
+              </span>
+            </Link>
+          ))}
+        </div>
+      )}
+    </CatalogPageFrame>
+  )
 }

@@ -1,0 +1,41 @@
+import { Link } from '@tanstack/react-router'
+import { StorageImage } from '@/components/StorageImage'
+import type { SongSummary } from '@/lib/catalog-types'
+
+/** One numbered song row: cover and title play it, the artist's name opens the artist page. */
+export function TrackListRow({ index, song, onPlay }: { index: number; song: SongSummary; onPlay: () => void }) {
+  return (
+    <div className="group flex items-center gap-3 rounded-xl px-2 py-2 transition hover:bg-surface-2">
+      <span className="w-6 shrink-0 text-center text-sm font-bold text-muted-foreground tabular-nums group-hover:text-accent">
+        {index}
+      </span>
+      <button
+        type="button"
+        onClick={onPlay}
+        aria-label={`Play ${song.title}`}
+        className="shrink-0 overflow-hidden rounded-md"
+      >
+        <StorageImage bucket="album-art" path={song.cover_url ?? ''} alt="" className="h-12 w-12 object-cover" />
+      </button>
+      <span className="min-w-0 flex-1">
+        <button type="button" onClick={onPlay} className="block max-w-full truncate text-left text-sm font-semibold hover:text-accent">
+          {song.title}
+        </button>
+        {song.artist?.id ? (
+          <Link
+            to="/artists/$id"
+            params={{ id: song.artist.id }}
+            className="block truncate text-xs text-muted-foreground hover:text-foreground hover:underline"
+          >
+            {song.artist.name}
+          </Link>
+        ) : (
+          <span className="block truncate text-xs text-muted-foreground">Unknown</span>
+        )}
+      </span>
+      <span className="hidden shrink-0 text-xs text-muted-foreground tabular-nums sm:block">
+        {`${(song.play_count ?? 0).toLocaleString()} plays`}
+      </span>
+    </div>
+  )
+}
