@@ -17,6 +17,7 @@ export async function startFreshService(options: {
   migrationsDir?: string
   seed?: boolean
   accessTokenSeconds?: number
+  requireEmailConfirmation?: boolean
 }): Promise<FreshService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'oruno-db-'))
   const adminUrl = process.env.TEST_DATABASE_URL
@@ -47,6 +48,7 @@ export async function startFreshService(options: {
     migrationsDir: options.migrationsDir,
     seed: options.seed ?? false,
     accessTokenSeconds: options.accessTokenSeconds,
+    requireEmailConfirmation: options.requireEmailConfirmation,
   })
   return {
     ...service,

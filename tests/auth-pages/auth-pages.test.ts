@@ -1,0 +1,210 @@
+import { randomUUID } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { demoAccounts, demoPassword } from '../../scripts/demo-accounts'
+import { launchBrowser, newDesktopContext, sessionStorageKey } from '../support/browser'
+import { anonClient, createTestUser } from '../support/clients'
+import { startFreshService, type FreshService } from '../support/fresh-service'
+import { appUrl, dbPort, dbUrl, serviceRoleKey } from '../support/settings'
+
+const siteUrl = (process.env.VITE_SITE_URL ?? '').replace(/\/+$/, '')
+
+/** The e-mail address of the session the page's database client keeps, if any. */
+async function sessionEmail(page: Page): Promise<string | undefined> {
+  const stored = await page.evaluate((key) => window.localStorage.getItem(key), sessionStorageKey(dbUrl))
+  return stored ? (JSON.parse(stored) as { user?: { email?: string } }).user?.email : undefined
+}
+
+async function expectSignedInOnDashboard(page: Page, email: string) {
+  await page.waitForURL(`${appUrl}/dashboard`)
+  await expect.poll(() => sessionEmail(page)).toBe(email)
+}
+
+async function fillSignIn(page: Page, email: string, password: string) {
+  await page.getByLabel('Email').fill(email)
+  await page.getByLabel('Password').fill(password)
+}
+
+async function latestRecoveryLink(email: string): Promise<string> {
+  const response = await fetch(`${dbUrl}/local/v1/mailbox?to=${encodeURIComponent(email)}`, {
+    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` },
+  })
+  const mails = (await response.json()) as { link: string }[]
+  const link = mails.at(-1)?.link
+  if (!link) throw new Error(`no mail to ${email}`)
+  return link
+}
+
+describe('sign-in and password pages in Chromium', () => {
+  let browser: Browser
+  let context: BrowserContext
+  let page: Page
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  async function freshPage(path: string): Promise<Page> {
+    await context?.close()
+    context = await newDesktopContext(browser)
+    page = await context.newPage()
+    await page.goto(`${appUrl}${path}`, { waitUntil: 'networkidle' })
+    return page
+  }
+
+  describe('e-mail and password', () => {
+    it('signs up and lands on the dashboard with the name in the account', async () => {
+      const email = `new-${randomUUID()}@example.test`
+      await freshPage('/auth')
+      await page.getByRole('button', { name: "Don't have an account? Sign up" }).click()
+      await page.getByRole('heading', { name: 'Create account' }).waitFor()
+      await page.getByLabel('Full Name').fill('Mapalo Banda')
+      await fillSignIn(page, email, 'secret-123')
+      await page.getByRole('button', { name: 'Create Account' }).click()
+      await expectSignedInOnDashboard(page, email)
+
+      const signedIn = await anonClient().auth.signInWithPassword({ email, password: 'secret-123' })
+      expect(signedIn.data.user?.user_metadata.full_name).toBe('Mapalo Banda')
+    })
+
+    it('signs in, and shows the service’s message for a wrong password with the buttons usable again', async () => {
+      await freshPage('/auth')
+      await fillSignIn(page, demoAccounts.listener.email, 'not-the-password')
+      await page.getByRole('button', { name: 'Sign In' }).click()
+      await page.getByRole('alert').filter({ hasText: 'Invalid login credentials' }).waitFor()
+      expect(await page.getByRole('button', { name: 'Sign In' }).isEnabled()).toBe(true)
+      expect(await page.getByRole('button', { name: 'Continue with Google' }).isEnabled()).toBe(true)
+
+      await page.getByLabel('Password').fill(demoPassword)
+      await page.getByRole('button', { name: 'Sign In' }).click()
+      await expectSignedInOnDashboard(page, demoAccounts.listener.email)
+    })
+
+    describe('against an account service that asks for the address to be confirmed', () => {
+      let confirming: FreshService
+      beforeAll(async () => {
+        confirming = await startFreshService({ port: dbPort + 7, requireEmailConfirmation: true })
+      })
+      afterAll(async () => {
+        await confirming?.close()
+      })
+
+      it('ends in sign-in mode with the notice and the fields kept; switching mode keeps the notice', async () => {
+        await freshPage('/auth')
+        // Only the sign-up call goes to the confirming service; the page is the same build.
+        await page.route(`${dbUrl}/auth/v1/signup*`, async (route) => {
+          const target = new URL(route.request().url())
+          const response = await route.fetch({ url: `${confirming.url}${target.pathname}${target.search}` })
+          await route.fulfill({ response })
+        })
+        const email = `confirm-${randomUUID()}@example.test`
+        await page.getByRole('button', { name: "Don't have an account? Sign up" }).click()
+        await page.getByLabel('Full Name').fill('Thandiwe Zulu')
+        await fillSignIn(page, email, 'secret-123')
+        await page.getByRole('button', { name: 'Create Account' }).click()
+
+        const notice = 'Account created. Check your email to confirm your address, then sign in.'
+        await page.getByRole('status').filter({ hasText: notice }).waitFor()
+        await page.getByRole('heading', { name: 'Welcome back' }).waitFor()
+        expect(await page.getByLabel('Email').inputValue()).toBe(email)
+        expect(await page.getByLabel('Password').inputValue()).toBe('secret-123')
+        expect(await sessionEmail(page)).toBeUndefined()
+
+        await page.getByRole('button', { name: 'Sign In' }).click()
+        await page.getByRole('alert').waitFor()
+        await page.getByRole('button', { name: "Don't have an account? Sign up" }).click()
+        expect(await page.getByRole('alert').count()).toBe(0)
+        expect(await page.getByRole('status').textContent()).toBe(notice)
+      })
+    })
+  })
+
+  describe('forgotten password', () => {
+    it('mails a link to the configured site address, and the link leads to a new password', async () => {
+      const user = await createTestUser('Reset Tester')
+      await freshPage('/forgot-password')
+      await page.getByLabel('Email').fill(user.email)
+      await page.getByRole('button', { name: 'Send reset link' }).click()
+      await page.getByText(`Check ${user.email} for a password reset link.`).waitFor()
+
+      const verify = await fetch(await latestRecoveryLink(user.email), { redirect: 'manual' })
+      const landing = new URL(verify.headers.get('location') ?? '')
+      expect(`${landing.origin}${landing.pathname}`).toBe(`${siteUrl}/reset-password`)
+
+      // The configured site may be another host than the one under test; the fragment carries the session.
+      await page.goto(`${appUrl}/reset-password${landing.hash}`)
+      await page.getByLabel('New password').waitFor()
+      // Past the browser's own length check, the page's checks speak.
+      await page.evaluate(() =>
+        document.querySelectorAll('input').forEach((input) => input.removeAttribute('minlength')),
+      )
+      await page.getByLabel('New password').fill('12345')
+      await page.getByLabel('Confirm password').fill('12345')
+      await page.getByRole('button', { name: 'Update password' }).click()
+      await page.getByRole('alert').filter({ hasText: 'Password must be at least 6 characters.' }).waitFor()
+      await page.getByLabel('New password').fill('new-secret-1')
+      await page.getByLabel('Confirm password').fill('new-secret-2')
+      await page.getByRole('button', { name: 'Update password' }).click()
+      await page.getByRole('alert').filter({ hasText: "Passwords don't match." }).waitFor()
+
+      await page.getByLabel('Confirm password').fill('new-secret-1')
+      await page.getByRole('button', { name: 'Update password' }).click()
+      await page.getByText('Password updated. Redirecting…').waitFor()
+      await page.waitForURL(`${appUrl}/dashboard`)
+      const signedIn = await anonClient().auth.signInWithPassword({
+        email: user.email,
+        password: 'new-secret-1',
+      })
+      expect(signedIn.error).toBeNull()
+    })
+
+    it('waits on "Verifying reset link…" without a link or a session', async () => {
+      await freshPage('/reset-password')
+      await page.waitForTimeout(1000)
+      expect(await page.getByText('Verifying reset link…').isVisible()).toBe(true)
+      expect(await page.getByLabel('New password').count()).toBe(0)
+    })
+  })
+
+  describe('Google through the sign-in broker', () => {
+    it('signs in with the account picked in the broker’s window', async () => {
+      await freshPage('/auth')
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.getByRole('button', { name: 'Continue with Google' }).click(),
+      ])
+      await popup.getByRole('button', { name: new RegExp(demoAccounts.artist.fullName) }).click()
+      await expectSignedInOnDashboard(page, demoAccounts.artist.email)
+    })
+
+    it('shows the broker’s failure and makes both buttons usable again', async () => {
+      await freshPage('/auth')
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.getByRole('button', { name: 'Continue with Google' }).click(),
+      ])
+      expect(await page.getByRole('button', { name: 'Continue with Google' }).isDisabled()).toBe(true)
+      await popup.getByRole('button', { name: 'Cancel' }).click()
+      await page.getByRole('alert').filter({ hasText: 'Sign-in was cancelled' }).waitFor()
+      expect(await page.getByRole('button', { name: 'Continue with Google' }).isEnabled()).toBe(true)
+      expect(await page.getByRole('button', { name: 'Sign In' }).isEnabled()).toBe(true)
+      expect(page.url()).toBe(`${appUrl}/auth`)
+    })
+
+    it('goes to the broker and back when pop-ups are blocked, and the return address holds the session', async () => {
+      await context?.close()
+      context = await newDesktopContext(browser)
+      await context.addInitScript(() => {
+        window.open = () => null
+      })
+      page = await context.newPage()
+      await page.goto(`${appUrl}/auth`, { waitUntil: 'networkidle' })
+      await page.getByRole('button', { name: 'Continue with Google' }).click()
+      await page.getByRole('button', { name: new RegExp(demoAccounts.otherListener.fullName) }).click()
+      await page.waitForURL((url) => url.origin === appUrl && url.hash === '')
+      await expect.poll(() => sessionEmail(page)).toBe(demoAccounts.otherListener.email)
+    })
+  })
+})
