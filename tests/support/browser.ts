@@ -8,6 +8,8 @@ import {
   type LaunchOptions,
   type Page,
 } from 'playwright-core'
+import { anonClient } from './clients'
+import { dbUrl } from './settings'
 
 export function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -84,4 +86,11 @@ export async function contextWithStorage(
 /** The local-storage key under which the database client keeps its session for a service address. */
 export function sessionStorageKey(serviceUrl: string): string {
   return `sb-${new URL(serviceUrl).hostname.split('.')[0]}-auth-token`
+}
+
+/** Signs in through the auth interface and gives the local-storage entry the page's client would keep. */
+export async function storedSessionEntries(email: string, password: string): Promise<Record<string, string>> {
+  const { data, error } = await anonClient().auth.signInWithPassword({ email, password })
+  if (error || !data.session) throw new Error(`sign-in failed: ${error?.message ?? 'no session'}`)
+  return { [sessionStorageKey(dbUrl)]: JSON.stringify(data.session) }
 }
