@@ -14,6 +14,8 @@ export function GenreChipLink({ genre, active }: { genre?: string; active: boole
     <Link
       to="/browse"
       search={genre === undefined ? {} : { genre }}
+      // The router marks a link current by its own rule too; an exact match of the search agrees with ours.
+      activeOptions={{ exact: true }}
       aria-current={active ? 'page' : undefined}
       className={chipClass(active)}
     >
