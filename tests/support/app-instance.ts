@@ -9,11 +9,22 @@ export interface AppInstance {
   close(): Promise<void>
 }
 
-export async function startAppInstance(options: { port: number; databaseUrl: string }): Promise<AppInstance> {
+export async function startAppInstance(options: {
+  port: number
+  databaseUrl: string
+  /** Further settings of the server process. */
+  env?: Record<string, string>
+}): Promise<AppInstance> {
   const url = `http://localhost:${options.port}`
   const child = spawn(process.execPath, ['scripts/serve-app.mjs'], {
     cwd: projectRoot,
-    env: { ...process.env, APP_PORT: String(options.port), SUPABASE_URL: options.databaseUrl, APP_URL: url },
+    env: {
+      ...process.env,
+      APP_PORT: String(options.port),
+      SUPABASE_URL: options.databaseUrl,
+      APP_URL: url,
+      ...options.env,
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   await waitForUrl(url, { timeoutMs: 60_000, child })
