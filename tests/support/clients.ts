@@ -50,3 +50,28 @@ export async function createTestUser(fullName = 'Test Listener'): Promise<TestUs
     client: clientWithToken(data.session.access_token),
   }
 }
+
+/** A fresh user holding the given roles ("artist", "admin", "superadmin"). */
+export async function createTestUserWithRoles(
+  roles: readonly string[],
+  fullName?: string,
+): Promise<TestUser> {
+  const user = await createTestUser(fullName)
+  if (roles.length > 0) {
+    const { error } = await serviceClient()
+      .from('user_roles')
+      .insert(roles.map((role) => ({ user_id: user.id, role })))
+    if (error) throw new Error(`granting roles failed: ${error.message}`)
+  }
+  return user
+}
+
+/** The local-storage entry that signs `user` in to the browser client, as the app itself stores it. */
+export async function storedSessionOf(user: TestUser, sessionKey: string): Promise<Record<string, string>> {
+  const { data, error } = await anonClient().auth.signInWithPassword({
+    email: user.email,
+    password: user.password,
+  })
+  if (error || !data.session) throw new Error(`sign-in failed: ${error?.message ?? 'no session'}`)
+  return { [sessionKey]: JSON.stringify(data.session) }
+}

@@ -85,7 +85,8 @@ export function fakeShellInitScript(options: Required<FakeShellOptions>) {
       if (method === 'keys') return { keys: [...preferences.keys()] }
       return undefined
     }
-    if (plugin === 'App' && method === 'getInfo') return { name: 'Oruno+', id: 'plus.oruno.app', build: '1', version: '1.0' }
+    if (plugin === 'App' && method === 'getInfo')
+      return { name: 'Oruno+', id: 'plus.oruno.app', build: '1', version: '1.0' }
     return undefined
   }
 
@@ -123,7 +124,10 @@ export function fakeShellInitScript(options: Required<FakeShellOptions>) {
       calls.push({ plugin, method, options: input })
       const id = String(nextCallbackId++)
       if (method === 'addListener') {
-        listeners.set(plugin, [...(listeners.get(plugin) ?? []), { id, eventName: String(input.eventName), callback }])
+        listeners.set(plugin, [
+          ...(listeners.get(plugin) ?? []),
+          { id, eventName: String(input.eventName), callback },
+        ])
       }
       return id
     },
@@ -138,7 +142,10 @@ export function fakeShellInitScript(options: Required<FakeShellOptions>) {
 }
 
 /** Makes every page of the context start inside the fake shell. */
-export async function installFakeShell(context: BrowserContext, options: FakeShellOptions = {}): Promise<void> {
+export async function installFakeShell(
+  context: BrowserContext,
+  options: FakeShellOptions = {},
+): Promise<void> {
   const settings: Required<FakeShellOptions> = { nativeAudio: 'record', failing: [], ...options }
   // Sent as source text; some TypeScript loaders wrap inner functions in a naming helper the page lacks.
   await context.addInitScript({
@@ -165,5 +172,8 @@ export async function completeNativeAudio(page: Page): Promise<void> {
 /** Whether the page has registered a listener for the shell's URL-open events. */
 export async function listensForAppUrls(page: Page): Promise<boolean> {
   const calls = await shellCalls(page, 'App')
-  return calls.some((call) => call.method === 'addListener' && (call.options as { eventName?: string }).eventName === 'appUrlOpen')
+  return calls.some(
+    (call) =>
+      call.method === 'addListener' && (call.options as { eventName?: string }).eventName === 'appUrlOpen',
+  )
 }

@@ -1,7 +1,7 @@
 // Calls a server function of the running app over HTTP, the way the browser stub does: the input and
 // the answer travel as seroval JSON, decoded with the framework's own serialization plugins.
 import { createDefaultSerovalPlugins } from '@tanstack/router-core/ssr/client'
-import { fromCrossJSON, toJSONAsync } from 'seroval'
+import { fromCrossJSON, fromJSON, toJSONAsync } from 'seroval'
 import { appUrl } from './settings'
 
 export interface ServerFnOptions {
@@ -75,4 +75,12 @@ export async function serverFnError(
   const outcome = await serverFnOutcome(file, name, data, options)
   if (!('error' in outcome)) throw new Error(`${file}--${name} succeeded: ${JSON.stringify(outcome.result)}`)
   return outcome.error instanceof Error ? outcome.error.message : String(outcome.error)
+}
+
+/** The input record that a browser call carried, read back from its GET address. */
+export function serverFnPayloadOf(url: string): unknown {
+  const payload = new URL(url).searchParams.get('payload')
+  if (payload === null) return undefined
+  // The browser sends seroval's plain JSON form (node, flags and markers), not the cross-reference form.
+  return (fromJSON(JSON.parse(payload), { plugins }) as { data: unknown }).data
 }

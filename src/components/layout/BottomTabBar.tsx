@@ -73,7 +73,11 @@ export function BottomTabBar() {
             onClick={() => toggle('menu')}
             className={tabClass(false)}
           >
-            {overlay === 'menu' ? <X className="size-5" aria-hidden /> : <Menu className="size-5" aria-hidden />}
+            {overlay === 'menu' ? (
+              <X className="size-5" aria-hidden />
+            ) : (
+              <Menu className="size-5" aria-hidden />
+            )}
             <span>Menu</span>
           </button>
         </div>

@@ -39,6 +39,9 @@ const LIBRARY_ENTRIES: SidebarEntry[] = [
   { to: '/hot-tracks', label: 'Songs', icon: Music },
 ]
 
+// Entries count as current on their own path only, never on the pages below it.
+const EXACT = { exact: true }
+
 const entryClass = (current: boolean, highlight = false) => {
   const base = 'flex items-center gap-3 rounded-md px-3 py-2 text-sm font-medium transition-colors'
   if (current && highlight) return `${base} bg-accent/15 text-accent`
@@ -63,7 +66,7 @@ export function DesktopSidebar() {
       <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto">
         <SidebarPlaylists />
         <div className="mt-auto border-t border-border pt-3">
-          <Link to={'/become-artist' as string} className={entryClass(false)}>
+          <Link to={'/become-artist' as string} activeOptions={EXACT} className={entryClass(false)}>
             <Mic2 className="size-4" aria-hidden />
             Become an Artist
           </Link>
@@ -102,13 +105,16 @@ function SidebarGroup({ title, entries }: { title: string; entries: SidebarEntry
   const pathname = usePathname()
   return (
     <nav aria-label={title} className="space-y-1">
-      <h2 className="px-3 pb-1 text-xs font-semibold uppercase tracking-wider text-muted-foreground">{title}</h2>
+      <h2 className="px-3 pb-1 text-xs font-semibold uppercase tracking-wider text-muted-foreground">
+        {title}
+      </h2>
       {entries.map(({ to, label, icon: Icon, highlight }) => {
         const current = pathname === to
         return (
           <Link
             key={to}
             to={to}
+            activeOptions={EXACT}
             aria-current={current ? 'page' : undefined}
             className={entryClass(current, highlight)}
           >
@@ -137,12 +143,17 @@ function SidebarPlaylists() {
     <nav aria-label="Playlists" className="space-y-1">
       <div className="flex items-center justify-between px-3 pb-1">
         <h2 className="text-xs font-semibold uppercase tracking-wider text-muted-foreground">Playlists</h2>
-        <Link to={'/playlists' as string} className="text-xs font-medium text-muted-foreground hover:text-accent">
+        <Link
+          to={'/playlists' as string}
+          activeOptions={EXACT}
+          className="text-xs font-medium text-muted-foreground hover:text-accent"
+        >
           See All
         </Link>
       </div>
       <Link
         to={'/library' as string}
+        activeOptions={EXACT}
         aria-current={onLibrary ? 'page' : undefined}
         className={entryClass(onLibrary)}
       >
@@ -150,7 +161,7 @@ function SidebarPlaylists() {
         Favorites &amp; Liked
       </Link>
       {rows.length === 0 ? (
-        <Link to={'/playlists' as string} className={entryClass(false)}>
+        <Link to={'/playlists' as string} activeOptions={EXACT} className={entryClass(false)}>
           <Plus className="size-4" aria-hidden />
           Create Playlist
         </Link>
@@ -162,6 +173,7 @@ function SidebarPlaylists() {
             <Link
               key={playlist.id}
               to={target}
+              activeOptions={EXACT}
               aria-current={current ? 'page' : undefined}
               title={playlist.name}
               className={entryClass(current)}

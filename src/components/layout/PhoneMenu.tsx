@@ -90,7 +90,13 @@ export function PhoneMenu({ user, roles, playlists, onClose }: MenuProps) {
         <MenuGroup title="Playlists">
           {user && (
             <>
-              <MenuEntry to="/library" label="Favorites & Liked" icon={Heart} iconClass="text-accent" onSelect={go} />
+              <MenuEntry
+                to="/library"
+                label="Favorites & Liked"
+                icon={Heart}
+                iconClass="text-accent"
+                onSelect={go}
+              />
               {playlists.length === 0 ? (
                 <MenuEntry to="/playlists" label="Create a playlist…" icon={Plus} onSelect={go} />
               ) : (
@@ -116,10 +122,18 @@ export function PhoneMenu({ user, roles, playlists, onClose }: MenuProps) {
             </div>
             <MenuEntry to="/dashboard" label="My Library" icon={Library} onSelect={go} />
             <MenuEntry to="/profile" label="Profile" icon={UserIcon} onSelect={go} />
-            {roles.isArtist && <MenuEntry to="/artist-dashboard" label="Artist Portal" icon={Mic2} onSelect={go} />}
+            {roles.isArtist && (
+              <MenuEntry to="/artist-dashboard" label="Artist Portal" icon={Mic2} onSelect={go} />
+            )}
             {roles.isAdmin && <MenuEntry to="/admin" label="Admin" icon={Shield} onSelect={go} />}
             {roles.isSuperAdmin && (
-              <MenuEntry to="/superadmin" label="Superadmin" icon={Shield} iconClass="text-accent" onSelect={go} />
+              <MenuEntry
+                to="/superadmin"
+                label="Superadmin"
+                icon={Shield}
+                iconClass="text-accent"
+                onSelect={go}
+              />
             )}
             <button
               type="button"
@@ -145,7 +159,9 @@ export function PhoneMenu({ user, roles, playlists, onClose }: MenuProps) {
 function MenuGroup({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section aria-label={title} className="space-y-1">
-      <h3 className="px-3 pb-1 text-xs font-semibold uppercase tracking-wider text-muted-foreground">{title}</h3>
+      <h3 className="px-3 pb-1 text-xs font-semibold uppercase tracking-wider text-muted-foreground">
+        {title}
+      </h3>
       {children}
     </section>
   )

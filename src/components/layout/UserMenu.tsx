@@ -34,7 +34,13 @@ export function UserMenu({ user, roles, onClose }: { user: User; roles: RoleFlag
         )}
         {roles.isAdmin && <MenuLink to="/admin" label="Admin" icon={Shield} onClose={onClose} />}
         {roles.isSuperAdmin && (
-          <MenuLink to="/superadmin" label="Superadmin" icon={Shield} iconClass="text-accent" onClose={onClose} />
+          <MenuLink
+            to="/superadmin"
+            label="Superadmin"
+            icon={Shield}
+            iconClass="text-accent"
+            onClose={onClose}
+          />
         )}
       </div>
       <div className="border-t border-border pt-1">

@@ -50,7 +50,10 @@ export function GlobalSearch({ variant = 'desktop' }: { variant?: 'desktop' | 'm
     setRunning(true)
     timer.current = setTimeout(() => {
       search({ data: { q: term, limit: DROPDOWN_LIMIT } })
-        .then((answer) => answer, () => NO_RESULTS)
+        .then(
+          (answer) => answer,
+          () => NO_RESULTS,
+        )
         .then((answer) => {
           if (call <= shownCall.current) return
           shownCall.current = call
@@ -110,7 +113,13 @@ export function GlobalSearch({ variant = 'desktop' }: { variant?: 'desktop' | 'm
           data-testid="search-dropdown"
           className="absolute inset-x-0 top-full z-40 mt-2 max-h-[70vh] overflow-y-auto rounded-xl border border-border bg-surface p-2 shadow-xl"
         >
-          <DropdownContent text={text} running={running} results={results} onChoose={close} onSeeAll={() => submit()} />
+          <DropdownContent
+            text={text}
+            running={running}
+            results={results}
+            onChoose={close}
+            onSeeAll={() => submit()}
+          />
         </div>
       )}
     </div>
@@ -147,7 +156,12 @@ function DropdownContent({
               to={`/artists/${artist.id}`}
               onChoose={onChoose}
               image={
-                <ResultImage bucket="artist-images" path={artist.avatar_url} alt={artist.name} className="size-10 rounded-full" />
+                <ResultImage
+                  bucket="artist-images"
+                  path={artist.avatar_url}
+                  alt={artist.name}
+                  className="size-10 rounded-full"
+                />
               }
               title={artist.name}
               detail={artist.genre ? `Artist · ${artist.genre}` : 'Artist'}
@@ -162,7 +176,14 @@ function DropdownContent({
               key={song.id}
               to={SONG_ROW_PATH}
               onChoose={onChoose}
-              image={<ResultImage bucket="album-art" path={song.cover_url} alt={song.title} className="size-10 rounded" />}
+              image={
+                <ResultImage
+                  bucket="album-art"
+                  path={song.cover_url}
+                  alt={song.title}
+                  className="size-10 rounded"
+                />
+              }
               title={song.title}
               detail={`Song · ${song.artist?.name ?? 'Unknown'}`}
             />
@@ -176,7 +197,14 @@ function DropdownContent({
               key={album.id}
               to={`/albums/${album.id}`}
               onChoose={onChoose}
-              image={<ResultImage bucket="album-art" path={album.cover_url} alt={album.title} className="size-10 rounded" />}
+              image={
+                <ResultImage
+                  bucket="album-art"
+                  path={album.cover_url}
+                  alt={album.title}
+                  className="size-10 rounded"
+                />
+              }
               title={album.title}
               detail={`Album · ${album.artist?.name ?? 'Unknown'}`}
             />
@@ -195,7 +223,15 @@ function DropdownContent({
 }
 
 /** One titled group of the dropdown. */
-export function Section({ title, icon: Icon, children }: { title: string; icon: LucideIcon; children: ReactNode }) {
+export function Section({
+  title,
+  icon: Icon,
+  children,
+}: {
+  title: string
+  icon: LucideIcon
+  children: ReactNode
+}) {
   return (
     <section aria-label={title}>
       <h3 className="flex items-center gap-2 px-3 pb-1 pt-2 text-xs font-semibold uppercase tracking-wider text-muted-foreground">
@@ -222,7 +258,11 @@ function ResultRow({
 }) {
   return (
     <li>
-      <Link to={to} onClick={onChoose} className="flex items-center gap-3 rounded-lg px-3 py-2 hover:bg-surface-2">
+      <Link
+        to={to}
+        onClick={onChoose}
+        className="flex items-center gap-3 rounded-lg px-3 py-2 hover:bg-surface-2"
+      >
         {image}
         <span className="min-w-0">
           <span className="block truncate text-sm font-medium">{title}</span>

@@ -28,7 +28,10 @@ describe('native audio operations in the phone shell', () => {
     await audio.pauseNative('song-1')
     await audio.stopNative('song-1')
     expect(nativeCalls()).toEqual([
-      ['preload', { assetId: 'song-1', assetPath: 'https://audio.test/a.mp3', audioChannelNum: 1, isUrl: true }],
+      [
+        'preload',
+        { assetId: 'song-1', assetPath: 'https://audio.test/a.mp3', audioChannelNum: 1, isUrl: true },
+      ],
       ['play', { assetId: 'song-1' }],
       ['pause', { assetId: 'song-1' }],
       ['stop', { assetId: 'song-1' }],

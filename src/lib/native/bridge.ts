@@ -16,7 +16,9 @@ export function isNativeShell(): boolean {
 }
 
 /** Calls `listener` with the full URL each time the app is opened through one; the handle removes it. */
-export async function onAppUrlOpen(listener: (url: string) => void): Promise<PluginListenerHandle | undefined> {
+export async function onAppUrlOpen(
+  listener: (url: string) => void,
+): Promise<PluginListenerHandle | undefined> {
   try {
     const { App } = await import('@capacitor/app')
     return await App.addListener('appUrlOpen', (event) => listener(event.url))
@@ -77,7 +79,12 @@ export async function removePreference(key: string): Promise<void> {
 
 /** What the shell's native-audio plug-in offers, as far as this app uses it. */
 export interface NativeAudioPlugin {
-  preload(options: { assetId: string; assetPath: string; audioChannelNum: number; isUrl: boolean }): Promise<void>
+  preload(options: {
+    assetId: string
+    assetPath: string
+    audioChannelNum: number
+    isUrl: boolean
+  }): Promise<void>
   play(options: { assetId: string }): Promise<void>
   pause(options: { assetId: string }): Promise<void>
   stop(options: { assetId: string }): Promise<void>

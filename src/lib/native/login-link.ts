@@ -4,7 +4,8 @@ export interface DeepLinkTokens {
 }
 
 /** The app's own sign-in return address; only links that start with it can sign anyone in. */
-export const LOGIN_CALLBACK_URL: string = import.meta.env.VITE_NATIVE_LOGIN_CALLBACK_URL || 'plus.oruno.app://login-callback'
+export const LOGIN_CALLBACK_URL: string =
+  import.meta.env.VITE_NATIVE_LOGIN_CALLBACK_URL || 'plus.oruno.app://login-callback'
 
 function tokensFrom(parameterText: string): DeepLinkTokens | undefined {
   const parameters = new URLSearchParams(parameterText)
@@ -17,7 +18,10 @@ function tokensFrom(parameterText: string): DeepLinkTokens | undefined {
  * The tokens of a login deep link, or undefined. The link must be the callback address itself, followed
  * by nothing, a query or a fragment; the query and the fragment are read apart, the query first.
  */
-export function parseLoginDeepLink(url: string, callbackUrl: string = LOGIN_CALLBACK_URL): DeepLinkTokens | undefined {
+export function parseLoginDeepLink(
+  url: string,
+  callbackUrl: string = LOGIN_CALLBACK_URL,
+): DeepLinkTokens | undefined {
   if (!url.startsWith(callbackUrl)) return undefined
   const rest = url.slice(callbackUrl.length)
   if (rest !== '' && rest[0] !== '?' && rest[0] !== '#') return undefined

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, sessionStorageKey } from '../support/browser'
+import { launchBrowser, sessionStorageKey, watchPage } from '../support/browser'
 import { createTestUser, type TestUser } from '../support/clients'
-import { installFakeShell, listensForAppUrls, openAppUrl } from '../support/fake-shell'
+import { installFakeShell, listensForAppUrls, openAppUrl, shellCalls } from '../support/fake-shell'
 import { appUrl, dbUrl } from '../support/settings'
 
 const CALLBACK = 'plus.oruno.app://login-callback'
@@ -30,7 +30,7 @@ describe('login deep link in the phone shell', () => {
   const storedUserId = (page: Page) =>
     page.evaluate((key) => {
       const stored = localStorage.getItem(key)
-      return stored ? (JSON.parse(stored) as { user?: { id?: string } }).user?.id ?? null : null
+      return stored ? ((JSON.parse(stored) as { user?: { id?: string } }).user?.id ?? null) : null
     }, sessionStorageKey(dbUrl))
 
   const tokens = () => `access_token=${user.accessToken}&refresh_token=${user.refreshToken}`
@@ -56,6 +56,40 @@ describe('login deep link in the phone shell', () => {
     await openAppUrl(page, link())
     await page.waitForTimeout(750)
     expect(await storedUserId(page)).toBeNull()
+    await context.close()
+  })
+})
+
+describe('status bar in the phone shell', () => {
+  let browser: Browser
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  it.each([
+    ['styles it dark on #0a0a0f once', []],
+    ['carries on when the shell refuses', ['StatusBar.setStyle']],
+  ])('%s', async (_what, failing) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+    await installFakeShell(context, { failing })
+    const page = await context.newPage()
+    const log = watchPage(page)
+    await page.goto(appUrl, { waitUntil: 'networkidle' })
+    await page.locator('[data-layout="mobile-shell"]').waitFor()
+    const calls = (await shellCalls(page, 'StatusBar')).map(({ method, options }) => [method, options])
+    expect(calls).toEqual(
+      failing.length === 0
+        ? [
+            ['setStyle', { style: 'DARK' }],
+            ['setBackgroundColor', { color: '#0a0a0f' }],
+          ]
+        : [['setStyle', { style: 'DARK' }]],
+    )
+    await page.getByRole('navigation', { name: 'Main navigation' }).waitFor()
+    expect(log.errors).toEqual([])
     await context.close()
   })
 })
