@@ -32,7 +32,7 @@ export function AlbumPage({ id }: { id: string }) {
   ].join(' · ')
 
   return (
-    <div className="relative">
+    <div className="relative isolate">
       <div
         aria-hidden="true"
         className="absolute inset-x-0 top-0 -z-10 h-80 bg-gradient-to-b from-amber-500/25 via-amber-500/5 to-transparent"

@@ -49,7 +49,7 @@ export function BrowsePage({ genre }: { genre?: string }) {
   return (
     <CatalogPageFrame title="Browse" subtitle="New music, top charts, artists and moods — updated live from Oruno+.">
       {genres.length > 0 && (
-        <nav aria-label="Genres" className={`${SIDEWAYS_ROW} mb-8 gap-2`}>
+        <nav aria-label="Genres" className={`${SIDEWAYS_ROW} -mx-4 mb-8 gap-2 px-4 sm:mx-0 sm:px-0`}>
           <GenreChipLink active={chosen === ''} />
           {genres.slice(0, CHIP_COUNT).map(({ genre: name }) => (
             <GenreChipLink key={name} genre={name} active={name === chosen} />
