@@ -168,9 +168,9 @@ describe('the built server over HTTP', () => {
   })
 
   it.each([
-    ['/', 'Oruno+ — Music Streaming'],
-    ['/admin', 'Admin — Oruno+'],
-    ['/auth', 'Sign in — Oruno+'],
+    ['/', 'Listen Now — Oruno+'],
+    ['/admin', 'Admin Panel — Oruno+'],
+    ['/auth', 'Sign In — Oruno+'],
   ])('renders %s with exactly one title, %s', async (path, title) => {
     const html = await (await fetch(`${appUrl}${path}`)).text()
     expect(html.match(/<title>[^<]*<\/title>/g)).toEqual([`<title>${title}</title>`])

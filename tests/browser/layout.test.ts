@@ -47,7 +47,7 @@ describe('desktop and phone layouts in Chromium', () => {
     await page.goto(`${appUrl}/auth`, { waitUntil: 'networkidle' })
     await page.setViewportSize({ width: 800, height: 800 })
     await page.locator('[data-layout="mobile-shell"]').waitFor()
-    await page.getByRole('heading', { name: 'Sign in' }).waitFor()
+    await page.getByRole('heading', { name: 'Welcome back' }).waitFor()
     await page.setViewportSize({ width: 1100, height: 800 })
     await page.locator('[data-layout="desktop"]').waitFor()
     expect(new URL(page.url()).pathname).toBe('/auth')

@@ -34,7 +34,7 @@ describe('RoleGate on the admin page in Chromium', () => {
     const page = await context.newPage()
     await page.goto(`${appUrl}/admin`)
     await page.waitForURL(`${appUrl}/auth`)
-    await page.getByRole('heading', { name: 'Sign in' }).waitFor()
+    await page.getByRole('heading', { name: 'Welcome back' }).waitFor()
     expect(await toastTexts(page)).toEqual([])
     await context.close()
   })
