@@ -1,5 +1,5 @@
 import { queryOptions, type EnsureQueryDataOptions, type QueryClient } from '@tanstack/react-query'
-import { notFound } from '@tanstack/react-router'
+import { isNotFound, notFound } from '@tanstack/react-router'
 import { getLabelBySlug, listApprovedLabels } from '@/lib/labels.functions'
 import {
   getAlbumWithSongs,
@@ -92,6 +92,8 @@ export const labelQuery = (slug: string) =>
       if (!page) throw notFound()
       return page
     },
+    // Asking again will not make a missing label appear.
+    retry: (failures, error) => !isNotFound(error) && failures < 3,
   })
 
 export const plansQO = queryOptions({ queryKey: ['plans'], queryFn: () => getSubscriptionPlans() })
