@@ -112,7 +112,8 @@ describe('the album heart', () => {
     const heart = await heartOfFirstAlbum(page)
     await expect.poll(() => heart.getAttribute('aria-label'), { timeout: 10_000 }).toBe('Save album')
     let refused = 0
-    // The save fails and the re-read that follows hangs, so only the restored list can bring the heart back.
+    // The save never reaches the server and the re-read that follows hangs, so only the restored list can
+    // bring the heart back.
     await page.route('**/_serverFn/**', async (route) => {
       if (route.request().method() !== 'POST') {
         await new Promise((resolve) => setTimeout(resolve, 8_000))
@@ -120,7 +121,7 @@ describe('the album heart', () => {
       }
       refused += 1
       await new Promise((resolve) => setTimeout(resolve, 300))
-      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"refused"}' })
+      return route.abort('connectionfailed')
     })
     await heart.click()
     await expect.poll(() => heart.getAttribute('aria-label')).toBe('Unsave album')
