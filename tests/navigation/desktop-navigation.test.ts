@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
+import { demoAccounts, demoPassword } from '../../scripts/demo-accounts'
 import { createTestUser } from '../support/clients'
 import { appUrl } from '../support/settings'
 import { addPlaylists, contextFor, signedInContext } from './fixtures'
@@ -139,7 +140,7 @@ describe('desktop navigation at 1280 px', () => {
     await context.close()
   })
 
-  it('shows the generic user icon to a user without a picture', async () => {
+  it('shows the profile picture when the profile has one, and the generic user icon otherwise', async () => {
     const { context } = await contextFor(browser, [], 'desktop')
     const page = await context.newPage()
     await page.goto(appUrl, { waitUntil: 'networkidle' })
@@ -148,5 +149,16 @@ describe('desktop navigation at 1280 px', () => {
     expect(await avatar.locator('img').count()).toBe(0)
     expect(await avatar.locator('svg').count()).toBe(1)
     await context.close()
+
+    // The seeded listener has a stored picture.
+    const listener = { email: demoAccounts.listener.email, password: demoPassword }
+    const demoContext = await signedInContext(browser, listener, 'desktop')
+    const demoPage = await demoContext.newPage()
+    await demoPage.goto(appUrl, { waitUntil: 'networkidle' })
+    await demoPage
+      .getByRole('button', { name: 'Open user menu' })
+      .getByRole('img', { name: 'Profile' })
+      .waitFor()
+    await demoContext.close()
   })
 })

@@ -12,7 +12,7 @@ const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile:
 
 export async function signedInContext(
   browser: Browser,
-  user: TestUser,
+  user: Pick<TestUser, 'email' | 'password'>,
   width: Width,
 ): Promise<BrowserContext> {
   const storage = await storedSessionOf(user, SESSION_KEY)

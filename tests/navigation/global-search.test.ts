@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core'
 import { launchBrowser, newDesktopContext } from '../support/browser'
-import { serverFnPayloadOf } from '../support/server-fn'
+import { serverFnAnswer, serverFnPayloadOf } from '../support/server-fn'
 import { appUrl } from '../support/settings'
 
 const SEARCH_CALLS = '**/_serverFn/music.functions--globalSearch*'
@@ -94,6 +94,24 @@ describe('the navbar search box', () => {
     expect([search.get('q'), search.get('tab')]).toEqual(['kabwata', 'all'])
     expect(await dropdown(page).count()).toBe(0)
     expect(await box(page).inputValue()).toBe(' kabwata ')
+    await context.close()
+  })
+
+  it('reads "Artist" alone without a genre, and "Unknown" for a song or album without an artist', async () => {
+    const answer = await serverFnAnswer({
+      artists: [{ id: 'a1', name: 'Nameless Band', avatar_url: null, genre: null }],
+      songs: [{ id: 's1', title: 'Orphan Song', cover_url: null, artist: null }],
+      albums: [{ id: 'b1', title: 'Orphan Album', cover_url: null, artist: null }],
+    })
+    const { context, page } = await openSearchPage((route) => route.fulfill(answer))
+    await box(page).fill('orphan')
+    await dropdown(page).getByRole('button', { name: 'See all results for “orphan”' }).waitFor()
+    const lines = await dropdown(page).getByRole('link').allTextContents()
+    expect(lines).toEqual(['Nameless BandArtist', 'Orphan SongSong · Unknown', 'Orphan AlbumAlbum · Unknown'])
+    await dropdown(page)
+      .getByRole('link', { name: /Orphan Song/ })
+      .click()
+    await page.waitForURL(`${appUrl}/browse`)
     await context.close()
   })
 

@@ -67,7 +67,10 @@ export async function createTestUserWithRoles(
 }
 
 /** The local-storage entry that signs `user` in to the browser client, as the app itself stores it. */
-export async function storedSessionOf(user: TestUser, sessionKey: string): Promise<Record<string, string>> {
+export async function storedSessionOf(
+  user: Pick<TestUser, 'email' | 'password'>,
+  sessionKey: string,
+): Promise<Record<string, string>> {
   const { data, error } = await anonClient().auth.signInWithPassword({
     email: user.email,
     password: user.password,

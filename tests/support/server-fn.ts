@@ -1,7 +1,7 @@
 // Calls a server function of the running app over HTTP, the way the browser stub does: the input and
 // the answer travel as seroval JSON, decoded with the framework's own serialization plugins.
 import { createDefaultSerovalPlugins } from '@tanstack/router-core/ssr/client'
-import { fromCrossJSON, fromJSON, toJSONAsync } from 'seroval'
+import { fromCrossJSON, fromJSON, toCrossJSONAsync, toJSONAsync } from 'seroval'
 import { appUrl } from './settings'
 
 export interface ServerFnOptions {
@@ -83,4 +83,10 @@ export function serverFnPayloadOf(url: string): unknown {
   if (payload === null) return undefined
   // The browser sends seroval's plain JSON form (node, flags and markers), not the cross-reference form.
   return (fromJSON(JSON.parse(payload), { plugins }) as { data: unknown }).data
+}
+
+/** A successful server-function answer as the server sends it, for a browser test to serve in its place. */
+export async function serverFnAnswer(result: unknown): Promise<{ headers: Record<string, string>; body: string }> {
+  const body = JSON.stringify(await toCrossJSONAsync({ result }, { plugins, refs: new Map() }))
+  return { headers: { 'content-type': 'application/json', 'x-tss-serialized': 'true' }, body }
 }

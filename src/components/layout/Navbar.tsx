@@ -4,12 +4,12 @@ import type { User } from '@supabase/supabase-js'
 import { Search, UserRound } from 'lucide-react'
 import { CurrencyToggle } from '@/components/CurrencyToggle'
 import { GlobalSearch } from '@/components/search/GlobalSearch'
+import { StorageImage } from '@/components/StorageImage'
 import { ThemeToggle } from '@/components/theme/ThemeToggle'
 import { useAuth } from '@/hooks/useAuth'
 import { useUserRoles } from '@/hooks/useUserRoles'
 import { supabase } from '@/lib/supabase-client'
 import { Logo } from './Logo'
-import { ProfileAvatar } from './ProfileAvatar'
 import { UserMenu } from './UserMenu'
 
 async function readAvatarPath(userId: string): Promise<string | undefined> {
@@ -100,7 +100,16 @@ function AccountArea() {
         onClick={() => setMenuOpen((open) => !open)}
         className="inline-flex size-9 items-center justify-center overflow-hidden rounded-full border border-border bg-surface-2 text-muted-foreground hover:border-accent"
       >
-        {avatarPath ? <ProfileAvatar path={avatarPath} /> : <UserRound className="size-5" aria-hidden />}
+        {avatarPath ? (
+          <StorageImage
+            bucket="user-avatars"
+            path={avatarPath}
+            alt="Profile"
+            className="size-full object-cover"
+          />
+        ) : (
+          <UserRound className="size-5" aria-hidden />
+        )}
       </button>
       {menuOpen && <UserMenu user={user} roles={roles} onClose={() => setMenuOpen(false)} />}
     </div>

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'rea
 import { Link, useNavigate } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { Disc, Mic, Music, Search, X, type LucideIcon } from 'lucide-react'
+import { StorageImage } from '@/components/StorageImage'
 import type { SearchResults } from '@/lib/catalog-types'
 import { globalSearch } from '@/lib/music.functions'
-import { ResultImage } from './ResultImage'
 
 const SEARCH_PAUSE_MS = 250
 const DROPDOWN_LIMIT = 5
@@ -156,11 +156,11 @@ function DropdownContent({
               to={`/artists/${artist.id}`}
               onChoose={onChoose}
               image={
-                <ResultImage
+                <StorageImage
                   bucket="artist-images"
                   path={artist.avatar_url}
                   alt={artist.name}
-                  className="size-10 rounded-full"
+                  className="size-10 shrink-0 rounded-full object-cover"
                 />
               }
               title={artist.name}
@@ -177,11 +177,11 @@ function DropdownContent({
               to={SONG_ROW_PATH}
               onChoose={onChoose}
               image={
-                <ResultImage
+                <StorageImage
                   bucket="album-art"
                   path={song.cover_url}
                   alt={song.title}
-                  className="size-10 rounded"
+                  className="size-10 shrink-0 rounded object-cover"
                 />
               }
               title={song.title}
@@ -198,11 +198,11 @@ function DropdownContent({
               to={`/albums/${album.id}`}
               onChoose={onChoose}
               image={
-                <ResultImage
+                <StorageImage
                   bucket="album-art"
                   path={album.cover_url}
                   alt={album.title}
-                  className="size-10 rounded"
+                  className="size-10 shrink-0 rounded object-cover"
                 />
               }
               title={album.title}
