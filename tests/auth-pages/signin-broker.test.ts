@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { demoAccounts } from '../../scripts/demo-accounts'
+import { appUrl, brokerUrl } from '../support/settings'
+
+function authorize(params: Record<string, string>) {
+  return fetch(`${brokerUrl}/authorize?${new URLSearchParams(params)}`)
+}
+
+function choose(params: Record<string, string>) {
+  return fetch(`${brokerUrl}/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(params),
+    redirect: 'manual',
+  })
+}
+
+describe('the sign-in broker stand-in over HTTP', () => {
+  it.each([
+    [{ provider: 'google', redirect_uri: 'https://elsewhere.example/' }, 'redirect_uri is not allowed'],
+    [{ provider: 'google', redirect_uri: 'javascript:alert(1)' }, 'redirect_uri is not allowed'],
+    [{ provider: 'google' }, 'redirect_uri is missing or not an address'],
+    [{ provider: 'github', redirect_uri: appUrl }, 'Unsupported provider: github'],
+  ])('refuses %j', async (params, message) => {
+    const consent = await authorize(params)
+    expect(consent.status).toBe(400)
+    expect(await consent.text()).toContain(message)
+    const chosen = await choose({ ...params, email: demoAccounts.listener.email })
+    expect(chosen.status).toBe(400)
+  })
+
+  it('posts the tokens to the app’s own origin only', async () => {
+    const answer = await choose({
+      provider: 'google',
+      redirect_uri: appUrl,
+      mode: 'popup',
+      email: demoAccounts.listener.email,
+    })
+    const html = await answer.text()
+    expect(html).toMatch(/"access_token":"[^"]+","refresh_token":"[^"]+"/)
+    expect(html).toContain(`, ${JSON.stringify(new URL(appUrl).origin)});`)
+  })
+
+  it('returns to the app with the session in the fragment, or the failure', async () => {
+    const signedIn = await choose({
+      provider: 'google',
+      redirect_uri: appUrl,
+      mode: 'redirect',
+      email: demoAccounts.listener.email,
+    })
+    expect(signedIn.status).toBe(303)
+    const back = new URL(signedIn.headers.get('location') ?? '')
+    expect(back.origin).toBe(new URL(appUrl).origin)
+    expect([...new URLSearchParams(back.hash.slice(1)).keys()]).toEqual([
+      'access_token',
+      'refresh_token',
+      'expires_in',
+      'expires_at',
+      'token_type',
+    ])
+
+    const unknown = await choose({
+      provider: 'google',
+      redirect_uri: appUrl,
+      mode: 'redirect',
+      email: 'nobody@example.test',
+    })
+    const failed = new URLSearchParams(new URL(unknown.headers.get('location') ?? '').hash.slice(1))
+    expect(failed.get('error')).toBe('access_denied')
+    expect(failed.get('access_token')).toBeNull()
+  })
+})
