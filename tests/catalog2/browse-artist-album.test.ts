@@ -7,6 +7,7 @@ import { admin, createArtist, insertSongs, must, removeArtists, uniqueWord, type
 import { launchBrowser } from '../support/browser'
 import { createTestUser, type TestUser } from '../support/clients'
 import { appUrl } from '../support/settings'
+import { CURRENCY_STORAGE_KEY } from '../../src/stores/currency'
 import { layoutContext, openPage, playerState, setPlayerQueue, waitForPlayer } from './support'
 
 let browser: Browser
@@ -169,6 +170,27 @@ describe('following an artist', () => {
     expect(await banner.getAttribute('data-banner')).toBe('gradient')
     expect(await banner.locator('img').count()).toBe(0)
     await admin.from('artist_followers').delete().eq('user_id', listener.id)
+    await context.close()
+  })
+})
+
+describe('buying from an artist page', () => {
+  it('offers songs and albums in the chosen currency, with checkout links naming the item', async () => {
+    const artist = await newArtist({})
+    const album = await must(
+      admin.from('albums').insert({ artist_id: artist.id, title: 'Priced Album', price: 54 }).select('id').single(),
+    )
+    const [songId] = await insertSongs(artist.id, [{ title: 'Priced Song', price: 27 }])
+    const context = await layoutContext(browser, 'desktop', undefined, { [CURRENCY_STORAGE_KEY]: 'USD' })
+    const page = await openPage(context, `/artists/${artist.id}`)
+    const buySong = page.getByRole('link', { name: 'Buy $1.00' })
+    await expect.poll(() => buySong.count()).toBe(1)
+    const songLink = new URL((await buySong.getAttribute('href'))!, appUrl)
+    expect(Object.fromEntries(songLink.searchParams)).toEqual({ plan: 'premium_monthly', item: 'song', id: songId })
+    const discography = page.locator('section[aria-label="Discography"]')
+    expect(await discography.innerText()).toContain('$2.00')
+    const albumLink = new URL((await discography.getByRole('link', { name: 'Buy' }).getAttribute('href'))!, appUrl)
+    expect(Object.fromEntries(albumLink.searchParams)).toEqual({ plan: 'premium_monthly', item: 'album', id: album.id })
     await context.close()
   })
 })

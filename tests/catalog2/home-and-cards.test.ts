@@ -41,6 +41,10 @@ describe.each<Layout>(['desktop', 'phone'])('the home page in the %s layout', (l
     const page = await openPage(context, '/')
     await expect.poll(() => shelf(page, 'Recently Played').count(), { timeout: 10_000 }).toBe(1)
     await expect.poll(() => shelf(page, 'Recently Played').getByText('Copper Dust').count()).toBeGreaterThan(0)
+    // The listener saved this song, so its heart offers to unsave it.
+    await expect
+      .poll(() => shelf(page, 'Recently Played').getByRole('button', { name: 'Unsave track' }).count())
+      .toBe(1)
     await expect.poll(() => page.locator('section[aria-label="Made For You"]').count()).toBe(2)
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBe(0)
     await context.close()

@@ -2,6 +2,7 @@
 // one, and the detail pages' own texts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoId } from '../../scripts/demo-accounts'
+import { admin, createArtist, insertSongs, must, removeArtists, type TestArtist } from '../catalog/fixtures'
 import { startFreshService, type FreshService } from '../support/fresh-service'
 import { appPort, dbPort } from '../support/settings'
 import { pageHtml, startOwnApp, visibleText } from './support'
@@ -89,5 +90,45 @@ describe('a label page', () => {
     const text = visibleText(html)
     expect(text).toMatch(/Copperbelt Sound Records An independent label from Kitwe/)
     expect(text).toMatch(/Roster( [A-Z][\w ]+ [\d,]+ listeners){3} /)
+  })
+})
+
+describe('pages of a sparse artist and album', () => {
+  let artist: TestArtist
+  let albumId: string
+  beforeAll(async () => {
+    artist = await createArtist({ genre: null, avatar_url: null })
+    const album = await must(
+      admin.from('albums').insert({ artist_id: artist.id, title: 'Lonely Single', price: 0 }).select('id').single(),
+    )
+    albumId = album.id
+    await insertSongs(artist.id, [{ album_id: albumId, title: 'Only Song', price: 0 }])
+  })
+  afterAll(async () => {
+    await removeArtists([artist])
+  })
+
+  it('lists the artist with a person icon and a dash for the missing genre', async () => {
+    const html = await pageHtml('/artists')
+    const card = new RegExp(`href="/artists/${artist.id}"[\\s\\S]*?</a>`).exec(html)?.[0] ?? ''
+    expect(card).toContain('aria-label="No picture"')
+    expect(visibleText(card)).toMatch(/—/)
+  })
+
+  it('counts one song without "s", leaves out the missing year and prices 0 as free, but K0.00 on the list', async () => {
+    expect(visibleText(await pageHtml(`/albums/${albumId}`))).toMatch(/Lonely Single .*1 song · Free /)
+    const list = visibleText(await pageHtml('/albums'))
+    expect(list).toMatch(/Lonely Single Artist \w+ K0\.00/)
+  })
+
+  it('gives an artist without songs a disabled Play and the empty texts', async () => {
+    const bare = await createArtist({})
+    try {
+      const html = await pageHtml(`/artists/${bare.id}`)
+      expect(html).toMatch(/<button[^>]*aria-label="Play"[^>]*disabled=""/)
+      expect(visibleText(html)).toMatch(/Popular No songs yet\. Discography No albums yet\./)
+    } finally {
+      await removeArtists([bare])
+    }
   })
 })
