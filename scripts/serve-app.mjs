@@ -4,6 +4,9 @@ import { staticMiddleware } from 'srvx/static'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
+// The production build of React: no development stacks or warnings in served pages.
+process.env.NODE_ENV ??= 'production'
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const distDir = path.resolve(root, process.env.APP_DIST_DIR || 'dist')
 const { default: entry } = await import(path.join(distDir, 'server/server.js'))

@@ -9,9 +9,15 @@ import { findChromium } from '../tests/support/browser'
 const env = loadLocalEnv()
 const dbPort = env.TEST_DB_SERVICE_PORT || '55321'
 const appPort = env.TEST_APP_PORT || '3100'
+const brokerPort = env.TEST_SIGNIN_BROKER_PORT || '55330'
+const radioListPort = env.TEST_RADIO_LIST_PORT || '55340'
 Object.assign(env, {
   DB_SERVICE_PORT: dbPort,
   APP_PORT: appPort,
+  SIGNIN_BROKER_PORT: brokerPort,
+  RADIO_LIST_PORT: radioListPort,
+  VITE_SIGNIN_BROKER_URL: `http://localhost:${brokerPort}`,
+  VITE_RADIO_LIST_URL: `http://localhost:${radioListPort}/stations.m3u`,
   SUPABASE_URL: `http://localhost:${dbPort}`,
   VITE_SUPABASE_URL: `http://localhost:${dbPort}`,
   APP_URL: `http://localhost:${appPort}`,
