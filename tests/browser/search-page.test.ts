@@ -31,7 +31,8 @@ describe('the search page', () => {
   }
 
   const sectionTitles = () => page.locator('main section h2').allTextContents()
-  const searchField = () => page.locator('main').getByPlaceholder('Search songs, artists, albums', { exact: true })
+  const searchField = () =>
+    page.locator('main').getByPlaceholder('Search songs, artists, albums', { exact: true })
 
   async function submit(text: string): Promise<void> {
     await searchField().fill(text)
