@@ -7,6 +7,18 @@ export interface AuthState {
   loading: boolean
 }
 
+// One check of the stored session with the auth service per page, shared by every component that asks:
+// a page of cards and hearts would otherwise send one request per card.
+let sharedUserRead: Promise<User | null> | null = null
+
+function readUser(): Promise<User | null> {
+  sharedUserRead ??= supabase.auth.getUser().then(
+    ({ data }) => data.user ?? null,
+    () => null,
+  )
+  return sharedUserRead
+}
+
 /** The signed-in user as this component sees it; the server always renders the loading state. */
 export function useAuth(): AuthState {
   const [user, setUser] = useState<User | null>(null)
@@ -14,18 +26,17 @@ export function useAuth(): AuthState {
 
   useEffect(() => {
     let active = true
-    supabase.auth
-      .getUser()
-      .then(({ data }) => {
-        if (active) setUser(data.user ?? null)
-      })
-      .catch(() => {
-        if (active) setUser(null)
-      })
-      .finally(() => {
-        if (active) setLoading(false)
-      })
-    const { data } = supabase.auth.onAuthStateChange((_event, session) => setUser(session?.user ?? null))
+    void readUser().then((current) => {
+      if (!active) return
+      setUser(current)
+      setLoading(false)
+    })
+    const { data } = supabase.auth.onAuthStateChange((_event, session) => {
+      const next = session?.user ?? null
+      // Components that mount after a sign-in or sign-out start from the new user.
+      sharedUserRead = Promise.resolve(next)
+      setUser(next)
+    })
     return () => {
       active = false
       data.subscription.unsubscribe()
