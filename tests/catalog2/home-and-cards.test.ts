@@ -7,6 +7,7 @@ import { admin, must, mustWrite } from '../catalog/fixtures'
 import { launchBrowser } from '../support/browser'
 import { createTestUser, type TestUser } from '../support/clients'
 import { CURRENCY_STORAGE_KEY } from '../../src/stores/currency'
+import { appUrl } from '../support/settings'
 import { layoutContext, openPage, playerState, setPlayerQueue, skipNext, waitForPlayer, type Layout } from './support'
 
 let browser: Browser
@@ -47,6 +48,26 @@ describe.each<Layout>(['desktop', 'phone'])('the home page in the %s layout', (l
       .toBe(1)
     await expect.poll(() => page.locator('section[aria-label="Made For You"]').count()).toBe(2)
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBe(0)
+    await context.close()
+  })
+})
+
+describe('the reads of a signed-in home page', () => {
+  it('checks the session once and reads each list once, however many cards and hearts there are', async () => {
+    const context = await layoutContext(browser, 'desktop', listener)
+    const page = await context.newPage()
+    const sessionChecks: string[] = []
+    const reads: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/auth/v1/user')) sessionChecks.push(request.url())
+      if (request.url().includes('/_serverFn/')) reads.push(request.url())
+    })
+    await page.goto(`${appUrl}/`, { waitUntil: 'networkidle' })
+    await expect.poll(() => shelf(page, 'Recently Played').count()).toBe(1)
+    expect(await page.getByRole('button', { name: /^(Save|Unsave) (track|album)$/ }).count()).toBeGreaterThan(20)
+    expect(sessionChecks.length).toBeLessThanOrEqual(1)
+    expect(reads.length).toBeGreaterThan(0)
+    expect(new Set(reads).size).toBe(reads.length)
     await context.close()
   })
 })
