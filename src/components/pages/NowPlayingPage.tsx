@@ -81,7 +81,7 @@ export function NowPlayingScreen() {
       data-page="now-playing"
       onTouchStart={noteTouchStart}
       onTouchEnd={backOnLongSwipe}
-      className="mx-auto flex min-h-[calc(100dvh-8rem)] max-w-md flex-col px-6 pb-8 pt-4"
+      className="mx-auto flex min-h-[calc(100dvh-14rem)] max-w-md flex-col px-6 pb-12 pt-2"
     >
       <button
         type="button"
@@ -92,7 +92,7 @@ export function NowPlayingScreen() {
         <ChevronDown className="size-6" aria-hidden />
       </button>
 
-      <div className="flex flex-1 items-center justify-center py-6">
+      <div className="flex flex-1 items-center justify-center py-4">
         <PlayerCover
           path={track.coverUrl}
           title={track.title}
