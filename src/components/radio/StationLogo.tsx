@@ -17,7 +17,6 @@ export function StationLogo({ favicon, className }: { favicon?: string; classNam
       src={favicon}
       alt=""
       loading="lazy"
-      referrerPolicy="no-referrer"
       onError={() => setFailed(true)}
       className={`shrink-0 rounded-lg bg-surface-2 object-contain ${className}`}
     />
