@@ -195,10 +195,7 @@ describe('search rules', () => {
   // The server writes the validated parameters back into the address it settles on.
   it.each([
     ['/checkout?item=playlist&id=abc', { plan: 'premium_monthly', id: 'abc' }],
-    [
-      '/checkout?item=song&id=abc&plan=premium_yearly',
-      { plan: 'premium_yearly', item: 'song', id: 'abc' },
-    ],
+    ['/checkout?item=song&id=abc&plan=premium_yearly', { plan: 'premium_yearly', item: 'song', id: 'abc' }],
     ['/checkout?plan=7', { plan: 'premium_monthly' }],
     ['/checkout/success?ref=tx-1', { plan: 'premium_monthly', ref: 'tx-1' }],
     ['/browse?genre=1', {}],
