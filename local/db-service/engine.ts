@@ -112,22 +112,13 @@ export async function asCaller<T>(
   identity: RequestIdentity,
   work: (client: pg.PoolClient) => Promise<T>,
 ): Promise<T> {
-  const client = await engine.pool.connect()
-  try {
-    await client.query('begin')
+  return asOwner(engine, async (client) => {
     await client.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
       identity.role,
       JSON.stringify(identity.claims),
     ])
-    const result = await work(client)
-    await client.query('commit')
-    return result
-  } catch (error) {
-    await client.query('rollback').catch(() => {})
-    throw error
-  } finally {
-    client.release()
-  }
+    return work(client)
+  })
 }
 
 /** Runs `work` in a transaction as the engine's owner (bootstrap, migrations, auth bookkeeping). */
