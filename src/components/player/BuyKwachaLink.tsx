@@ -1,6 +1,4 @@
-import { Link } from '@tanstack/react-router'
-
-const CHECKOUT_PATH: string = '/checkout'
+import { SongCheckoutLink } from './SongCheckoutLink'
 
 /** The phone players' buy link: kwacha to the nearest whole number, whatever the display currency. */
 export function BuyKwachaLink({
@@ -13,13 +11,12 @@ export function BuyKwachaLink({
   onFollow?: () => void
 }) {
   return (
-    <Link
-      to={CHECKOUT_PATH}
-      search={{ plan: 'premium_monthly', item: 'song', id: songId } as never}
-      onClick={onFollow}
+    <SongCheckoutLink
+      songId={songId}
+      onFollow={onFollow}
       className="shrink-0 rounded-full bg-accent px-2.5 py-0.5 font-semibold text-accent-foreground"
     >
       Buy K{Math.round(price)}
-    </Link>
+    </SongCheckoutLink>
   )
 }

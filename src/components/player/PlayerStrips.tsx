@@ -1,7 +1,7 @@
 import { Link } from '@tanstack/react-router'
 import { Radio } from 'lucide-react'
+import { SongCheckoutLink } from './SongCheckoutLink'
 
-const CHECKOUT_PATH: string = '/checkout'
 const SIGN_IN_PATH: string = '/auth'
 
 /** Always in kwacha with two decimals, whatever the display currency. */
@@ -15,14 +15,13 @@ export function BuyTrackLink({
   onFollow?: () => void
 }) {
   return (
-    <Link
-      to={CHECKOUT_PATH}
-      search={{ plan: 'premium_monthly', item: 'song', id: songId } as never}
-      onClick={onFollow}
+    <SongCheckoutLink
+      songId={songId}
+      onFollow={onFollow}
       className="font-semibold text-accent hover:underline"
     >
       Buy this track — ZMW {price.toFixed(2)}
-    </Link>
+    </SongCheckoutLink>
   )
 }
 
