@@ -1,5 +1,5 @@
 import { usePlayer } from '@/stores/player'
-import { PlayerCover } from './PlayerCover'
+import { QueueEntries, type QueueLook } from './QueueEntries'
 
 function LevelMeter() {
   return (
@@ -15,51 +15,23 @@ function LevelMeter() {
   )
 }
 
+const BAR_QUEUE_LOOK: QueueLook = {
+  listClassName: 'space-y-1 overflow-y-auto',
+  rowShapeClassName: 'rounded-md',
+  idleRowClassName: 'hover:bg-surface-2',
+  coverClassName: 'h-10 w-10 shrink-0 rounded',
+  playingMark: <LevelMeter />,
+}
+
 /** The store's queue; a click on another entry starts the queue from there. */
 export function PlayerQueue() {
-  const queue = usePlayer((state) => state.queue)
-  const queueIndex = usePlayer((state) => state.queueIndex)
-  const playing = usePlayer((state) => state.playing)
-  const setQueue = usePlayer((state) => state.setQueue)
+  const queueLength = usePlayer((state) => state.queue.length)
   return (
     <section aria-label="Queue" className="flex min-h-0 flex-col gap-3">
       <h2 className="text-lg font-semibold">
-        Queue <span className="text-sm font-normal text-muted-foreground">{queue.length} songs</span>
+        Queue <span className="text-sm font-normal text-muted-foreground">{queueLength} songs</span>
       </h2>
-      {queue.length === 0 ? (
-        <p className="text-sm text-muted-foreground">Queue is empty</p>
-      ) : (
-        <ol className="space-y-1 overflow-y-auto">
-          {queue.map((entry, index) => {
-            const current = index === queueIndex
-            return (
-              <li key={`${index}-${entry.id}`}>
-                <button
-                  type="button"
-                  aria-current={current ? 'true' : undefined}
-                  onClick={() => {
-                    if (!current) setQueue(queue, index)
-                  }}
-                  className={`flex w-full items-center gap-3 rounded-md px-2 py-1.5 text-left ${
-                    current ? 'bg-accent/15 text-accent' : 'hover:bg-surface-2'
-                  }`}
-                >
-                  <PlayerCover
-                    path={entry.coverUrl}
-                    title={entry.title}
-                    className="h-10 w-10 shrink-0 rounded"
-                  />
-                  <span className="min-w-0 flex-1">
-                    <span className="block truncate text-sm font-medium">{entry.title}</span>
-                    <span className="block truncate text-xs text-muted-foreground">{entry.artistName}</span>
-                  </span>
-                  {current && playing && <LevelMeter />}
-                </button>
-              </li>
-            )
-          })}
-        </ol>
-      )}
+      <QueueEntries look={BAR_QUEUE_LOOK} />
     </section>
   )
 }
