@@ -9,10 +9,20 @@ type TestWindow = Window & {
   __samePage?: boolean
 }
 
+// Stands in for the hosting platform's hook and keeps each report, errors reduced to their message.
+function recordHostingReports() {
+  const win = window as TestWindow
+  ;(window as Window & { __kestroEvents?: unknown }).__kestroEvents = {
+    captureException: (...args: unknown[]) => {
+      win.__reports = [...(win.__reports ?? []), args.map((arg) => (arg instanceof Error ? arg.message : arg))]
+    },
+  }
+}
+
 // The layout reads media queries while rendering; failing them makes the root component throw in the browser.
 async function contextWithFlakyMediaQueries(browser: Browser, withHook: boolean): Promise<BrowserContext> {
   const context = await newDesktopContext(browser)
-  await context.addInitScript((installHook: boolean) => {
+  await context.addInitScript(() => {
     const win = window as TestWindow
     const matchMedia = window.matchMedia.bind(window)
     win.__breakMedia = true
@@ -20,14 +30,8 @@ async function contextWithFlakyMediaQueries(browser: Browser, withHook: boolean)
       if (win.__breakMedia) throw new Error('media queries unavailable')
       return matchMedia(query)
     }
-    if (installHook) {
-      ;(window as Window & { __kestroEvents?: unknown }).__kestroEvents = {
-        captureException: (...args: unknown[]) => {
-          win.__reports = [...(win.__reports ?? []), args.map((arg) => (arg instanceof Error ? arg.message : arg))]
-        },
-      }
-    }
-  }, withHook)
+  })
+  if (withHook) await context.addInitScript(recordHostingReports)
   return context
 }
 
@@ -64,6 +68,43 @@ describe('root error and not-found pages in Chromium', () => {
     await page.locator('[data-layout="navbar"]').waitFor()
     expect(await page.evaluate(() => (window as TestWindow).__samePage)).toBe(true)
     expect(log.errors).toEqual([])
+    await context.close()
+  })
+
+  it('"Try again" after a failed loader runs the loader again and shows the page, without a reload', async () => {
+    const context = await newDesktopContext(browser)
+    await context.addInitScript(recordHostingReports)
+    const page = await context.newPage()
+    const log = watchPage(page)
+    // The home bundle's function: its calls are refused in the browser until the test lets them through.
+    const homeBundleCalls = '**/_serverFn/music.functions--getHomeDiscover*'
+    let refuseHomeBundle = true
+    let homeBundleRequests = 0
+    await page.route(homeBundleCalls, (route) => {
+      homeBundleRequests += 1
+      return refuseHomeBundle ? route.abort('connectionrefused') : route.continue()
+    })
+
+    await page.goto(appUrl)
+    // The cache retries a failed read a few times before the page gives up.
+    await page.getByRole('heading', { name: "This page didn't load" }).waitFor({ timeout: 20_000 })
+    expect(await page.locator('[data-layout="navbar"]').count()).toBe(0)
+    const [report] = (await page.evaluate(() => (window as TestWindow).__reports)) ?? []
+    expect(report).toHaveLength(3)
+    expect(report?.slice(1)).toEqual([
+      { source: 'react-error-boundary', route: '/', boundary: 'root-error-component' },
+      { mechanism: 'react-error-boundary', handled: false, severity: 'error' },
+    ])
+
+    refuseHomeBundle = false
+    const requestsBeforeRetry = homeBundleRequests
+    await page.evaluate(() => ((window as TestWindow).__samePage = true))
+    await page.getByRole('button', { name: 'Try again' }).click()
+    await page.locator('[data-layout="navbar"]').waitFor({ timeout: 10_000 })
+    expect(homeBundleRequests).toBeGreaterThan(requestsBeforeRetry)
+    expect(await page.evaluate(() => (window as TestWindow).__samePage)).toBe(true)
+    // React notes once (error #422) that the page it could not hydrate was rendered afresh; nothing else may fail.
+    expect(log.errors.filter((message) => !message.includes('#422'))).toEqual([])
     await context.close()
   })
 
