@@ -6,7 +6,6 @@ import {
   Compass,
   Disc3,
   Heart,
-  Library,
   ListMusic,
   LogOut,
   Mic2,
@@ -14,14 +13,12 @@ import {
   PlayCircle,
   Plus,
   Radio,
-  Shield,
-  User as UserIcon,
   Users,
   X,
   type LucideIcon,
 } from 'lucide-react'
 import type { PlaylistLink } from '@/lib/my-playlists'
-import { reloadHome, signOutLocally } from '@/lib/sign-out'
+import { accountEntries, signOutFromMenu } from './account-entries'
 import { roleLabel, type RoleFlagSet } from './navigation'
 
 interface MenuProps {
@@ -50,11 +47,6 @@ export function PhoneMenu({ user, roles, playlists, onClose }: MenuProps) {
   const go = (to: string) => {
     void navigate({ to })
     onClose()
-  }
-  const signOut = async () => {
-    await signOutLocally()
-    onClose()
-    reloadHome()
   }
 
   return (
@@ -120,24 +112,12 @@ export function PhoneMenu({ user, roles, playlists, onClose }: MenuProps) {
               <p className="truncate text-sm font-medium">{user.email}</p>
               <p className="text-xs text-muted-foreground">{roleLabel(roles)}</p>
             </div>
-            <MenuEntry to="/dashboard" label="My Library" icon={Library} onSelect={go} />
-            <MenuEntry to="/profile" label="Profile" icon={UserIcon} onSelect={go} />
-            {roles.isArtist && (
-              <MenuEntry to="/artist-dashboard" label="Artist Portal" icon={Mic2} onSelect={go} />
-            )}
-            {roles.isAdmin && <MenuEntry to="/admin" label="Admin" icon={Shield} onSelect={go} />}
-            {roles.isSuperAdmin && (
-              <MenuEntry
-                to="/superadmin"
-                label="Superadmin"
-                icon={Shield}
-                iconClass="text-accent"
-                onSelect={go}
-              />
-            )}
+            {accountEntries(roles, { offerArtistSignUp: false }).map((entry) => (
+              <MenuEntry key={entry.to} {...entry} onSelect={go} />
+            ))}
             <button
               type="button"
-              onClick={() => void signOut()}
+              onClick={() => void signOutFromMenu(onClose)}
               className="flex min-h-11 w-full items-center gap-3 rounded-lg px-3 text-left text-base font-medium text-red-600 hover:bg-surface-2 dark:text-red-400"
             >
               <LogOut className="size-5" aria-hidden />

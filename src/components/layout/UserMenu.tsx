@@ -1,19 +1,13 @@
 import { Link } from '@tanstack/react-router'
 import type { User } from '@supabase/supabase-js'
-import { Library, LogOut, Mic2, Shield, User as UserIcon, type LucideIcon } from 'lucide-react'
-import { reloadHome, signOutLocally } from '@/lib/sign-out'
+import { LogOut, type LucideIcon } from 'lucide-react'
+import { accountEntries, signOutFromMenu } from './account-entries'
 import { roleLabel, type RoleFlagSet } from './navigation'
 
 const entryClass = 'flex items-center gap-3 rounded-md px-3 py-2 text-sm hover:bg-surface-2'
 
 /** The navbar's account panel; it closes only through its own entries or the avatar button. */
 export function UserMenu({ user, roles, onClose }: { user: User; roles: RoleFlagSet; onClose: () => void }) {
-  const signOut = async () => {
-    await signOutLocally()
-    onClose()
-    reloadHome()
-  }
-
   return (
     <div
       role="menu"
@@ -25,29 +19,15 @@ export function UserMenu({ user, roles, onClose }: { user: User; roles: RoleFlag
         <p className="text-xs text-muted-foreground">{roleLabel(roles)}</p>
       </div>
       <div className="py-1">
-        <MenuLink to="/dashboard" label="My Library" icon={Library} onClose={onClose} />
-        <MenuLink to="/profile" label="Profile" icon={UserIcon} onClose={onClose} />
-        {roles.isArtist ? (
-          <MenuLink to="/artist-dashboard" label="Artist Portal" icon={Mic2} onClose={onClose} />
-        ) : (
-          <MenuLink to="/become-artist" label="Become an Artist" icon={Mic2} onClose={onClose} />
-        )}
-        {roles.isAdmin && <MenuLink to="/admin" label="Admin" icon={Shield} onClose={onClose} />}
-        {roles.isSuperAdmin && (
-          <MenuLink
-            to="/superadmin"
-            label="Superadmin"
-            icon={Shield}
-            iconClass="text-accent"
-            onClose={onClose}
-          />
-        )}
+        {accountEntries(roles, { offerArtistSignUp: true }).map((entry) => (
+          <MenuLink key={entry.to} {...entry} onClose={onClose} />
+        ))}
       </div>
       <div className="border-t border-border pt-1">
         <button
           type="button"
           role="menuitem"
-          onClick={() => void signOut()}
+          onClick={() => void signOutFromMenu(onClose)}
           className={`${entryClass} w-full text-left text-red-600 dark:text-red-400`}
         >
           <LogOut className="size-4" aria-hidden />
