@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import type { InputHTMLAttributes, ReactNode } from 'react'
 import { ArrowRight } from 'lucide-react'
 
 // Shared frame and controls of the sign-in and password pages.
@@ -44,17 +44,32 @@ export function NoticeBox({ message }: { message: string | null }) {
   )
 }
 
-export function AuthField({ label, children }: { label: string; children: ReactNode }) {
+const authInputClass =
+  'w-full rounded-lg border border-border bg-background px-3 py-2 text-sm outline-none transition-colors focus:border-accent'
+
+/** A labelled text input of the sign-in and password forms. */
+export function AuthInput({
+  label,
+  value,
+  onValueChange,
+  ...input
+}: {
+  label: string
+  value: string
+  onValueChange: (value: string) => void
+} & Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'className'>) {
   return (
     <label className="flex flex-col gap-1.5 text-sm font-medium">
       {label}
-      {children}
+      <input
+        {...input}
+        value={value}
+        onChange={(event) => onValueChange(event.target.value)}
+        className={authInputClass}
+      />
     </label>
   )
 }
-
-export const authInputClass =
-  'w-full rounded-lg border border-border bg-background px-3 py-2 text-sm outline-none transition-colors focus:border-accent'
 
 export function SubmitButton({
   label,

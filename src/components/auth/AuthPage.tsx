@@ -2,15 +2,7 @@ import { useState, type FormEvent } from 'react'
 import { Link } from '@tanstack/react-router'
 import { kestro } from '@/lib/kestro'
 import { supabase } from '@/lib/supabase-client'
-import {
-  AuthCard,
-  AuthField,
-  ErrorBox,
-  NoticeBox,
-  SubmitButton,
-  authInputClass,
-  failureMessage,
-} from './AuthCard'
+import { AuthCard, AuthInput, ErrorBox, NoticeBox, SubmitButton, failureMessage } from './AuthCard'
 import { GoogleMark } from './GoogleMark'
 
 type Mode = 'signin' | 'signup'
@@ -87,38 +79,32 @@ export function AuthPage() {
       <NoticeBox message={notice} />
       <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
         {signingUp && (
-          <AuthField label="Full Name">
-            <input
-              type="text"
-              required
-              placeholder="Your name"
-              value={name}
-              onChange={(event) => setName(event.target.value)}
-              className={authInputClass}
-            />
-          </AuthField>
+          <AuthInput
+            label="Full Name"
+            type="text"
+            required
+            placeholder="Your name"
+            value={name}
+            onValueChange={setName}
+          />
         )}
-        <AuthField label="Email">
-          <input
-            type="email"
-            required
-            placeholder="you@example.com"
-            value={email}
-            onChange={(event) => setEmail(event.target.value)}
-            className={authInputClass}
-          />
-        </AuthField>
-        <AuthField label="Password">
-          <input
-            type="password"
-            required
-            minLength={6}
-            placeholder="Min 6 characters"
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-            className={authInputClass}
-          />
-        </AuthField>
+        <AuthInput
+          label="Email"
+          type="email"
+          required
+          placeholder="you@example.com"
+          value={email}
+          onValueChange={setEmail}
+        />
+        <AuthInput
+          label="Password"
+          type="password"
+          required
+          minLength={6}
+          placeholder="Min 6 characters"
+          value={password}
+          onValueChange={setPassword}
+        />
         <SubmitButton
           label={signingUp ? 'Create Account' : 'Sign In'}
           busyLabel="Loading..."

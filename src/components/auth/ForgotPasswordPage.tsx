@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react'
 import { Link } from '@tanstack/react-router'
 import { siteUrl } from '@/lib/site-head'
 import { supabase } from '@/lib/supabase-client'
-import { AuthCard, AuthField, ErrorBox, SubmitButton, authInputClass, failureMessage } from './AuthCard'
+import { AuthCard, AuthInput, ErrorBox, SubmitButton, failureMessage } from './AuthCard'
 
 export function ForgotPasswordPage() {
   const [email, setEmail] = useState('')
@@ -37,16 +37,14 @@ export function ForgotPasswordPage() {
       ) : (
         <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
           <ErrorBox message={error} />
-          <AuthField label="Email">
-            <input
-              type="email"
-              required
-              placeholder="you@example.com"
-              value={email}
-              onChange={(event) => setEmail(event.target.value)}
-              className={authInputClass}
-            />
-          </AuthField>
+          <AuthInput
+            label="Email"
+            type="email"
+            required
+            placeholder="you@example.com"
+            value={email}
+            onValueChange={setEmail}
+          />
           <SubmitButton label="Send reset link" busyLabel="Sending..." busy={loading} />
         </form>
       )}

@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react'
 import { useNavigate } from '@tanstack/react-router'
 import { supabase } from '@/lib/supabase-client'
-import { AuthCard, AuthField, ErrorBox, SubmitButton, authInputClass, failureMessage } from './AuthCard'
+import { AuthCard, AuthInput, ErrorBox, SubmitButton, failureMessage } from './AuthCard'
 
 const MIN_PASSWORD_LENGTH = 6
 const LEAVE_AFTER_MS = 1500
@@ -58,28 +58,24 @@ export function ResetPasswordPage() {
       ) : (
         <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
           <ErrorBox message={error} />
-          <AuthField label="New password">
-            <input
-              type="password"
-              required
-              minLength={MIN_PASSWORD_LENGTH}
-              placeholder="Min 6 characters"
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              className={authInputClass}
-            />
-          </AuthField>
-          <AuthField label="Confirm password">
-            <input
-              type="password"
-              required
-              minLength={MIN_PASSWORD_LENGTH}
-              placeholder="Repeat password"
-              value={confirm}
-              onChange={(event) => setConfirm(event.target.value)}
-              className={authInputClass}
-            />
-          </AuthField>
+          <AuthInput
+            label="New password"
+            type="password"
+            required
+            minLength={MIN_PASSWORD_LENGTH}
+            placeholder="Min 6 characters"
+            value={password}
+            onValueChange={setPassword}
+          />
+          <AuthInput
+            label="Confirm password"
+            type="password"
+            required
+            minLength={MIN_PASSWORD_LENGTH}
+            placeholder="Repeat password"
+            value={confirm}
+            onValueChange={setConfirm}
+          />
           <SubmitButton label="Update password" busyLabel="Saving..." busy={loading} />
         </form>
       )}
