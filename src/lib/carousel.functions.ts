@@ -77,6 +77,16 @@ function okOrThrow({ error }: { error: { message: string } | null }): { ok: true
   return { ok: true }
 }
 
+type CarouselTable = 'home_carousels' | 'home_carousel_items'
+
+async function updateRowById(table: CarouselTable, id: string, changes: InputRecord): Promise<{ ok: true }> {
+  return okOrThrow(await supabaseAdmin.from(table).update(changes).eq('id', id))
+}
+
+async function deleteRowById(table: CarouselTable, id: string): Promise<{ ok: true }> {
+  return okOrThrow(await supabaseAdmin.from(table).delete().eq('id', id))
+}
+
 export const getActiveCarousels = createServerFn({ method: 'GET' }).handler(async (): Promise<Carousel[]> =>
   readCarousels(getPublicSupabase(), true),
 )
@@ -136,12 +146,7 @@ export const updateCarousel = createServerFn({ method: 'POST' })
     const input = inputRecord(data)
     requireSafeAddresses(input, ['show_all_link'])
     const changes = { ...presentFields(input, CAROUSEL_FIELDS), updated_at: new Date().toISOString() }
-    return okOrThrow(
-      await supabaseAdmin
-        .from('home_carousels')
-        .update(changes)
-        .eq('id', input.id as string),
-    )
+    return updateRowById('home_carousels', input.id as string, changes)
   })
 
 // The cards go with it through the database's cascading delete.
@@ -150,8 +155,7 @@ export const deleteCarousel = createServerFn({ method: 'POST' })
   .validator((data: { id: string }) => data)
   .handler(async ({ data, context }): Promise<{ ok: true }> => {
     await requireStaffByProcedure(context)
-    const id = inputRecord(data).id as string
-    return okOrThrow(await supabaseAdmin.from('home_carousels').delete().eq('id', id))
+    return deleteRowById('home_carousels', inputRecord(data).id as string)
   })
 
 const ITEM_ADDRESS_FIELDS = ['image_url', 'link_url']
@@ -211,12 +215,7 @@ export const updateCarouselItem = createServerFn({ method: 'POST' })
     const input = inputRecord(data)
     requireSafeAddresses(input, ITEM_ADDRESS_FIELDS)
     const changes = presentFields(input, ITEM_FIELDS)
-    return okOrThrow(
-      await supabaseAdmin
-        .from('home_carousel_items')
-        .update(changes)
-        .eq('id', input.id as string),
-    )
+    return updateRowById('home_carousel_items', input.id as string, changes)
   })
 
 export const deleteCarouselItem = createServerFn({ method: 'POST' })
@@ -224,6 +223,5 @@ export const deleteCarouselItem = createServerFn({ method: 'POST' })
   .validator((data: { id: string }) => data)
   .handler(async ({ data, context }): Promise<{ ok: true }> => {
     await requireStaffByProcedure(context)
-    const id = inputRecord(data).id as string
-    return okOrThrow(await supabaseAdmin.from('home_carousel_items').delete().eq('id', id))
+    return deleteRowById('home_carousel_items', inputRecord(data).id as string)
   })
