@@ -11,15 +11,12 @@ export function AlbumTile({ album }: { album: AlbumSummary }) {
   return (
     <div className="group min-w-0">
       <div className="relative">
-        <Link to="/albums/$id" params={{ id: album.id }} className="block focus-visible:outline-2 focus-visible:outline-accent">
-          <span className="block aspect-square overflow-hidden rounded-xl bg-surface-2 shadow-sm ring-1 ring-black/5 dark:ring-white/5">
-            <StorageImage
-              bucket="album-art"
-              path={album.cover_url ?? ''}
-              alt=""
-              className="h-full w-full object-cover transition duration-300 group-hover:scale-105"
-            />
-          </span>
+        <Link
+          to="/albums/$id"
+          params={{ id: album.id }}
+          className="block focus-visible:outline-2 focus-visible:outline-accent"
+        >
+          <AlbumCoverSquare coverPath={album.cover_url} />
           <span className="mt-2 block truncate text-sm font-semibold" title={album.title}>
             {album.title}
           </span>
@@ -38,6 +35,20 @@ export function AlbumTile({ album }: { album: AlbumSummary }) {
         <p className="truncate text-xs text-muted-foreground">Various</p>
       )}
     </div>
+  )
+}
+
+/** A square album cover that grows a little while its `group` is hovered. */
+export function AlbumCoverSquare({ coverPath }: { coverPath: string | null | undefined }) {
+  return (
+    <span className="block aspect-square overflow-hidden rounded-xl bg-surface-2 shadow-sm ring-1 ring-black/5 dark:ring-white/5">
+      <StorageImage
+        bucket="album-art"
+        path={coverPath ?? ''}
+        alt=""
+        className="h-full w-full object-cover transition duration-300 group-hover:scale-105"
+      />
+    </span>
   )
 }
 

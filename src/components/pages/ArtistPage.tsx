@@ -2,6 +2,7 @@ import { Link } from '@tanstack/react-router'
 import { useSuspenseQuery } from '@tanstack/react-query'
 import { BadgeCheck, Play, UserRoundCheck, UserRoundPlus } from 'lucide-react'
 import { StorageImage } from '@/components/StorageImage'
+import { AlbumCoverSquare } from '@/components/cards/AlbumTile'
 import { CARD_GRID } from '@/components/cards/layout'
 import { BuyLink } from '@/components/artist/BuyLink'
 import { useArtistBanner } from '@/components/artist/useArtistBanner'
@@ -90,7 +91,11 @@ export function ArtistPage({ id }: { id: string }) {
           </button>
         </div>
 
-        {artist.bio && <p className="mt-6 max-w-3xl leading-relaxed whitespace-pre-line text-muted-foreground">{artist.bio}</p>}
+        {artist.bio && (
+          <p className="mt-6 max-w-3xl leading-relaxed whitespace-pre-line text-muted-foreground">
+            {artist.bio}
+          </p>
+        )}
 
         <section aria-label="Popular" className="mt-10">
           <h2 className="mb-4 text-2xl font-bold tracking-tight">Popular</h2>
@@ -121,7 +126,9 @@ export function ArtistPage({ id }: { id: string }) {
         {follow.similar.length > 0 && (
           <section aria-label="Fans also like" className="mt-10">
             <h2 className="text-2xl font-bold tracking-tight">Fans also like</h2>
-            <p className="mt-1 mb-4 text-sm text-muted-foreground">Similar artists based on what you follow.</p>
+            <p className="mt-1 mb-4 text-sm text-muted-foreground">
+              Similar artists based on what you follow.
+            </p>
             <div className="grid grid-cols-2 gap-4 sm:grid-cols-4 lg:grid-cols-8">
               {follow.similar.map((similar) => (
                 <Link
@@ -158,7 +165,10 @@ function ArtistBanner({ coverPath }: { coverPath: string | null }) {
       {bannerUrl && (
         <img src={bannerUrl} alt="" className="absolute inset-0 h-full w-full object-cover object-center" />
       )}
-      <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-black/10 via-background/40 to-background" />
+      <div
+        aria-hidden="true"
+        className="absolute inset-0 bg-gradient-to-b from-black/10 via-background/40 to-background"
+      />
     </div>
   )
 }
@@ -170,7 +180,11 @@ function PopularRow({ song, position, onPlay }: { song: SongSummary; position: n
       <button type="button" onClick={onPlay} className="flex min-w-0 flex-1 items-center gap-4 text-left">
         <span className="flex w-6 shrink-0 justify-center text-sm font-bold text-muted-foreground tabular-nums">
           <span className="group-hover:hidden">{position}</span>
-          <Play className="hidden h-4 w-4 text-accent group-hover:block" fill="currentColor" aria-hidden="true" />
+          <Play
+            className="hidden h-4 w-4 text-accent group-hover:block"
+            fill="currentColor"
+            aria-hidden="true"
+          />
         </span>
         <StorageImage
           bucket="album-art"
@@ -199,14 +213,7 @@ function DiscographyCard({ album }: { album: AlbumSummary }) {
   return (
     <div className="min-w-0">
       <Link to="/albums/$id" params={{ id: album.id }} className="group block">
-        <span className="block aspect-square overflow-hidden rounded-xl bg-surface-2 shadow-sm ring-1 ring-black/5 dark:ring-white/5">
-          <StorageImage
-            bucket="album-art"
-            path={album.cover_url ?? ''}
-            alt=""
-            className="h-full w-full object-cover transition duration-300 group-hover:scale-105"
-          />
-        </span>
+        <AlbumCoverSquare coverPath={album.cover_url} />
         <span className="mt-2 block truncate text-sm font-semibold">{album.title}</span>
       </Link>
       <div className="mt-1 flex min-h-7 items-center justify-between gap-2">
