@@ -1,6 +1,6 @@
-import { StorageImage } from '@/components/StorageImage'
 import { usePlayer, type PlayerTrack } from '@/stores/player'
 import { songRowPrice } from './kwacha'
+import { SongThumbnail } from './SongThumbnail'
 
 export interface SongRowSong extends PlayerTrack {
   /** Decimal kwacha; shown in kwacha whatever the display currency. */
@@ -31,17 +31,16 @@ export function SongRow({ song }: { song: SongRowSong }) {
         isCurrent ? 'bg-accent/15' : 'hover:bg-surface-2'
       }`}
     >
-      <StorageImage
-        bucket="album-art"
-        path={song.coverUrl}
-        alt=""
-        className="h-12 w-12 shrink-0 rounded-md object-cover"
-      />
+      <SongThumbnail coverPath={song.coverUrl} />
       <span className="min-w-0 flex-1">
-        <span className={`block truncate text-sm font-semibold ${isCurrent ? 'text-accent' : ''}`}>{song.title}</span>
+        <span className={`block truncate text-sm font-semibold ${isCurrent ? 'text-accent' : ''}`}>
+          {song.title}
+        </span>
         <span className="block truncate text-xs text-muted-foreground">{song.artistName}</span>
       </span>
-      {price && <span className="shrink-0 text-xs font-medium text-muted-foreground tabular-nums">{price}</span>}
+      {price && (
+        <span className="shrink-0 text-xs font-medium text-muted-foreground tabular-nums">{price}</span>
+      )}
     </button>
   )
 }

@@ -1,4 +1,4 @@
-import { StorageImage } from '@/components/StorageImage'
+import { SongThumbnail } from '@/components/cards/SongThumbnail'
 import { ShelfHeading } from '@/components/cards/HorizontalShelf'
 import { UNKNOWN_ARTIST, toPlayerTrack } from '@/components/cards/player-track'
 import type { SongSummary } from '@/lib/catalog-types'
@@ -21,12 +21,7 @@ export function TopTracksToday({ songs }: { songs: SongSummary[] }) {
               <span className="w-6 shrink-0 text-center text-sm font-bold text-muted-foreground tabular-nums group-hover:text-accent">
                 {position + 1}
               </span>
-              <StorageImage
-                bucket="album-art"
-                path={song.cover_url ?? ''}
-                alt=""
-                className="h-12 w-12 shrink-0 rounded-md object-cover"
-              />
+              <SongThumbnail coverPath={song.cover_url} />
               <span className="min-w-0 flex-1">
                 <span className="block truncate text-sm font-semibold">{song.title}</span>
                 <span className="block truncate text-xs text-muted-foreground">

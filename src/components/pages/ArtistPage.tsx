@@ -2,6 +2,7 @@ import { Link } from '@tanstack/react-router'
 import { useSuspenseQuery } from '@tanstack/react-query'
 import { BadgeCheck, Play, UserRoundCheck, UserRoundPlus } from 'lucide-react'
 import { StorageImage } from '@/components/StorageImage'
+import { SongThumbnail } from '@/components/cards/SongThumbnail'
 import { AlbumCoverSquare } from '@/components/cards/AlbumTile'
 import { CARD_GRID } from '@/components/cards/layout'
 import { BuyLink } from '@/components/artist/BuyLink'
@@ -186,12 +187,7 @@ function PopularRow({ song, position, onPlay }: { song: SongSummary; position: n
             aria-hidden="true"
           />
         </span>
-        <StorageImage
-          bucket="album-art"
-          path={song.cover_url ?? ''}
-          alt=""
-          className="h-12 w-12 shrink-0 rounded-md object-cover"
-        />
+        <SongThumbnail coverPath={song.cover_url} />
         <span className="min-w-0">
           <span className="block truncate font-semibold">{song.title}</span>
           <span className="block text-xs text-muted-foreground tabular-nums">

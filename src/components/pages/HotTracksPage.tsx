@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query'
 import { Play } from 'lucide-react'
-import { StorageImage } from '@/components/StorageImage'
+import { SongThumbnail } from '@/components/cards/SongThumbnail'
 import { UNKNOWN_ARTIST, toPlayerTrack } from '@/components/cards/player-track'
 import { trendingListQO } from '@/lib/catalog-queries'
 import { usePlayer } from '@/stores/player'
@@ -29,12 +29,7 @@ export function HotTracksPage() {
                 <span className="w-6 text-center text-sm font-bold text-muted-foreground tabular-nums">
                   {position + 1}
                 </span>
-                <StorageImage
-                  bucket="album-art"
-                  path={song.cover_url ?? ''}
-                  alt=""
-                  className="h-12 w-12 shrink-0 rounded-md object-cover"
-                />
+                <SongThumbnail coverPath={song.cover_url} />
                 <span className="min-w-0 flex-1">
                   <span className="block truncate font-semibold">{song.title}</span>
                   <span className="block truncate text-sm text-muted-foreground">
