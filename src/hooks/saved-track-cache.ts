@@ -1,4 +1,5 @@
 import type { MutationOptions, QueryClient } from '@tanstack/react-query'
+import { optimisticIdList, type IdListSnapshot } from './optimistic-id-list'
 
 export function savedTrackIdsKey(userId: string | undefined) {
   return ['saved-track-ids', userId] as const
@@ -23,20 +24,13 @@ export function savedTrackMutation(
   queryClient: QueryClient,
   userId: string | undefined,
   calls: SavedTrackCalls,
-): MutationOptions<unknown, Error, SavedTrackChange, { previous: string[] }> {
+): MutationOptions<unknown, Error, SavedTrackChange, IdListSnapshot> {
   const idsKey = savedTrackIdsKey(userId)
+  const savedIds = optimisticIdList(queryClient, idsKey)
   return {
     mutationFn: ({ songId, unsaving }) => (unsaving ? calls.unsave(songId) : calls.save(songId)),
-    onMutate: async ({ songId, unsaving }) => {
-      await queryClient.cancelQueries({ queryKey: idsKey })
-      const previous = queryClient.getQueryData<string[]>(idsKey) ?? []
-      const next = unsaving ? previous.filter((id) => id !== songId) : [...previous, songId]
-      queryClient.setQueryData<string[]>(idsKey, next)
-      return { previous }
-    },
-    onError: (_error, _change, context) => {
-      if (context) queryClient.setQueryData(idsKey, context.previous)
-    },
+    onMutate: ({ songId, unsaving }) => savedIds.apply(songId, unsaving),
+    onError: (_error, _change, snapshot) => savedIds.restore(snapshot),
     onSettled: () =>
       Promise.all([
         queryClient.invalidateQueries({ queryKey: idsKey }),

@@ -1,6 +1,7 @@
 import { useCallback } from 'react'
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
+import { optimisticIdList, type IdListSnapshot } from '@/hooks/optimistic-id-list'
 import { useAuth } from '@/hooks/useAuth'
 import { listSavedAlbumIds, saveAlbum, unsaveAlbum } from '@/lib/saved-albums.functions'
 
@@ -29,6 +30,7 @@ export function useSavedAlbum(albumId: string | null | undefined): SavedAlbumSta
   const save = useServerFn(saveAlbum)
   const unsave = useServerFn(unsaveAlbum)
   const idsKey = savedAlbumIdsKey(userId)
+  const cachedIds = optimisticIdList(queryClient, idsKey)
 
   const { data: savedIds } = useQuery({
     queryKey: idsKey,
@@ -38,22 +40,11 @@ export function useSavedAlbum(albumId: string | null | undefined): SavedAlbumSta
   })
   const isSaved = Boolean(albumId) && (savedIds ?? []).includes(albumId as string)
 
-  const { mutate, isPending } = useMutation<unknown, Error, AlbumChange, { previous: string[] }>({
+  const { mutate, isPending } = useMutation<unknown, Error, AlbumChange, IdListSnapshot>({
     mutationFn: ({ albumId: album_id, unsaving }) =>
       unsaving ? unsave({ data: { album_id } }) : save({ data: { album_id } }),
-    onMutate: async ({ albumId: changed, unsaving }) => {
-      // A read still under way could land after the optimistic list and overwrite it.
-      await queryClient.cancelQueries({ queryKey: idsKey })
-      const previous = queryClient.getQueryData<string[]>(idsKey) ?? []
-      queryClient.setQueryData<string[]>(
-        idsKey,
-        unsaving ? previous.filter((id) => id !== changed) : [...previous, changed],
-      )
-      return { previous }
-    },
-    onError: (_error, _change, context) => {
-      if (context) queryClient.setQueryData(idsKey, context.previous)
-    },
+    onMutate: ({ albumId: changed, unsaving }) => cachedIds.apply(changed, unsaving),
+    onError: (_error, _change, snapshot) => cachedIds.restore(snapshot),
     onSettled: () =>
       Promise.all([
         queryClient.invalidateQueries({ queryKey: idsKey }),
