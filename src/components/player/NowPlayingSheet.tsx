@@ -16,6 +16,7 @@ import { useAuth } from '@/hooks/useAuth'
 import { sharedAudio, usePlayer, type PlayerTrack, type RepeatMode } from '@/stores/player'
 import { BuyKwachaLink } from './BuyKwachaLink'
 import { PlayControl } from './PlayControl'
+import { useTransport } from './useTransport'
 import { PlayerCover } from './PlayerCover'
 import { SaveHeart } from './SaveHeart'
 import { SheetQueue } from './SheetQueue'
@@ -67,12 +68,7 @@ function TitleAndArtist({
 }
 
 function SheetTransport() {
-  const shuffle = usePlayer((state) => state.shuffle)
-  const repeat = usePlayer((state) => state.repeat)
-  const toggleShuffle = usePlayer((state) => state.toggleShuffle)
-  const skipPrev = usePlayer((state) => state.skipPrev)
-  const skipNext = usePlayer((state) => state.skipNext)
-  const cycleRepeat = usePlayer((state) => state.cycleRepeat)
+  const { shuffle, repeat, toggleShuffle, skipPrev, skipNext, cycleRepeat } = useTransport()
   const RepeatIcon = repeat === 'one' ? Repeat1 : Repeat
   const toggleClass = (on: boolean) =>
     `relative flex size-11 items-center justify-center rounded-full ${on ? 'text-accent' : 'text-muted-foreground'}`

@@ -1,6 +1,6 @@
 import { Repeat, Repeat1, Shuffle, SkipBack, SkipForward } from 'lucide-react'
-import { usePlayer } from '@/stores/player'
 import { PlayControl } from './PlayControl'
+import { useTransport } from './useTransport'
 
 const active = 'text-accent'
 const idle = 'text-muted-foreground hover:text-foreground'
@@ -13,12 +13,7 @@ export function TransportControls({
   withTooltips: boolean
   size?: 'md' | 'lg'
 }) {
-  const shuffle = usePlayer((state) => state.shuffle)
-  const repeat = usePlayer((state) => state.repeat)
-  const toggleShuffle = usePlayer((state) => state.toggleShuffle)
-  const skipPrev = usePlayer((state) => state.skipPrev)
-  const skipNext = usePlayer((state) => state.skipNext)
-  const cycleRepeat = usePlayer((state) => state.cycleRepeat)
+  const { shuffle, repeat, toggleShuffle, skipPrev, skipNext, cycleRepeat } = useTransport()
   const tooltip = (text: string) => (withTooltips ? text : undefined)
   const icon = size === 'lg' ? 'h-6 w-6' : 'h-4 w-4'
   const RepeatIcon = repeat === 'one' ? Repeat1 : Repeat
