@@ -1,6 +1,5 @@
 import { createMiddleware, createStart } from '@tanstack/react-start'
 import { supabase } from '@/lib/supabase-client'
-import '@/lib/served-functions'
 
 // Guarded server functions identify the caller by the current session's access token.
 const attachAccessToken = createMiddleware({ type: 'function' }).client(async ({ next }) => {
