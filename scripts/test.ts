@@ -7,10 +7,12 @@ import { loadLocalEnv, projectRoot } from './env'
 import { findChromium } from '../tests/support/browser'
 
 const env = loadLocalEnv()
-const dbPort = env.TEST_DB_SERVICE_PORT || '55321'
+// Test ports sit below the kernel's ephemeral range (32768 and up), where a browser's or client's own
+// outgoing connections could otherwise already hold them.
+const dbPort = env.TEST_DB_SERVICE_PORT || '25321'
 const appPort = env.TEST_APP_PORT || '3100'
-const brokerPort = env.TEST_SIGNIN_BROKER_PORT || '55330'
-const radioListPort = env.TEST_RADIO_LIST_PORT || '55340'
+const brokerPort = env.TEST_SIGNIN_BROKER_PORT || '25330'
+const radioListPort = env.TEST_RADIO_LIST_PORT || '25340'
 Object.assign(env, {
   DB_SERVICE_PORT: dbPort,
   APP_PORT: appPort,

@@ -10,7 +10,7 @@ import { startFreshService, type FreshService } from '../support/fresh-service'
 const migrationsDir = path.join(projectRoot, 'supabase/migrations')
 const seedFile = path.join(projectRoot, 'supabase/seed.sql')
 // Apart from the shared service's port and from the other suites' private services.
-const port = 54439
+const port = 25439
 
 let service: FreshService
 

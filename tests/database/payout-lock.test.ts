@@ -8,7 +8,7 @@ import { startFreshService, type FreshService } from '../support/fresh-service'
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
 // Apart from the shared service's port and from the other suites' private services.
-const port = 54438
+const port = 25438
 const artistUser = '00000000-0000-4000-a000-00000000aa01'
 const artistId = '10000000-0000-4000-a000-00000000aa01'
 

@@ -21,7 +21,7 @@ describe('auth interface', () => {
   let clients: ReturnType<typeof serviceClients>
 
   beforeAll(async () => {
-    service = await startFreshService({ port: 54421, migrationsDir })
+    service = await startFreshService({ port: 25421, migrationsDir })
     clients = serviceClients(service.url)
   })
   afterAll(async () => {
@@ -353,7 +353,7 @@ describe('auth interface with short-lived access tokens', () => {
   let service: FreshService
 
   beforeAll(async () => {
-    service = await startFreshService({ port: 54423, migrationsDir, accessTokenSeconds: 1 })
+    service = await startFreshService({ port: 25423, migrationsDir, accessTokenSeconds: 1 })
   })
   afterAll(async () => {
     await service?.close()

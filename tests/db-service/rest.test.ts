@@ -9,7 +9,7 @@ import { signToken } from '../../local/db-service/jwt'
 import { startFreshService, type FreshService } from '../support/fresh-service'
 import { anonKey, jwtSecret, serviceRoleKey } from '../support/settings'
 
-const port = 54411
+const port = 25411
 const url = `http://localhost:${port}`
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/rest')
 

@@ -43,7 +43,7 @@ describe('storage interface', () => {
   let otherClient: SupabaseClient
 
   beforeAll(async () => {
-    service = await startFreshService({ port: 54422, migrationsDir })
+    service = await startFreshService({ port: 25422, migrationsDir })
     clients = serviceClients(service.url)
     owner = await signUpUser(clients.anon())
     other = await signUpUser(clients.anon())
