@@ -1,5 +1,5 @@
-import { AuthClient } from '@supabase/supabase-js'
 import { PostgrestClient } from '@supabase/postgrest-js'
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js'
 
 const inBrowser = typeof window !== 'undefined'
 const SERVICE_URL = import.meta.env.VITE_SUPABASE_URL
@@ -8,19 +8,106 @@ const PUBLISHABLE_KEY = import.meta.env.VITE_SUPABASE_PUBLISHABLE_KEY
 /** Where the browser keeps the session: the client's usual key, named so sign-out can always remove it. */
 export const SESSION_STORAGE_KEY = `sb-${new URL(SERVICE_URL).hostname.split('.')[0]}-auth-token`
 
-// The browser's database client is built from the service client's own parts: sessions and table reads
-// load with the page, while file storage loads the first time a picture is signed or a file uploaded,
-// and the live-updates channel, which no page uses, never loads. The module also loads during server
+// The browser's database client is built from the service client's own parts, each loaded when a page
+// needs it: table reads with the page; sessions at once when one is stored or the address carries a
+// sign-in, otherwise with the first sign-in call; file storage with the first picture or upload. The
+// live-updates channel, which no page uses, never loads. The module also loads during server
 // rendering, where it keeps no session (nothing signs in on the server).
 
-const auth = new AuthClient({
-  url: `${SERVICE_URL}/auth/v1`,
-  headers: { Authorization: `Bearer ${PUBLISHABLE_KEY}`, apikey: PUBLISHABLE_KEY },
-  storageKey: SESSION_STORAGE_KEY,
-  persistSession: inBrowser,
-  autoRefreshToken: inBrowser,
-  detectSessionInUrl: inBrowser,
-})
+type AuthClient = InstanceType<typeof import('@supabase/auth-js').AuthClient>
+
+let authClient: Promise<AuthClient> | undefined
+
+function loadAuthClient(): Promise<AuthClient> {
+  authClient ??= import('@supabase/auth-js').then(
+    ({ AuthClient }) => {
+      const client = new AuthClient({
+        url: `${SERVICE_URL}/auth/v1`,
+        headers: { Authorization: `Bearer ${PUBLISHABLE_KEY}`, apikey: PUBLISHABLE_KEY },
+        storageKey: SESSION_STORAGE_KEY,
+        persistSession: inBrowser,
+        autoRefreshToken: inBrowser,
+        detectSessionInUrl: inBrowser,
+      })
+      for (const listener of waitingListeners) listener.attach(client)
+      waitingListeners.clear()
+      return client
+    },
+    (error: unknown) => {
+      authClient = undefined
+      throw error
+    },
+  )
+  return authClient
+}
+
+const SIGN_IN_IN_ADDRESS = /access_token|refresh_token|error_description|[?&]code=/
+
+/** Whether this page may have a session: one is stored, or the address brings one (a recovery link). */
+function mayHaveSession(): boolean {
+  if (!inBrowser) return false
+  try {
+    return localStorage.getItem(SESSION_STORAGE_KEY) !== null || SIGN_IN_IN_ADDRESS.test(window.location.href)
+  } catch {
+    return true
+  }
+}
+
+if (mayHaveSession()) void loadAuthClient()
+
+type AuthListener = (event: AuthChangeEvent, session: Session | null) => void
+interface WaitingListener {
+  attach(client: AuthClient): void
+}
+const waitingListeners = new Set<WaitingListener>()
+
+function later<Name extends keyof AuthClient>(name: Name): AuthClient[Name] {
+  return (async (...args: unknown[]) => {
+    const client = await loadAuthClient()
+    return (client[name] as (...args: unknown[]) => unknown).apply(client, args)
+  }) as AuthClient[Name]
+}
+
+const auth = {
+  /** No session can exist before the client has loaded when none is stored, so nothing loads for it. */
+  getSession: (async () => {
+    if (!authClient && !mayHaveSession()) return { data: { session: null }, error: null }
+    return (await loadAuthClient()).getSession()
+  }) as AuthClient['getSession'],
+  getUser: (async (jwt?: string) => {
+    if (!authClient && !mayHaveSession() && !jwt) return { data: { user: null }, error: null }
+    return (await loadAuthClient()).getUser(jwt)
+  }) as AuthClient['getUser'],
+  /** Listens from now on; a listener added before the client loads is attached as it loads. */
+  onAuthStateChange(listener: AuthListener) {
+    let unsubscribe: (() => void) | undefined
+    let active = true
+    const waiting: WaitingListener = {
+      attach(client) {
+        if (active) unsubscribe = client.onAuthStateChange(listener).data.subscription.unsubscribe
+      },
+    }
+    if (authClient) void authClient.then((client) => waiting.attach(client))
+    else waitingListeners.add(waiting)
+    return {
+      data: {
+        subscription: {
+          unsubscribe() {
+            active = false
+            waitingListeners.delete(waiting)
+            unsubscribe?.()
+          },
+        },
+      },
+    }
+  },
+  signOut: later('signOut'),
+  setSession: later('setSession'),
+  signUp: later('signUp'),
+  signInWithPassword: later('signInWithPassword'),
+  resetPasswordForEmail: later('resetPasswordForEmail'),
+  updateUser: later('updateUser'),
+}
 
 /** Every database request carries the key and, while signed in, the session's token. */
 const authorizedFetch: typeof fetch = async (input, init) => {

@@ -1,9 +1,7 @@
 /// <reference types="vite/client" />
-import type { ReactNode } from 'react'
 import { HeadContent, Outlet, Scripts, createRootRouteWithContext } from '@tanstack/react-router'
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
-import { Toaster } from 'sonner'
-import { useEffect } from 'react'
+import { Suspense, lazy, useEffect, type ReactNode } from 'react'
 import { usePlatform } from '@/hooks/usePlatform'
 import { registerDeepLinkHandler } from '@/lib/native/deep-link'
 import { AppLayout } from '@/components/layout/AppLayout'
@@ -13,6 +11,7 @@ import { ThemeProvider, useTheme } from '@/components/theme/ThemeProvider'
 import { rootHead } from '@/lib/site-head'
 import { syncStoredCurrency } from '@/stores/currency'
 import { themeInitScript } from '@/stores/theme'
+import { ToasterMountedSignal, useToastsWanted } from '@/lib/toasts'
 import appCss from '../styles.css?url'
 
 export interface RouterContext {
@@ -67,7 +66,15 @@ function RootComponent() {
   )
 }
 
+const Toaster = lazy(() => import('sonner').then((module) => ({ default: module.Toaster })))
+
 function ThemedToaster() {
   const { resolved } = useTheme()
-  return <Toaster theme={resolved} position="top-center" richColors />
+  if (!useToastsWanted()) return null
+  return (
+    <Suspense fallback={null}>
+      <Toaster theme={resolved} position="top-center" richColors />
+      <ToasterMountedSignal />
+    </Suspense>
+  )
 }
