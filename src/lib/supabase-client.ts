@@ -1,4 +1,4 @@
-import { PostgrestClient } from '@supabase/postgrest-js'
+import type { PostgrestClient } from '@supabase/postgrest-js'
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js'
 
 const inBrowser = typeof window !== 'undefined'
@@ -9,9 +9,9 @@ const PUBLISHABLE_KEY = import.meta.env.VITE_SUPABASE_PUBLISHABLE_KEY
 export const SESSION_STORAGE_KEY = `sb-${new URL(SERVICE_URL).hostname.split('.')[0]}-auth-token`
 
 // The browser's database client is built from the service client's own parts, each loaded when a page
-// needs it: table reads with the page; sessions at once when one is stored or the address carries a
-// sign-in, otherwise with the first sign-in call; file storage with the first picture or upload. The
-// live-updates channel, which no page uses, never loads. The module also loads during server
+// needs it: sessions at once when one is stored or the address carries a sign-in, otherwise with the
+// first sign-in call; table reads with the first read; file storage with the first picture or upload.
+// The live-updates channel, which no page uses, never loads. The module also loads during server
 // rendering, where it keeps no session (nothing signs in on the server).
 
 type AuthClient = InstanceType<typeof import('@supabase/auth-js').AuthClient>
@@ -119,11 +119,50 @@ const authorizedFetch: typeof fetch = async (input, init) => {
   return fetch(input, { ...init, headers })
 }
 
-const rest = new PostgrestClient(`${SERVICE_URL}/rest/v1`, { fetch: authorizedFetch })
+let restClient: Promise<PostgrestClient> | undefined
+
+function loadRestClient(): Promise<PostgrestClient> {
+  restClient ??= import('@supabase/postgrest-js').then(
+    ({ PostgrestClient }) => new PostgrestClient(`${SERVICE_URL}/rest/v1`, { fetch: authorizedFetch }),
+    (error: unknown) => {
+      restClient = undefined
+      throw error
+    },
+  )
+  return restClient
+}
+
+type Step = [name: PropertyKey, args: unknown[]]
+type Chainable = Record<PropertyKey, (...args: unknown[]) => Chainable>
+
+/**
+ * Answers `from(table)` at once, before the table client has loaded: each call of the chain (select,
+ * eq, order …) gives a new chain that remembers it, and awaiting the chain replays the calls on the
+ * real query builder, so callers write the usual `await supabase.from(…).select(…)`.
+ */
+function deferredQuery(table: string, steps: Step[] = []): unknown {
+  const run = () =>
+    loadRestClient().then((rest) =>
+      steps.reduce<Chainable>(
+        (builder, [name, args]) => builder[name](...args),
+        rest.from(table) as unknown as Chainable,
+      ),
+    )
+  return new Proxy(
+    {},
+    {
+      get(_target, name) {
+        if (name === 'then') return (fulfilled?: never, rejected?: never) => run().then(fulfilled, rejected)
+        if (name === 'catch') return (rejected?: never) => run().then(undefined, rejected)
+        return (...args: unknown[]) => deferredQuery(table, [...steps, [name, args]])
+      },
+    },
+  )
+}
 
 export const supabase = {
   auth,
-  from: rest.from.bind(rest) as PostgrestClient['from'],
+  from: ((table: string) => deferredQuery(table)) as PostgrestClient['from'],
 }
 
 type StorageClient = import('@supabase/storage-js').StorageClient

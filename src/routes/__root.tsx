@@ -3,7 +3,6 @@ import { HeadContent, Outlet, Scripts, createRootRouteWithContext } from '@tanst
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
 import { Suspense, lazy, useEffect, type ReactNode } from 'react'
 import { usePlatform } from '@/hooks/usePlatform'
-import { registerDeepLinkHandler } from '@/lib/native/deep-link'
 import { AppLayout } from '@/components/layout/AppLayout'
 import { ErrorComponent } from '@/components/errors/RootErrorPage'
 import { NotFoundComponent } from '@/components/errors/NotFoundPage'
@@ -51,7 +50,9 @@ function RootComponent() {
   }, [])
 
   useEffect(() => {
-    if (platform === 'native') registerDeepLinkHandler()
+    // Only the phone shell opens deep links, so only the shell loads their handling.
+    if (platform === 'native')
+      void import('@/lib/native/deep-link').then((link) => link.registerDeepLinkHandler())
   }, [platform])
 
   return (

@@ -1,6 +1,11 @@
+import { Suspense, lazy } from 'react'
 import { usePlayer } from '@/stores/player'
-import { DesktopPlayerBar } from './DesktopPlayerBar'
 import { usePlaybackEngine } from './usePlaybackEngine'
+
+// The bar shows only once something plays, so it loads with the first track.
+const DesktopPlayerBar = lazy(() =>
+  import('./DesktopPlayerBar').then((module) => ({ default: module.DesktopPlayerBar })),
+)
 
 /** The page's one player: the engine always runs; the desktop layout also draws the bar while a track is current. */
 export function PlayerBar({ audioOnly = false }: { audioOnly?: boolean }) {
@@ -9,7 +14,7 @@ export function PlayerBar({ audioOnly = false }: { audioOnly?: boolean }) {
   if (audioOnly) return null
   return (
     <div data-layout="player-bar" className="sticky bottom-0 z-30">
-      {track && <DesktopPlayerBar track={track} engine={engine} />}
+      <Suspense fallback={null}>{track && <DesktopPlayerBar track={track} engine={engine} />}</Suspense>
     </div>
   )
 }
