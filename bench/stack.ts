@@ -23,7 +23,10 @@ export function benchArgument(name: string, fallback: number): number {
 }
 
 /** Ports come from BENCH_DB_SERVICE_PORT and BENCH_APP_PORT when set, so benches can run side by side. */
-export async function startBenchStack(name: string, defaults: { dbPort: number; appPort: number }): Promise<BenchStack> {
+export async function startBenchStack(
+  name: string,
+  defaults: { dbPort: number; appPort: number },
+): Promise<BenchStack> {
   const env = loadLocalEnv()
   const dbPort = Number(env.BENCH_DB_SERVICE_PORT || defaults.dbPort)
   const appPort = Number(env.BENCH_APP_PORT || defaults.appPort)

@@ -33,8 +33,16 @@ interface Entry {
 const entries = new Map<string, Entry>()
 // Bumped by every invalidation: a read that started before it may carry old rows and is not kept.
 let generation = 0
+// Bumped whenever a cached answer changes, so what was built from the answers can tell it is out of date.
+let version = 0
 
-function lifetimeMs(): number {
+/** Changes whenever any cached answer is replaced or dropped. */
+export function publicReadsVersion(): number {
+  return version
+}
+
+/** How long a cached answer counts as fresh; 0 when the cache is off. */
+export function publicReadLifetimeMs(): number {
   const raw = process.env.PUBLIC_READ_CACHE_SECONDS
   const seconds = raw === undefined || raw.trim() === '' ? DEFAULT_SECONDS : Number(raw)
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0
@@ -49,7 +57,10 @@ function startRefresh<T>(key: string, entry: Entry, read: () => Promise<T>): Pro
   const refresh = read().then(
     (data) => {
       if (entry.refresh === refresh) entry.refresh = undefined
-      if (startedIn === generation && entries.get(key) === entry) entry.value = { data, readAt: Date.now() }
+      if (startedIn === generation && entries.get(key) === entry) {
+        entry.value = { data, readAt: Date.now() }
+        version += 1
+      }
       return data
     },
     (error: unknown) => {
@@ -79,7 +90,7 @@ export function cachedPublicRead<T>(
   input: unknown,
   read: () => Promise<T>,
 ): Promise<T> {
-  const lifetime = lifetimeMs()
+  const lifetime = publicReadLifetimeMs()
   if (lifetime === 0) return read()
   const key = entryKey(name, input)
   const entry = entryFor(key)
@@ -94,6 +105,7 @@ export function cachedPublicRead<T>(
 /** Drops the cached answers of the named reads (every read when none is named), effective at once. */
 export function invalidatePublicReads(...names: PublicReadName[]): void {
   generation += 1
+  version += 1
   if (names.length === 0) return entries.clear()
   for (const key of [...entries.keys()]) {
     if (names.some((name) => key.startsWith(`${name}\u0000`))) entries.delete(key)

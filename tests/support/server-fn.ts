@@ -9,6 +9,8 @@ export interface ServerFnOptions {
   token?: string
   /** Any further request headers, for example a malformed Authorization header. */
   headers?: Record<string, string>
+  /** Another app instance to call instead of the shared one. */
+  baseUrl?: string
 }
 
 type Outcome<T> = { result: T } | { error: unknown }
@@ -26,7 +28,7 @@ async function send(
   payload: string | undefined,
   options: ServerFnOptions,
 ): Promise<Response> {
-  const url = new URL(`/_serverFn/${id}`, appUrl)
+  const url = new URL(`/_serverFn/${id}`, options.baseUrl ?? appUrl)
   const headers = new Headers({ 'x-tsr-serverFn': 'true', accept: 'application/json', ...options.headers })
   if (options.token) headers.set('authorization', `Bearer ${options.token}`)
   if (method === 'GET' && payload !== undefined) url.searchParams.set('payload', payload)
