@@ -29,10 +29,10 @@ export const getLabelBySlug = createServerFn({ method: 'GET' })
   .validator((data: { slug: string }) => data)
   .handler(async ({ data }): Promise<LabelPage | null> => {
     const slug = inputRecord(data).slug as string
-    return cachedPublicRead('label-page', slug, () => readLabelPage(slug))
+    return cachedPublicRead('label-page', slug, (incomplete) => readLabelPage(slug, incomplete))
   })
 
-async function readLabelPage(slug: string): Promise<LabelPage | null> {
+async function readLabelPage(slug: string, incomplete: () => void): Promise<LabelPage | null> {
   const supabase = getPublicSupabase()
   const label = await supabase
     .from('labels')
@@ -40,6 +40,8 @@ async function readLabelPage(slug: string): Promise<LabelPage | null> {
     .eq('slug', slug)
     .eq('status', 'approved')
     .maybeSingle()
+  // A failed read shows "not found" or no roster, but is not kept for other visitors.
+  if (label.error) incomplete()
   if (label.error || !label.data) return null
   // The public roster follows the artists' own label pointer, not the invitations.
   const roster = await supabase
@@ -47,16 +49,18 @@ async function readLabelPage(slug: string): Promise<LabelPage | null> {
     .select('id, name, avatar_url, monthly_listeners')
     .eq('label_id', label.data.id)
     .eq('status', 'approved')
+  if (roster.error) incomplete()
   return { label: label.data as LabelPage['label'], roster: rowsOrEmpty<RosterArtist>(roster) }
 }
 
 export const listApprovedLabels = createServerFn({ method: 'GET' }).handler((): Promise<PublicLabel[]> =>
-  cachedPublicRead('public-labels', undefined, async () => {
+  cachedPublicRead('public-labels', undefined, async (incomplete) => {
     const result = await getPublicSupabase()
       .from('labels')
       .select('id, name, slug, bio, logo_url')
       .eq('status', 'approved')
       .order('name', { ascending: true })
+    if (result.error) incomplete()
     return rowsOrEmpty<PublicLabel>(result)
   }),
 )

@@ -239,7 +239,12 @@ export const getGenres = createServerFn({ method: 'GET' }).handler((): Promise<G
 const MOOD_COUNT = 3
 
 export const getHomeDiscover = createServerFn({ method: 'GET' }).handler((): Promise<HomeBundle> =>
-  cachedPublicRead('home-discover', undefined, async () => {
+  cachedPublicRead('home-discover', undefined, async (incomplete) => {
+    // A shelf whose read failed shows empty, but such a bundle is not kept for other visitors.
+    const rows = <Row>(result: Parameters<typeof rowsOrEmpty>[0]): Row[] => {
+      if (result.error) incomplete()
+      return rowsOrEmpty<Row>(result)
+    }
     const supabase = getPublicSupabase()
     // The genre shelves need the genre sample first; they start as soon as it is there, beside the rest.
     const moodsRead = supabase
@@ -248,7 +253,7 @@ export const getHomeDiscover = createServerFn({ method: 'GET' }).handler((): Pro
       .not('genre', 'is', null)
       .limit(300)
       .then(async (genreSample) => {
-        const genres = countGenres(rowsOrEmpty(genreSample)).map(({ genre }) => genre)
+        const genres = countGenres(rows(genreSample)).map(({ genre }) => genre)
         const moods: Mood[] = await Promise.all(
           genres.slice(0, MOOD_COUNT).map(async (genre) => {
             const songs = await supabase
@@ -257,7 +262,7 @@ export const getHomeDiscover = createServerFn({ method: 'GET' }).handler((): Pro
               .eq('genre', genre)
               .order('play_count', { ascending: false })
               .limit(8)
-            return { genre, songs: rowsOrEmpty<SongSummary>(songs) }
+            return { genre, songs: rows<SongSummary>(songs) }
           }),
         )
         return { genres, moods }
@@ -301,12 +306,12 @@ export const getHomeDiscover = createServerFn({ method: 'GET' }).handler((): Pro
       ])
 
     return {
-      featured: rowsOrEmpty(featured),
-      newReleases: rowsOrEmpty(newReleases),
-      trending: rowsOrEmpty(trending),
-      topArtists: rowsOrEmpty(topArtists),
-      recentAlbums: rowsOrEmpty(recentAlbums),
-      editorialPlaylists: rowsOrEmpty(editorialPlaylists),
+      featured: rows(featured),
+      newReleases: rows(newReleases),
+      trending: rows(trending),
+      topArtists: rows(topArtists),
+      recentAlbums: rows(recentAlbums),
+      editorialPlaylists: rows(editorialPlaylists),
       moods,
       genres,
     }

@@ -77,6 +77,15 @@ describe('the public read cache', () => {
     expect(await cachedPublicRead('genres', undefined, async () => 'unused')).toBe('genres')
   })
 
+  it('gives an answer whose read reported a failure of its own, but does not keep it', async () => {
+    const partial = await cachedPublicRead('home-discover', undefined, async (incomplete) => {
+      incomplete()
+      return 'with an empty shelf'
+    })
+    expect(partial).toBe('with an empty shelf')
+    expect(await cachedPublicRead('home-discover', undefined, async () => 'whole')).toBe('whole')
+  })
+
   it('reads through every time when the lifetime is 0', async () => {
     process.env.PUBLIC_READ_CACHE_SECONDS = '0'
     const read = vi.fn(async () => 'x')

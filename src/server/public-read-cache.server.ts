@@ -52,12 +52,25 @@ function entryKey(name: PublicReadName, input: unknown): string {
   return `${name}\u0000${input === undefined ? '' : JSON.stringify(input)}`
 }
 
-function startRefresh<T>(key: string, entry: Entry, read: () => Promise<T>): Promise<T> {
+/**
+ * A read of one cached answer. A read that reports a failure of its own as empty rows calls
+ * `incomplete`: its answer is given to the callers waiting for it, but never kept.
+ */
+export type PublicRead<T> = (incomplete: () => void) => Promise<T>
+
+function startRefresh<T>(key: string, entry: Entry, read: PublicRead<T>): Promise<T> {
   const startedIn = generation
-  const refresh = read().then(
+  let complete = true
+  const refresh = read(() => {
+    complete = false
+  }).then(
     (data) => {
       if (entry.refresh === refresh) entry.refresh = undefined
-      if (startedIn === generation && entries.get(key) === entry) {
+      if (!complete) {
+        if (!entry.value && entries.get(key) === entry) entries.delete(key)
+        // Whatever was built from this answer is not to be kept either.
+        version += 1
+      } else if (startedIn === generation && entries.get(key) === entry) {
         entry.value = { data, readAt: Date.now() }
         version += 1
       }
@@ -85,13 +98,9 @@ function entryFor(key: string): Entry {
 }
 
 /** The cached answer of an open read by its name and input, reading through `read` when needed. */
-export function cachedPublicRead<T>(
-  name: PublicReadName,
-  input: unknown,
-  read: () => Promise<T>,
-): Promise<T> {
+export function cachedPublicRead<T>(name: PublicReadName, input: unknown, read: PublicRead<T>): Promise<T> {
   const lifetime = publicReadLifetimeMs()
-  if (lifetime === 0) return read()
+  if (lifetime === 0) return read(() => undefined)
   const key = entryKey(name, input)
   const entry = entryFor(key)
   if (entry.value) {
