@@ -1,5 +1,6 @@
 // The small request/response shapes every part of the stand-in shares.
 import type { IncomingHttpHeaders } from 'node:http'
+import type { Readable } from 'node:stream'
 import type { Engine, RequestIdentity } from './engine'
 import { verifyToken } from './jwt'
 
@@ -21,9 +22,14 @@ export interface ServiceConfig {
 
 export interface ServiceRequest {
   method: string
+  /** The parsed address: "." and ".." segments, also percent-encoded ones, are already resolved here. */
   url: URL
+  /** The path exactly as the client sent it. */
+  rawPath: string
   headers: IncomingHttpHeaders
+  /** Empty for uploads, whose bytes are read from `stream`. */
   body: Buffer
+  stream?: Readable
 }
 
 export interface ServiceResponse {
