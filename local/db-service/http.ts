@@ -14,8 +14,11 @@ export interface ServiceConfig {
   publicUrl: string
   /** Access-token lifetime in seconds. */
   accessTokenSeconds: number
-  /** Hosts that recovery links may redirect to. */
-  allowedRedirectHosts: string[]
+  /**
+   * Where recovery links may lead: an address is allowed when it has the same origin (scheme, host and
+   * port) as one of these and its path starts with that one's path.
+   */
+  allowedRedirectUrls: string[]
   /** When true, sign-up answers a bare user and signing in needs a confirmed address. */
   requireEmailConfirmation: boolean
 }

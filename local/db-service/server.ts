@@ -26,8 +26,8 @@ export interface DbServiceOptions {
   seed?: boolean
   accessTokenSeconds?: number
   requireEmailConfirmation?: boolean
-  /** Hosts besides loopback that recovery links may redirect to. */
-  allowedRedirectHosts?: string[]
+  /** The site's own addresses and any others that recovery links may redirect to. */
+  allowedRedirectUrls?: string[]
 }
 
 export interface DbService {
@@ -78,7 +78,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
       publicUrl: `http://localhost:${options.port}`,
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
       requireEmailConfirmation: options.requireEmailConfirmation ?? false,
-      allowedRedirectHosts: ['localhost', '127.0.0.1', ...(options.allowedRedirectHosts ?? [])],
+      allowedRedirectUrls: options.allowedRedirectUrls ?? [],
     }
     mkdirSync(config.storageDir, { recursive: true })
     mkdirSync(config.mailboxDir, { recursive: true })
