@@ -28,11 +28,20 @@ function chunked(bytes: number): ReadableStream<Uint8Array> {
 async function callServerFnRaw(body: BodyInit, headers: Record<string, string> = {}) {
   const response = await fetch(SERVER_FN, {
     method: 'POST',
-    headers: { 'x-tsr-serverFn': 'true', accept: 'application/json', 'content-type': 'application/json', ...headers },
+    headers: {
+      'x-tsr-serverFn': 'true',
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...headers,
+    },
     body,
     duplex: 'half',
   } as RequestInit)
-  return { status: response.status, serialized: response.headers.get('x-tss-serialized'), text: await response.text() }
+  return {
+    status: response.status,
+    serialized: response.headers.get('x-tss-serialized'),
+    text: await response.text(),
+  }
 }
 
 async function stillServing() {
@@ -89,12 +98,20 @@ describe('the database service', () => {
       duplex: 'half',
     } as RequestInit)
     expect(response.status).toBe(413)
-    expect(await response.json()).toMatchObject({ code: 'PGRST413', message: 'The request body is larger than the 1 MB limit' })
+    expect(await response.json()).toMatchObject({
+      code: 'PGRST413',
+      message: 'The request body is larger than the 1 MB limit',
+    })
     expect((await fetch(`${dbUrl}/auth/v1/health`)).status).toBe(200)
   })
 
   it.each([
-    ['a value for a JSON column', '/rest/v1/subscription_plans', `{"name":"Deep","features":${deepJson(10_000)}}`, { code: 'PGRST102' }],
+    [
+      'a value for a JSON column',
+      '/rest/v1/subscription_plans',
+      `{"name":"Deep","features":${deepJson(10_000)}}`,
+      { code: 'PGRST102' },
+    ],
     ['a REST insert', '/rest/v1/playlists', deepJson(10_000), { code: 'PGRST102' }],
     ['a procedure call', '/rest/v1/rpc/is_staff', `{"_user_id":${deepJson(10_000)}}`, { code: 'PGRST102' }],
     ['an auth request', '/auth/v1/signup', deepJson(10_000), { code: 'bad_json' }],
@@ -102,28 +119,45 @@ describe('the database service', () => {
   ])('answers 400 for 10 000 levels of JSON in %s', async (_name, path, body, shape) => {
     const response = await fetch(`${dbUrl}${path}`, {
       method: 'POST',
-      headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
+      headers: {
+        apikey: serviceRoleKey,
+        authorization: `Bearer ${serviceRoleKey}`,
+        'content-type': 'application/json',
+      },
       body,
     })
     expect(response.status).toBe(400)
-    expect(await response.json()).toMatchObject({ ...shape, message: 'The JSON body nests deeper than 256 levels' })
+    expect(await response.json()).toMatchObject({
+      ...shape,
+      message: 'The JSON body nests deeper than 256 levels',
+    })
   })
 
   it.each([
     ['raw bytes', (bytes: Uint8Array<ArrayBuffer>) => bytes],
     ['a form', (bytes: Uint8Array<ArrayBuffer>) => new Blob([bytes], { type: 'image/png' })],
-  ])('refuses an image over the 5 MB bucket limit sent as %s, in the storage error shape', async (_name, wrap) => {
-    const storage = serviceClient().storage.from('album-art')
-    const path = `limits/${Date.now()}-big.png`
-    const { error } = await storage.upload(path, wrap(new Uint8Array(5 * MB + 1)), { contentType: 'image/png' })
-    expect(error).toMatchObject({ statusCode: '413', message: 'The object exceeded the maximum allowed size' })
-    const atLimit = await storage.upload(`${path}-ok`, wrap(new Uint8Array(5 * MB)), { contentType: 'image/png' })
-    expect(atLimit.error).toBeNull()
-    expect((await storage.download(`${path}-ok`)).data?.size).toBe(5 * MB)
-    await storage.remove([`${path}-ok`])
-  })
+  ])(
+    'refuses an image over the 5 MB bucket limit sent as %s, in the storage error shape',
+    async (_name, wrap) => {
+      const storage = serviceClient().storage.from('album-art')
+      const path = `limits/${Date.now()}-big.png`
+      const { error } = await storage.upload(path, wrap(new Uint8Array(5 * MB + 1)), {
+        contentType: 'image/png',
+      })
+      expect(error).toMatchObject({
+        statusCode: '413',
+        message: 'The object exceeded the maximum allowed size',
+      })
+      const atLimit = await storage.upload(`${path}-ok`, wrap(new Uint8Array(5 * MB)), {
+        contentType: 'image/png',
+      })
+      expect(atLimit.error).toBeNull()
+      expect((await storage.download(`${path}-ok`)).data?.size).toBe(5 * MB)
+      await storage.remove([`${path}-ok`])
+    },
+  )
 
-  it('sets each bucket\'s own upload limit', async () => {
+  it("sets each bucket's own upload limit", async () => {
     const { data } = await serviceClient().storage.listBuckets()
     const limits = Object.fromEntries((data ?? []).map((bucket) => [bucket.id, bucket.file_size_limit]))
     expect(limits).toMatchObject({
