@@ -351,7 +351,11 @@ describe('single reads', () => {
   })
 
   it('a malformed id is simply not found', async () => {
-    expect(await music('getArtistById', { id: 'not-an-id' })).toEqual({ artist: null, albums: [], topSongs: [] })
+    expect(await music('getArtistById', { id: 'not-an-id' })).toEqual({
+      artist: null,
+      albums: [],
+      topSongs: [],
+    })
     expect(await music('getAlbumWithSongs', { id: '1234' })).toEqual({ album: null, songs: [] })
   })
 
