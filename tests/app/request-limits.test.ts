@@ -12,6 +12,13 @@ const UNDECODABLE = 'Invalid request: the server-function payload could not be d
 
 const deepJson = (levels: number) => '['.repeat(levels) + ']'.repeat(levels)
 
+/** A call's payload whose input is a list nested `levels` deep, in the framework's own encoding. */
+function deepPayload(levels: number): string {
+  let node = '{"t":0,"s":1}'
+  for (let id = levels + 1; id >= 2; id -= 1) node = `{"t":9,"i":${id},"a":[${node}],"o":0}`
+  return `{"t":{"t":10,"i":0,"p":{"k":["data"],"v":[${node}]},"o":0},"f":127,"m":[]}`
+}
+
 /** A body of `bytes` bytes sent in chunks, without a declared length. */
 function chunked(bytes: number): ReadableStream<Uint8Array> {
   const chunk = new Uint8Array(64 * 1024).fill(0x20)
@@ -67,7 +74,8 @@ describe('server functions', () => {
   it.each([
     ['malformed JSON', '{"t":'],
     ['JSON that is no encoded value', '{"t":999,"i":1}'],
-    ['10 000 levels of nesting', deepJson(10_000)],
+    ['an input nested 10 000 levels deep', deepPayload(10_000)],
+    ['bare JSON nested 10 000 levels deep', deepJson(10_000)],
     ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d])],
   ])('answer 400 for %s', async (_name, body) => {
     const answer = await callServerFnRaw(body)
