@@ -13,25 +13,38 @@ export function formatCount(value: number | null | undefined): string {
 
 type DateInput = string | number | Date
 
+/** The caller's fields, or `fallback` when the caller names none (a style and fields cannot be mixed). */
+function withFallback(options: Intl.DateTimeFormatOptions, fallback: Intl.DateTimeFormatOptions) {
+  const namesFields = Object.keys(options).some((key) => key !== 'timeZone')
+  return namesFields ? options : { ...fallback, ...options }
+}
+
 function toDate(value: DateInput): Date | undefined {
   const date = value instanceof Date ? value : new Date(value)
   return Number.isNaN(date.getTime()) ? undefined : date
 }
 
-/** A date such as "Jan 1, 2027"; an unreadable value gives the empty text. */
-export function formatDate(
-  value: DateInput,
-  options: Intl.DateTimeFormatOptions = { dateStyle: 'medium' },
-): string {
+/**
+ * A calendar date such as "Jan 1, 2027", read in UTC so that a stored date ("2027-01-01") stays on its
+ * day and the server and every browser agree. An unreadable value gives the empty text.
+ */
+export function formatDate(value: DateInput, options: Intl.DateTimeFormatOptions = {}): string {
   const date = toDate(value)
-  return date ? date.toLocaleDateString(DISPLAY_LOCALE, options) : ''
+  return date
+    ? date.toLocaleDateString(DISPLAY_LOCALE, {
+        timeZone: 'UTC',
+        ...withFallback(options, { dateStyle: 'medium' }),
+      })
+    : ''
 }
 
-/** A date and time such as "Jan 1, 2027, 2:05 PM"; an unreadable value gives the empty text. */
-export function formatDateTime(
-  value: DateInput,
-  options: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' },
-): string {
+/**
+ * A moment such as "Jan 1, 2027, 2:05 PM" in the viewer's own time zone: for text drawn only in the
+ * browser (personal data loads after hydration). An unreadable value gives the empty text.
+ */
+export function formatDateTime(value: DateInput, options: Intl.DateTimeFormatOptions = {}): string {
   const date = toDate(value)
-  return date ? date.toLocaleString(DISPLAY_LOCALE, options) : ''
+  return date
+    ? date.toLocaleString(DISPLAY_LOCALE, withFallback(options, { dateStyle: 'medium', timeStyle: 'short' }))
+    : ''
 }
