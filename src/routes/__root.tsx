@@ -11,7 +11,8 @@ import { ErrorComponent } from '@/components/errors/RootErrorPage'
 import { NotFoundComponent } from '@/components/errors/NotFoundPage'
 import { ThemeProvider, useTheme } from '@/components/theme/ThemeProvider'
 import { rootHead } from '@/lib/site-head'
-import { syncStoredCurrency } from '@/stores/currency'
+import { pageCurrency } from '@/lib/page-currency'
+import { PageCurrencyProvider, syncStoredCurrency } from '@/stores/currency'
 import { themeInitScript } from '@/stores/theme'
 import appCss from '../styles.css?url'
 
@@ -20,6 +21,7 @@ export interface RouterContext {
 }
 
 export const Route = createRootRouteWithContext<RouterContext>()({
+  beforeLoad: () => ({ pageCurrency: pageCurrency() }),
   head: () => rootHead(appCss),
   shellComponent: RootShell,
   component: RootComponent,
@@ -44,7 +46,7 @@ function RootShell({ children }: { children: ReactNode }) {
 }
 
 function RootComponent() {
-  const { queryClient } = Route.useRouteContext()
+  const { queryClient, pageCurrency: currency } = Route.useRouteContext()
   const platform = usePlatform()
 
   useEffect(() => {
@@ -58,9 +60,11 @@ function RootComponent() {
   return (
     <QueryClientProvider client={queryClient}>
       <ThemeProvider>
-        <AppLayout>
-          <Outlet />
-        </AppLayout>
+        <PageCurrencyProvider value={currency}>
+          <AppLayout>
+            <Outlet />
+          </AppLayout>
+        </PageCurrencyProvider>
         <ThemedToaster />
       </ThemeProvider>
     </QueryClientProvider>
