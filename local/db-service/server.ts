@@ -27,6 +27,8 @@ export interface DbServiceOptions {
   requireEmailConfirmation?: boolean
   /** Hosts besides loopback that recovery links may redirect to. */
   allowedRedirectHosts?: string[]
+  /** Schemas the REST interface answers for; `public` when unset. */
+  exposedSchemas?: string[]
 }
 
 export interface DbService {
@@ -87,6 +89,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
       requireEmailConfirmation: options.requireEmailConfirmation ?? false,
       allowedRedirectHosts: ['localhost', '127.0.0.1', ...(options.allowedRedirectHosts ?? [])],
+      exposedSchemas: options.exposedSchemas?.length ? options.exposedSchemas : undefined,
     }
     mkdirSync(config.storageDir, { recursive: true })
     mkdirSync(config.mailboxDir, { recursive: true })
@@ -100,7 +103,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
       const { writeDemoMedia } = await import('../../scripts/demo-media')
       await writeDemoMedia(engine, config.storageDir)
     }
-    await loadSchemaCache(engine)
+    await loadSchemaCache(engine, config.exposedSchemas)
     await refreshMonthlyListeners(engine)
     const refreshTimer = setInterval(() => void refreshMonthlyListeners(engine), 10 * 60 * 1000)
     refreshTimer.unref()
