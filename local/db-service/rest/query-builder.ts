@@ -135,8 +135,8 @@ function columnExpression(context: QueryContext, level: Level, name: string, pat
     sql = `${sql}${step.asText ? '->>' : '->'}${key}`
     type = step.asText ? 'text' : type === 'json' ? 'json' : 'jsonb'
   }
-  if (path.length && !['json', 'jsonb'].includes(column.type)) {
-    // Arrays and composites have no arrows in SQL; the hosted service goes through JSON for them.
+  if (path.length && column.type.endsWith('[]')) {
+    // Arrays have no arrows in SQL; the hosted service goes through JSON for them.
     sql = sql.replace(`${level.alias}.${quoteIdent(column.name)}`, `to_jsonb(${level.alias}.${quoteIdent(column.name)})`)
   }
   return { sql: path.length ? `(${sql})` : sql, type }

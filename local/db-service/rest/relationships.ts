@@ -115,6 +115,9 @@ export function resolveRelationship(cache: SchemaCache, source: Relation, target
       if (fk.referencedTable === source.name && fk.name === target) candidates.push(toChildren(cache.relations.get(fk.table)!, fk))
       if (byColumn && fk.table === source.name) namedKeyColumn = true
     }
+    // Views showing a key carry its name too; the name means the table the constraint is on.
+    const onTables = candidates.filter((candidate) => candidate.target.kind === 'table')
+    if (candidates.length > 1 && onTables.length === 1) candidates = onTables
   }
   for (const hint of hints) candidates = candidates.filter((candidate) => matchesHint(candidate, hint))
   if (candidates.length === 0) throw notFound(cache.schema, source.name, target, hints)
