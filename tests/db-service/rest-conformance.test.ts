@@ -80,7 +80,6 @@ function expectAnswer(answer: Answer, expected: Expected): void {
 
 type Row = [name: string, request: Request, expected: Expected, after?: [Request, Expected]]
 
-const representation = { prefer: 'return=representation' }
 const countExact = { prefer: 'count=exact' }
 
 const rows: Row[] = [
