@@ -386,6 +386,7 @@ describe('hostile and broken requests answer a clean 4xx', () => {
     ['a media type this service does not answer', () => anon.from('books').select('id').csv(), 406, 'PGRST107'],
     ['another schema', () => anon.schema('auth').from('users').select('*'), 406, 'PGRST106'],
     ['a schema-qualified table name', () => anon.from('auth.users').select('*'), 404, 'PGRST205'],
+    ['an aggregate while the database has aggregates off', () => anon.from('books').select('pages.sum()'), 400, 'PGRST123'],
     ['a JSON path on a text column', () => anon.from('books').select('id').eq('title->>x', 'y'), 400, '42883'],
     ['a limit on a delete', () => ada.from('books').delete().eq('author_id', ADA).limit(1), 400, 'PGRST100'],
     ['a filter on a scalar result', () => anon.rpc('book_count', { _author_id: ADA }).eq('x', 1), 400, 'PGRST100'],

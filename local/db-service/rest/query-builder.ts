@@ -153,7 +153,7 @@ export function planQuery(context: QueryContext, relation: Relation, items: Sele
 function legacyCount(relation: Relation, items: SelectItem[]): SelectItem[] {
   const [item] = items
   if (items.length === 1 && item.kind === 'column' && item.name === 'count' && !item.cast && !item.path.length && !item.aggregate && !relation.columns.has('count')) {
-    return [{ kind: 'count', alias: item.alias, cast: null }]
+    return [{ kind: 'count', alias: item.alias, cast: null, legacy: true }]
   }
   return items
 }
@@ -163,6 +163,9 @@ function planLevel(context: QueryContext, relation: Relation, givenItems: Select
   const level: Level = { relation, alias: context.nextAlias(), path, items, embeds: new Map(), params: context.paramsFor(path) }
   for (const item of items) {
     if (item.kind === 'column') columnOf(relation, item.name)
+    if (((item.kind === 'column' && item.aggregate) || (item.kind === 'count' && !item.legacy)) && !context.cache.aggregatesEnabled) {
+      throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed')
+    }
     if (item.kind !== 'embed') continue
     const key = item.alias ?? item.target
     if (level.embeds.has(key)) throw new RestError(400, '42712', `table name "${key}" specified more than once`)

@@ -55,6 +55,8 @@ export interface ComputedRelationship {
 
 export interface SchemaCache {
   schema: string
+  /** `pgrst.db_aggregates_enabled` on the interface's role: aggregates in select are refused without it. */
+  aggregatesEnabled: boolean
   relations: Map<string, Relation>
   foreignKeys: ForeignKey[]
   functions: Map<string, DbFunction[]>
@@ -113,6 +115,13 @@ const KEY_TABLE_COLUMNS_SQL = `
   where a.attnum > 0 and not a.attisdropped
     and a.attrelid in (select conrelid from pg_constraint where contype = 'f' union select confrelid from pg_constraint where contype = 'f')`
 
+// The interface's in-database settings, this database's own over those of every database.
+const ROLE_SETTINGS_SQL = `
+  select s.setconfig as settings
+  from pg_db_role_setting s join pg_roles r on r.oid = s.setrole
+  where r.rolname = 'authenticator' and s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+  order by s.setdatabase`
+
 const FUNCTIONS_SQL = `
   select p.proname as name, p.proretset as returns_set, p.prorettype = 'void'::regtype as returns_void,
          format_type(p.prorettype, null) as return_type, t.typtype::text as return_kind,
@@ -164,6 +173,10 @@ async function loadSchemaCache(engine: Engine, schema: string): Promise<SchemaCa
     const viewRows = (await client.query<{ oid: number; tree: string }>(VIEW_TREES_SQL, [schema])).rows
     const keyColumnRows = (await client.query<{ oid: number; num: number; name: string }>(KEY_TABLE_COLUMNS_SQL)).rows
     const functionRows = (await client.query<FunctionRow>(FUNCTIONS_SQL, [schema])).rows
+    const settings = new Map<string, string>()
+    for (const row of (await client.query<{ settings: string[] }>(ROLE_SETTINGS_SQL)).rows) {
+      for (const entry of row.settings) settings.set(entry.slice(0, entry.indexOf('=')), entry.slice(entry.indexOf('=') + 1))
+    }
 
     const byOid = new Map<number, Relation>()
     const columnNames = new Map<number, Map<number, string>>()
@@ -203,7 +216,8 @@ async function loadSchemaCache(engine: Engine, schema: string): Promise<SchemaCa
       const target = row.return_kind === 'c' ? byOid.get(row.return_relation) : undefined
       if (source && target) computed.push({ name: fn.name, source: source.name, target: target.name, toOne: !row.returns_set || row.estimated_rows === 1 })
     }
-    return { schema, relations, foreignKeys, functions, computed }
+    const aggregatesEnabled = settings.get('pgrst.db_aggregates_enabled') === 'true'
+    return { schema, aggregatesEnabled, relations, foreignKeys, functions, computed }
   } finally {
     client.release()
   }

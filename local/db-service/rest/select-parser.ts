@@ -19,8 +19,8 @@ export interface Aggregate {
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; name: string; path: JsonStep[]; alias: string | null; cast: string | null; aggregate: Aggregate | null }
-  /** `count()`: the number of rows (of each group). */
-  | { kind: 'count'; alias: string | null; cast: string | null }
+  /** `count()`: the number of rows (of each group); `legacy` for the older `rel(count)`. */
+  | { kind: 'count'; alias: string | null; cast: string | null; legacy?: boolean }
   | { kind: 'embed'; target: string; alias: string | null; hints: string[]; inner: boolean; spread: boolean; items: SelectItem[] }
 
 const AGGREGATES = new Set<string>(['sum', 'avg', 'min', 'max', 'count'])
