@@ -7,7 +7,7 @@ import { identifyCaller, json, type Handler, type IdentifyResult, type ServiceCo
 import { RestError, toErrorResponse, unknownTable, unsupported } from './rest/errors'
 import { conflictColumns, deleteSql, insertSql, rowsOfBody, updateSql, type JsonRow } from './rest/mutations'
 import { MAX_ROWS, planQuery, plannedCountStatement, QueryContext, readStatement, relationSql, type Level, type ReadStatement } from './rest/query-builder'
-import { groupQueryParams, parseAccept, parsePreferences, requestSchema, type Preferences, type Representation } from './rest/request-options'
+import { applyRangeHeader, groupQueryParams, parseAccept, parsePreferences, requestSchema, type Preferences, type Representation } from './rest/request-options'
 import { callSql, resolveFunction } from './rest/rpc'
 import { loadSchemaCaches, schemaCacheOf, type SchemaCache } from './rest/schema-cache'
 import { parseSelect } from './rest/select-parser'
@@ -159,6 +159,7 @@ async function handleRelation(
   const source = relationSql(relation)
 
   if (request.method === 'GET' || request.method === 'HEAD') {
+    applyRangeHeader(request, level.params)
     const statement = readStatement(query, level, { source, withCount: preferences.count !== null && preferences.count !== 'planned', cap: MAX_ROWS, stripNulls: representation.stripNulls })
     return runAsCaller(context, identity, preferences, async (client) => {
       const row = await queryRow(client, statement)
@@ -277,6 +278,7 @@ async function handleRpc(
   }
   if (fn.rowRelation) {
     const level = planQuery(query, fn.rowRelation, parseSelect(request.url.searchParams.get('select')))
+    applyRangeHeader(request, level.params)
     const statement = readStatement(query, level, { source: call, withCount: preferences.count !== null && preferences.count !== 'planned', cap: fn.returnsSet ? MAX_ROWS : null, stripNulls: representation.stripNulls })
     const single = representation.single || !fn.returnsSet
     return runAsCaller(context, identity, preferences, async (client) => {

@@ -68,6 +68,21 @@ export function requestSchema(request: ServiceRequest, exposed: string[]): strin
   return profile
 }
 
+/**
+ * A \`Range: first-last\` header (items) pages the top level like offset and limit do; query parameters,
+ * when given, take precedence.
+ */
+export function applyRangeHeader(request: ServiceRequest, params: LevelParams): void {
+  const range = header(request, 'range')
+  if (!range) return
+  const match = /^\s*(\d+)-(\d*)\s*$/.exec(range)
+  if (!match || (match[2] !== '' && BigInt(match[2]) < BigInt(match[1]))) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `The range "${range}" is not of the form first-last with first <= last`)
+  }
+  if (params.offset === null && match[1] !== '0') params.offset = parseCount('offset', match[1])
+  if (params.limit === null && match[2] !== '') params.limit = String(BigInt(match[2]) - BigInt(match[1]) + 1n)
+}
+
 const TOP_LEVEL_KEYS = new Set(['select', 'columns', 'on_conflict'])
 
 function levelFor(groups: ParamsByPath, path: string): LevelParams {
