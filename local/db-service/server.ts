@@ -20,6 +20,8 @@ export interface DbServiceOptions {
   inMemory?: boolean
   databaseUrl?: string
   jwtSecret: string
+  /** Schemas the REST interface answers for; `public` when unset. */
+  exposedSchemas?: string[]
   migrationsDir?: string
   seedFile?: string
   seed?: boolean
@@ -27,8 +29,6 @@ export interface DbServiceOptions {
   requireEmailConfirmation?: boolean
   /** Hosts besides loopback that recovery links may redirect to. */
   allowedRedirectHosts?: string[]
-  /** Schemas the REST interface answers for; `public` when unset. */
-  exposedSchemas?: string[]
 }
 
 export interface DbService {
@@ -85,11 +85,11 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
       jwtSecret: options.jwtSecret,
       storageDir: path.join(dataDir, 'storage'),
       mailboxDir: path.join(dataDir, 'mailbox'),
+      exposedSchemas: options.exposedSchemas?.length ? options.exposedSchemas : undefined,
       publicUrl: `http://localhost:${options.port}`,
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
       requireEmailConfirmation: options.requireEmailConfirmation ?? false,
       allowedRedirectHosts: ['localhost', '127.0.0.1', ...(options.allowedRedirectHosts ?? [])],
-      exposedSchemas: options.exposedSchemas?.length ? options.exposedSchemas : undefined,
     }
     mkdirSync(config.storageDir, { recursive: true })
     mkdirSync(config.mailboxDir, { recursive: true })
