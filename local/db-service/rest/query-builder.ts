@@ -128,18 +128,17 @@ export function splitJsonPath(text: string): { name: string; path: JsonStep[] } 
 /** A column with an optional JSON path, as SQL and the type of what it answers. */
 function columnExpression(context: QueryContext, level: Level, name: string, path: JsonStep[]): { sql: string; type: string } {
   const column = columnOf(level.relation, name)
-  let sql = `${level.alias}.${quoteIdent(column.name)}`
-  let type = column.type
+  const ref = `${level.alias}.${quoteIdent(column.name)}`
+  if (!path.length) return { sql: ref, type: column.type }
+  // Arrays have no arrows in SQL; the hosted service goes through JSON for them.
+  let sql = column.type.endsWith('[]') ? `to_jsonb(${ref})` : ref
+  let type = column.type === 'json' ? 'json' : 'jsonb'
   for (const step of path) {
     const key = /^-?\d+$/.test(step.key) ? `${context.params.add(step.key)}::int` : `${context.params.add(step.key)}::text`
     sql = `${sql}${step.asText ? '->>' : '->'}${key}`
-    type = step.asText ? 'text' : type === 'json' ? 'json' : 'jsonb'
+    if (step.asText) type = 'text'
   }
-  if (path.length && column.type.endsWith('[]')) {
-    // Arrays have no arrows in SQL; the hosted service goes through JSON for them.
-    sql = sql.replace(`${level.alias}.${quoteIdent(column.name)}`, `to_jsonb(${level.alias}.${quoteIdent(column.name)})`)
-  }
-  return { sql: path.length ? `(${sql})` : sql, type }
+  return { sql: `(${sql})`, type }
 }
 
 /** Resolves the select tree against the schema, then refuses parameters aimed at embeds it does not have. */
