@@ -21,6 +21,8 @@ export interface ServiceConfig {
   allowedRedirectUrls: string[]
   /** When true, sign-up answers a bare user and signing in needs a confirmed address. */
   requireEmailConfirmation: boolean
+  /** Schemas the REST interface answers for (the first is the default); unset means only \`public\`. */
+  exposedSchemas?: string[]
 }
 
 export interface ServiceRequest {

@@ -8,6 +8,7 @@ const port = Number(env.DB_SERVICE_PORT ?? 54321)
 
 const service = await startDbService({
   port,
+  exposedSchemas: env.DB_EXPOSED_SCHEMAS?.split(',').map((schema) => schema.trim()).filter(Boolean),
   dataDir: env.DB_DATA_DIR ?? '.data/db',
   databaseUrl: env.DATABASE_URL || undefined,
   jwtSecret: env.LOCAL_JWT_SECRET ?? '',

@@ -21,6 +21,8 @@ export interface DbServiceOptions {
   inMemory?: boolean
   databaseUrl?: string
   jwtSecret: string
+  /** Schemas the REST interface answers for; `public` when unset. */
+  exposedSchemas?: string[]
   migrationsDir?: string
   seedFile?: string
   seed?: boolean
@@ -75,6 +77,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
       jwtSecret: options.jwtSecret,
       storageDir: path.join(dataDir, 'storage'),
       mailboxDir: path.join(dataDir, 'mailbox'),
+      exposedSchemas: options.exposedSchemas?.length ? options.exposedSchemas : undefined,
       publicUrl: `http://localhost:${options.port}`,
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
       requireEmailConfirmation: options.requireEmailConfirmation ?? false,
@@ -92,7 +95,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
       const { writeDemoMedia } = await import('../../scripts/demo-media')
       await writeDemoMedia(engine, config.storageDir)
     }
-    await loadSchemaCache(engine)
+    await loadSchemaCache(engine, config.exposedSchemas)
     await refreshMonthlyListeners(engine)
     const refreshTimer = setInterval(() => void refreshMonthlyListeners(engine), 10 * 60 * 1000)
     refreshTimer.unref()

@@ -16,6 +16,8 @@ export async function startFreshService(options: {
   port: number
   migrationsDir?: string
   seed?: boolean
+  seedFile?: string
+  exposedSchemas?: string[]
   accessTokenSeconds?: number
   requireEmailConfirmation?: boolean
   /** Where recovery links may lead; the test app's address unless given. */
@@ -49,6 +51,8 @@ export async function startFreshService(options: {
     jwtSecret,
     migrationsDir: options.migrationsDir,
     seed: options.seed ?? false,
+    seedFile: options.seedFile,
+    exposedSchemas: options.exposedSchemas,
     accessTokenSeconds: options.accessTokenSeconds,
     requireEmailConfirmation: options.requireEmailConfirmation,
     allowedRedirectUrls: options.allowedRedirectUrls ?? [appUrl],
