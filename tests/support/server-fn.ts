@@ -30,7 +30,8 @@ async function send(
   const headers = new Headers({ 'x-tsr-serverFn': 'true', accept: 'application/json', ...options.headers })
   if (options.token) headers.set('authorization', `Bearer ${options.token}`)
   if (method === 'GET' && payload !== undefined) url.searchParams.set('payload', payload)
-  if (method === 'POST') headers.set('content-type', 'application/json')
+  // Like the browser's call, a POST without input carries no body and no content type.
+  if (method === 'POST' && payload !== undefined) headers.set('content-type', 'application/json')
   return fetch(url, { method, headers, body: method === 'POST' ? payload : undefined })
 }
 
