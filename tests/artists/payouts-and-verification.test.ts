@@ -95,7 +95,9 @@ describe('requestPayout', () => {
     const artist = await createArtist()
     await creditArtist(artist, [1000])
     await asArtist(artist).call('requestPayout', request(600))
-    const [first] = (await must(admin.from('payouts').select('id').eq('artist_id', artist.id))) as { id: string }[]
+    const [first] = (await must(admin.from('payouts').select('id').eq('artist_id', artist.id))) as {
+      id: string
+    }[]
     await must(admin.from('payouts').update({ status: 'approved' }).eq('id', first.id).select('id'))
     expect(await asArtist(artist).error('requestPayout', request(500))).toBe(
       'You can only apply for withdrawal if your available balance is over K500 (Current: K400.00)',
@@ -135,15 +137,13 @@ describe('requestPayout', () => {
   it('the database refuses a direct request above the balance', async () => {
     const artist = await createArtist()
     await creditArtist(artist, [700])
-    const { error } = await artist.user.client
-      .from('payouts')
-      .insert({
-        artist_id: artist.id,
-        amount: 800,
-        method_code: 'BANK',
-        destination: '1',
-        status: 'approved',
-      })
+    const { error } = await artist.user.client.from('payouts').insert({
+      artist_id: artist.id,
+      amount: 800,
+      method_code: 'BANK',
+      destination: '1',
+      status: 'approved',
+    })
     expect(error?.message).toMatch(/Insufficient balance/)
     const direct = await artist.user.client
       .from('payouts')
