@@ -5,9 +5,10 @@ import { callServerFn, serverFnError } from '../support/server-fn'
 
 export const admin = serviceClient()
 
-export async function must<Row>(
-  query: PromiseLike<{ data: Row | null; error: { message: string } | null }>,
-): Promise<Row> {
+/** The data of a read or write; a refusal fails the test with the database's message. */
+export async function must(
+  query: PromiseLike<{ data: unknown; error: { message: string } | null }>,
+): Promise<unknown> {
   const { data, error } = await query
   if (error) throw new Error(error.message)
   if (data === null) throw new Error('the write gave no data')
