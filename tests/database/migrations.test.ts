@@ -54,7 +54,11 @@ describe('migrations', () => {
        where n.nspname = 'public' and has_function_privilege(r.rolname, p.oid, 'execute')
        order by 1, 2`,
     )
-    expect(rows).toEqual([{ fn: 'is_staff', role: 'authenticated' }])
+    expect(rows).toEqual([
+      { fn: 'artist_available_balance', role: 'authenticated' },
+      { fn: 'artist_figures', role: 'authenticated' },
+      { fn: 'is_staff', role: 'authenticated' },
+    ])
   })
 
   it('turn on aggregates in select, which the hosted interface leaves off', async () => {
