@@ -43,9 +43,11 @@ export async function updateProfile({ supabase, userId }: Caller, data: unknown)
   const patch = profilePatch(userId, data)
   // A failed existence read counts as no row: the insert then fails on the unique user id if one exists.
   const existing = await supabase.from('profiles').select('id').eq('user_id', userId).maybeSingle()
+  // The owner column is not among the columns a user may update; the row is found by it instead.
+  const { user_id: _owner, ...changes } = patch
   const { error } =
     !existing.error && existing.data
-      ? await supabase.from('profiles').update(patch).eq('user_id', userId)
+      ? await supabase.from('profiles').update(changes).eq('user_id', userId)
       : await supabase.from('profiles').insert(patch)
   failWith(error)
   return { ok: true as const }
