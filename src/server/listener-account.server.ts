@@ -74,7 +74,8 @@ export async function createPlaylist({ supabase, userId }: Caller, data: unknown
 export async function deletePlaylist({ supabase, userId }: Caller, data: unknown) {
   const id = requiredId(inputRecord(data), 'id')
   // An id that is no row id matches nothing, as another user's playlist does.
-  if (isRowId(id)) failWith((await supabase.from('playlists').delete().eq('id', id).eq('user_id', userId)).error)
+  if (isRowId(id))
+    failWith((await supabase.from('playlists').delete().eq('id', id).eq('user_id', userId)).error)
   return { ok: true as const }
 }
 

@@ -26,7 +26,9 @@ export async function readMyOverview({
     supabase.from('profiles').select('*').eq('user_id', userId).maybeSingle(),
     supabase
       .from('saved_tracks')
-      .select('id, created_at, song:songs(id, title, cover_url, artist_id, album_id, duration, artists(id, name))')
+      .select(
+        'id, created_at, song:songs(id, title, cover_url, artist_id, album_id, duration, artists(id, name))',
+      )
       .eq('user_id', userId)
       .order('created_at', { ascending: false })
       .limit(RECENT_SAVED_SONGS),

@@ -32,7 +32,12 @@ describe('updateProfile', () => {
 
     await listenerFn('updateProfile', user, { full_name: 'Mwape', bio: 'Kalindula', location: 'Ndola' })
     const created = await profileOf(user)
-    expect(created).toMatchObject({ full_name: 'Mwape', bio: 'Kalindula', location: 'Ndola', avatar_url: null })
+    expect(created).toMatchObject({
+      full_name: 'Mwape',
+      bio: 'Kalindula',
+      location: 'Ndola',
+      avatar_url: null,
+    })
 
     await listenerFn('updateProfile', user, { bio: '', location: null })
     const updated = await profileOf(user)
@@ -66,9 +71,14 @@ describe('updateProfile', () => {
       await listenerFn('updateProfile', user, { avatar_url: address })
       expect((await profileOf(user))?.avatar_url).toBe(address)
     } else {
-      const message = await serverFnError('listener.functions', 'updateProfile', { avatar_url: address }, {
-        token: user.accessToken,
-      })
+      const message = await serverFnError(
+        'listener.functions',
+        'updateProfile',
+        { avatar_url: address },
+        {
+          token: user.accessToken,
+        },
+      )
       expect(message).toMatch(/avatar_url/)
       // The database refuses the same address written straight through the REST interface.
       const direct = await user.client.from('profiles').update({ avatar_url: address }).eq('user_id', user.id)
@@ -78,9 +88,14 @@ describe('updateProfile', () => {
 
   it('refuses a field that is not text with a clear message', async () => {
     const user = await createTestUser()
-    const message = await serverFnError('listener.functions', 'updateProfile', { bio: { html: 1 } }, {
-      token: user.accessToken,
-    })
+    const message = await serverFnError(
+      'listener.functions',
+      'updateProfile',
+      { bio: { html: 1 } },
+      {
+        token: user.accessToken,
+      },
+    )
     expect(message).toBe('bio must be text')
   })
 
@@ -106,11 +121,22 @@ describe('playlists', () => {
       description: '',
       is_public: true,
     })
-    const rows = await must(admin.from('playlists').select('id, user_id, description, is_public').in('id', [bare.id, blank.id]))
-    expect(rows.find((row) => row.id === bare.id)).toMatchObject({ user_id: owner.id, description: null, is_public: false })
+    const rows = await must(
+      admin.from('playlists').select('id, user_id, description, is_public').in('id', [bare.id, blank.id]),
+    )
+    expect(rows.find((row) => row.id === bare.id)).toMatchObject({
+      user_id: owner.id,
+      description: null,
+      is_public: false,
+    })
     expect(rows.find((row) => row.id === blank.id)).toMatchObject({ description: '', is_public: true })
     expect(
-      await serverFnError('listener.functions', 'createPlaylist', { name: 'X', is_public: 'yes' }, { token: owner.accessToken }),
+      await serverFnError(
+        'listener.functions',
+        'createPlaylist',
+        { name: 'X', is_public: 'yes' },
+        { token: owner.accessToken },
+      ),
     ).toBe('is_public must be true or false')
   })
 
@@ -122,11 +148,15 @@ describe('playlists', () => {
     expect(await playlistRows(id)).toHaveLength(3)
 
     // Not the owner: the row policies let nothing through, and the answers are still ok.
-    expect(await listenerFn('removeFromPlaylist', stranger, { playlist_id: id, song_id: songs[0] })).toEqual({ ok: true })
+    expect(await listenerFn('removeFromPlaylist', stranger, { playlist_id: id, song_id: songs[0] })).toEqual({
+      ok: true,
+    })
     expect(await listenerFn('deletePlaylist', stranger, { id })).toEqual({ ok: true })
     expect(await playlistRows(id)).toHaveLength(3)
     expect(await must(admin.from('playlists').select('id').eq('id', id))).toHaveLength(1)
-    await expect(listenerFn('addToPlaylist', stranger, { playlist_id: id, song_id: songs[1] })).rejects.toThrow()
+    await expect(
+      listenerFn('addToPlaylist', stranger, { playlist_id: id, song_id: songs[1] }),
+    ).rejects.toThrow()
 
     await listenerFn('removeFromPlaylist', owner, { playlist_id: id, song_id: songs[0] })
     expect(await playlistRows(id)).toEqual([{ song_id: songs[1] }])
@@ -138,17 +168,24 @@ describe('playlists', () => {
 
   it('an id that names no row is no error for delete and remove', async () => {
     expect(await listenerFn('deletePlaylist', owner, { id: 'not-an-id' })).toEqual({ ok: true })
-    expect(await listenerFn('removeFromPlaylist', owner, { playlist_id: 'x', song_id: 'y' })).toEqual({ ok: true })
-    expect(await serverFnError('listener.functions', 'deletePlaylist', {}, { token: owner.accessToken })).toBe(
-      'id is required',
-    )
+    expect(await listenerFn('removeFromPlaylist', owner, { playlist_id: 'x', song_id: 'y' })).toEqual({
+      ok: true,
+    })
+    expect(
+      await serverFnError('listener.functions', 'deletePlaylist', {}, { token: owner.accessToken }),
+    ).toBe('id is required')
   })
 })
 
 describe('getMyOverview', () => {
   interface Overview {
     playlists: Array<{ id: string; name: string }>
-    recentPurchases: Array<{ id: string; amount: number; song: { title: string } | null; album: { id: string; title: string } | null }>
+    recentPurchases: Array<{
+      id: string
+      amount: number
+      song: { title: string } | null
+      album: { id: string; title: string } | null
+    }>
     savedTracks: Array<{ song: { id: string; artists: { id: string; name: string } | null } }>
     subscription: unknown
     profile: { full_name: string } | null
@@ -163,7 +200,9 @@ describe('getMyOverview', () => {
     const base = Date.now() - 60 * 60_000
     const at = (minutes: number) => new Date(base + minutes * 60_000).toISOString()
     await must(
-      admin.from('saved_tracks').insert(songIds.map((song_id, n) => ({ user_id: user.id, song_id, created_at: at(n) }))),
+      admin
+        .from('saved_tracks')
+        .insert(songIds.map((song_id, n) => ({ user_id: user.id, song_id, created_at: at(n) }))),
     )
     await must(
       admin.from('purchases').insert([
@@ -182,8 +221,13 @@ describe('getMyOverview', () => {
 
     const overview = await overviewOf(user)
     expect(overview.stats).toEqual({ playlists: 1, purchases: 10, saved: 20 })
-    expect(overview.recentPurchases.map((purchase) => purchase.amount)).toEqual([150, 24, 23, 22, 21, 20, 19, 18, 17, 16])
-    expect(overview.recentPurchases[0]).toMatchObject({ song: null, album: { id: catalog.albumId, title: 'Playback Album' } })
+    expect(overview.recentPurchases.map((purchase) => purchase.amount)).toEqual([
+      150, 24, 23, 22, 21, 20, 19, 18, 17, 16,
+    ])
+    expect(overview.recentPurchases[0]).toMatchObject({
+      song: null,
+      album: { id: catalog.albumId, title: 'Playback Album' },
+    })
     expect(overview.savedTracks.map((saved) => saved.song.id)).toEqual(songIds.slice(10).reverse())
     expect(overview.savedTracks[0].song.artists).toEqual({ id: catalog.artistId, name: 'Playback Artist' })
     expect(overview.profile?.full_name).toBe('Busy Listener')
@@ -193,7 +237,12 @@ describe('getMyOverview', () => {
   it("answers empty lists and zero counts for a new user, never another user's rows", async () => {
     const user = await createTestUser()
     const overview = await overviewOf(user)
-    expect(overview).toMatchObject({ playlists: [], recentPurchases: [], savedTracks: [], subscription: null })
+    expect(overview).toMatchObject({
+      playlists: [],
+      recentPurchases: [],
+      savedTracks: [],
+      subscription: null,
+    })
     expect(overview.stats).toEqual({ playlists: 0, purchases: 0, saved: 0 })
   })
 })
@@ -209,7 +258,11 @@ describe('getMyLabel', () => {
         .single(),
     )
     try {
-      expect(await call('labels', 'getMyLabel', owner)).toMatchObject({ id: label.id, status: 'pending', owner_user_id: owner.id })
+      expect(await call('labels', 'getMyLabel', owner)).toMatchObject({
+        id: label.id,
+        status: 'pending',
+        owner_user_id: owner.id,
+      })
       expect(await call('labels', 'getMyLabel', await createTestUser())).toBeNull()
     } finally {
       await must(admin.from('labels').delete().eq('id', label.id))

@@ -47,7 +47,11 @@ export function DashboardPage() {
         </Panel>
       </div>
 
-      <Panel title="Orders & Receipts" icon={<Receipt className="h-5 w-5 text-accent" aria-hidden="true" />} className="mt-6">
+      <Panel
+        title="Orders & Receipts"
+        icon={<Receipt className="h-5 w-5 text-accent" aria-hidden="true" />}
+        className="mt-6"
+      >
         <Orders purchases={overview.recentPurchases} />
       </Panel>
     </div>
@@ -93,7 +97,9 @@ function Panel({
 
 function SavedSongs({ saved }: { saved: OverviewSavedTrack[] }) {
   if (saved.length === 0)
-    return <p className="text-sm text-muted-foreground">Tap the heart on any track and it will show up here.</p>
+    return (
+      <p className="text-sm text-muted-foreground">Tap the heart on any track and it will show up here.</p>
+    )
   return (
     <ul className="divide-y divide-border">
       {saved.slice(0, SAVED_SONGS_SHOWN).map(({ id, song }) => {
@@ -103,7 +109,11 @@ function SavedSongs({ saved }: { saved: OverviewSavedTrack[] }) {
         return (
           <li key={id} className="py-2">
             {song?.album_id ? (
-              <Link to="/albums/$id" params={{ id: song.album_id }} className="block truncate font-semibold hover:text-accent">
+              <Link
+                to="/albums/$id"
+                params={{ id: song.album_id }}
+                className="block truncate font-semibold hover:text-accent"
+              >
                 {title}
               </Link>
             ) : (
@@ -140,7 +150,9 @@ function Playlists({ playlists }: { playlists: MyOverview['playlists'] }) {
             className="flex items-center justify-between gap-3 py-2 hover:text-accent"
           >
             <span className="truncate font-semibold">{playlist.name}</span>
-            <span className="shrink-0 text-xs text-muted-foreground">{playlist.is_public ? 'Public' : 'Private'}</span>
+            <span className="shrink-0 text-xs text-muted-foreground">
+              {playlist.is_public ? 'Public' : 'Private'}
+            </span>
           </Link>
         </li>
       ))}
@@ -165,7 +177,9 @@ function Orders({ purchases }: { purchases: MyOverview['recentPurchases'] }) {
         <li key={purchase.id} className="flex items-center justify-between gap-3 py-2">
           <span className="min-w-0">
             <span className="block truncate font-semibold">{purchaseTitle(purchase)}</span>
-            <span className="block text-xs text-muted-foreground">{new Date(purchase.created_at).toLocaleDateString()}</span>
+            <span className="block text-xs text-muted-foreground">
+              {new Date(purchase.created_at).toLocaleDateString()}
+            </span>
           </span>
           <span className="shrink-0 font-semibold tabular-nums">{formatPrice(purchase.amount)}</span>
         </li>

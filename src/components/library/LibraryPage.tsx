@@ -26,7 +26,9 @@ async function readSongs(table: 'song_likes' | 'purchases', userId: string): Pro
       .eq('user_id', userId)
       .order('created_at', { ascending: false })
     if (error) return []
-    return ((data ?? []) as unknown as Array<{ song: LibrarySong | null }>).flatMap((row) => (row.song ? [row.song] : []))
+    return ((data ?? []) as unknown as Array<{ song: LibrarySong | null }>).flatMap((row) =>
+      row.song ? [row.song] : [],
+    )
   } catch {
     return []
   }
@@ -56,7 +58,9 @@ export function LibraryPage() {
         icon={<Heart className="h-5 w-5 text-accent" aria-hidden="true" />}
         empty="No liked songs yet."
         songs={liked.data}
-        badge={(song) => (song.price !== null && song.price > 0 ? `ZMW ${Number(song.price).toFixed(2)}` : null)}
+        badge={(song) =>
+          song.price !== null && song.price > 0 ? `ZMW ${Number(song.price).toFixed(2)}` : null
+        }
       />
       <SongSection
         title="Purchased Songs"
@@ -105,7 +109,9 @@ function SongSection({
                 />
                 <span className="min-w-0 flex-1">
                   <span className="block truncate font-semibold">{song.title}</span>
-                  <span className="block truncate text-sm text-muted-foreground">{song.artist?.name ?? UNKNOWN_ARTIST}</span>
+                  <span className="block truncate text-sm text-muted-foreground">
+                    {song.artist?.name ?? UNKNOWN_ARTIST}
+                  </span>
                 </span>
                 {label && (
                   <span className="shrink-0 rounded-full bg-accent/15 px-2.5 py-1 text-xs font-semibold text-accent tabular-nums">

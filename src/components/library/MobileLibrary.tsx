@@ -47,7 +47,9 @@ export function MobileLibrary() {
                   </span>
                   <span className="min-w-0">
                     <span className="block truncate font-semibold">{playlist.name}</span>
-                    <span className="block text-xs text-muted-foreground">{playlist.is_public ? 'Public' : 'Private'}</span>
+                    <span className="block text-xs text-muted-foreground">
+                      {playlist.is_public ? 'Public' : 'Private'}
+                    </span>
                   </span>
                 </Link>
               </li>
@@ -65,7 +67,9 @@ export function MobileLibrary() {
             {purchases.map((purchase) => (
               <li key={purchase.id} className="flex items-center justify-between gap-3 px-4 py-3">
                 <span className="min-w-0 truncate font-semibold">{purchaseTitle(purchase)}</span>
-                <span className="shrink-0 text-sm font-semibold tabular-nums">{formatKwacha(purchase.amount)}</span>
+                <span className="shrink-0 text-sm font-semibold tabular-nums">
+                  {formatKwacha(purchase.amount)}
+                </span>
               </li>
             ))}
           </ul>

@@ -31,7 +31,11 @@ export function MobileProfile() {
             Back
           </button>
           <h1 className="flex-1 text-center text-lg font-bold">Edit Profile</h1>
-          <button type="button" onClick={() => profile.setEditing(false)} className="text-sm font-semibold text-muted-foreground">
+          <button
+            type="button"
+            onClick={() => profile.setEditing(false)}
+            className="text-sm font-semibold text-muted-foreground"
+          >
             Cancel
           </button>
         </div>
@@ -63,7 +67,12 @@ export function MobileProfile() {
           </label>
           <label className="block text-sm font-semibold">
             Bio
-            <textarea {...profile.field('bio')} rows={3} placeholder="Short bio" className={`resize-none ${inputClass}`} />
+            <textarea
+              {...profile.field('bio')}
+              rows={3}
+              placeholder="Short bio"
+              className={`resize-none ${inputClass}`}
+            />
           </label>
           {profile.saveError && <p className="text-sm text-red-500">{profile.saveError}</p>}
           <button
@@ -85,7 +94,9 @@ export function MobileProfile() {
         <ProfilePicture path={form.avatar_url} alt={form.full_name || 'Avatar'} className="h-28 w-28" />
         <h1 className="mt-4 text-2xl font-black tracking-tight break-words">{profile.displayName}</h1>
         <p className="text-sm text-muted-foreground">{user?.email}</p>
-        <span className="mt-2 rounded-full bg-accent/15 px-3 py-1 text-xs font-bold text-accent">{profile.badge}</span>
+        <span className="mt-2 rounded-full bg-accent/15 px-3 py-1 text-xs font-bold text-accent">
+          {profile.badge}
+        </span>
         <button
           type="button"
           onClick={() => profile.setEditing(true)}

@@ -75,11 +75,17 @@ export function NotificationsPage() {
               >
                 <span className="min-w-0 flex-1">
                   <span className="flex items-center gap-2 font-semibold">
-                    {unread && <span className="h-2 w-2 shrink-0 rounded-full bg-accent" aria-hidden="true" />}
+                    {unread && (
+                      <span className="h-2 w-2 shrink-0 rounded-full bg-accent" aria-hidden="true" />
+                    )}
                     {entry.title}
                   </span>
-                  {entry.body && <span className="mt-1 block text-sm text-muted-foreground">{entry.body}</span>}
-                  <span className="mt-2 block text-xs text-muted-foreground">{new Date(entry.created_at).toLocaleString()}</span>
+                  {entry.body && (
+                    <span className="mt-1 block text-sm text-muted-foreground">{entry.body}</span>
+                  )}
+                  <span className="mt-2 block text-xs text-muted-foreground">
+                    {new Date(entry.created_at).toLocaleString()}
+                  </span>
                 </span>
                 {unread && (
                   <button

@@ -20,7 +20,9 @@ async function readPlaylist(id: string): Promise<PlaylistWithSongs | null> {
   try {
     const { data, error } = await supabase
       .from('playlists')
-      .select('*, playlist_songs(position, song:songs(id, title, duration, cover_url, artist:artists(id, name)))')
+      .select(
+        '*, playlist_songs(position, song:songs(id, title, duration, cover_url, artist:artists(id, name)))',
+      )
       .eq('id', id)
       .maybeSingle()
     return error ? null : ((data as PlaylistWithSongs | null) ?? null)
@@ -49,7 +51,10 @@ export function PlaylistPage({ id }: { id: string }) {
   const setQueue = usePlayer((state) => state.setQueue)
   const setTrack = usePlayer((state) => state.setTrack)
   const remove = useServerFn(removeFromPlaylist)
-  const { data: playlist, isPending } = useQuery({ queryKey: playlistKey(id), queryFn: () => readPlaylist(id) })
+  const { data: playlist, isPending } = useQuery({
+    queryKey: playlistKey(id),
+    queryFn: () => readPlaylist(id),
+  })
   const removal = useMutation({
     mutationFn: (songId: string) => remove({ data: { playlist_id: id, song_id: songId } }),
     // A refused removal shows nothing; the song stays listed.
@@ -61,7 +66,11 @@ export function PlaylistPage({ id }: { id: string }) {
 
   if (isPending) return <LoadingText />
   if (!playlist) {
-    return <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">Playlist not found</div>
+    return (
+      <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">
+        Playlist not found
+      </div>
+    )
   }
   const songs = playlistSongs(playlist)
 
@@ -87,7 +96,9 @@ export function PlaylistPage({ id }: { id: string }) {
           </div>
           <div className="min-w-0">
             <p className="text-xs font-bold tracking-widest text-muted-foreground uppercase">Playlist</p>
-            <h1 className="mt-2 text-4xl font-black tracking-tight break-words sm:text-5xl">{playlist.name}</h1>
+            <h1 className="mt-2 text-4xl font-black tracking-tight break-words sm:text-5xl">
+              {playlist.name}
+            </h1>
             {playlist.description && <p className="mt-2 text-muted-foreground">{playlist.description}</p>}
             <p className="mt-1 text-sm text-muted-foreground">{`${songs.length} songs`}</p>
           </div>
@@ -120,9 +131,18 @@ export function PlaylistPage({ id }: { id: string }) {
                     className="flex w-6 shrink-0 justify-center text-sm font-bold text-muted-foreground tabular-nums"
                   >
                     <span className="group-hover:hidden">{index + 1}</span>
-                    <Play className="hidden h-4 w-4 text-accent group-hover:block" fill="currentColor" aria-hidden="true" />
+                    <Play
+                      className="hidden h-4 w-4 text-accent group-hover:block"
+                      fill="currentColor"
+                      aria-hidden="true"
+                    />
                   </button>
-                  <StorageImage bucket="album-art" path={song.cover_url ?? ''} alt="" className="h-11 w-11 shrink-0 rounded-md object-cover" />
+                  <StorageImage
+                    bucket="album-art"
+                    path={song.cover_url ?? ''}
+                    alt=""
+                    className="h-11 w-11 shrink-0 rounded-md object-cover"
+                  />
                   <span className="min-w-0 flex-1">
                     <span className="block truncate font-semibold">{song.title}</span>
                     <Link

@@ -91,7 +91,11 @@ export function PlaylistsPage() {
       </div>
 
       {formOpen && (
-        <form onSubmit={submit} aria-label="Create new playlist" className="mt-6 space-y-3 rounded-2xl border border-border bg-surface p-5">
+        <form
+          onSubmit={submit}
+          aria-label="Create new playlist"
+          className="mt-6 space-y-3 rounded-2xl border border-border bg-surface p-5"
+        >
           <h2 className="text-lg font-bold">Create new playlist</h2>
           <input
             required
@@ -153,7 +157,9 @@ export function PlaylistsPage() {
                   {`${playlist.is_public ? 'Public' : 'Private'} • ${playlist.playlist_songs.length} songs`}
                 </span>
                 {playlist.description && (
-                  <span className="mt-0.5 block truncate text-sm text-muted-foreground">{playlist.description}</span>
+                  <span className="mt-0.5 block truncate text-sm text-muted-foreground">
+                    {playlist.description}
+                  </span>
                 )}
               </Link>
               <button

@@ -55,11 +55,19 @@ export function ProfilePage() {
           </div>
           <label className="block text-sm font-semibold">
             Full Name
-            <input {...profile.field('full_name')} placeholder="Enter your full name" className={`mt-1.5 ${inputClass}`} />
+            <input
+              {...profile.field('full_name')}
+              placeholder="Enter your full name"
+              className={`mt-1.5 ${inputClass}`}
+            />
           </label>
           <label className="block text-sm font-semibold">
             Location
-            <input {...profile.field('location')} placeholder="e.g. Lusaka, Zambia" className={`mt-1.5 ${inputClass}`} />
+            <input
+              {...profile.field('location')}
+              placeholder="e.g. Lusaka, Zambia"
+              className={`mt-1.5 ${inputClass}`}
+            />
           </label>
           <label className="block text-sm font-semibold">
             Bio
@@ -101,12 +109,20 @@ export function ProfilePage() {
       />
       <div className="mx-auto w-full max-w-4xl px-4 py-8 sm:px-6 lg:px-8">
         <header className="flex flex-col items-center gap-6 text-center sm:flex-row sm:items-end sm:text-left">
-          <ProfilePicture path={form.avatar_url} alt={form.full_name || 'User Avatar'} className="h-32 w-32 shadow-2xl shadow-black/30" />
+          <ProfilePicture
+            path={form.avatar_url}
+            alt={form.full_name || 'User Avatar'}
+            className="h-32 w-32 shadow-2xl shadow-black/30"
+          />
           <div className="min-w-0 flex-1">
-            <h1 className="text-3xl font-black tracking-tight break-words sm:text-4xl">{profile.displayName}</h1>
+            <h1 className="text-3xl font-black tracking-tight break-words sm:text-4xl">
+              {profile.displayName}
+            </h1>
             <p className="mt-1 text-muted-foreground">{user?.email}</p>
             <div className="mt-3 flex flex-wrap items-center justify-center gap-x-4 gap-y-2 text-sm text-muted-foreground sm:justify-start">
-              <span className="rounded-full bg-accent/15 px-3 py-1 text-xs font-bold text-accent">{profile.badge}</span>
+              <span className="rounded-full bg-accent/15 px-3 py-1 text-xs font-bold text-accent">
+                {profile.badge}
+              </span>
               {form.location && (
                 <span className="flex items-center gap-1">
                   <MapPin className="h-4 w-4" aria-hidden="true" />
@@ -138,7 +154,10 @@ export function ProfilePage() {
           </section>
         )}
 
-        <section aria-label="Account Information" className="mt-6 rounded-2xl border border-border bg-surface p-6">
+        <section
+          aria-label="Account Information"
+          className="mt-6 rounded-2xl border border-border bg-surface p-6"
+        >
           <h2 className="text-lg font-bold">Account Information</h2>
           <dl className="mt-4 grid gap-4 sm:grid-cols-2">
             {[

@@ -6,7 +6,11 @@ const listener: LandingInput = { isSuperAdmin: false, isAdmin: false, isArtist: 
 describe('dashboardLanding', () => {
   // A superadmin also carries the admin flag, as the role flags report it.
   it.each<[string, Partial<LandingInput>, string | null]>([
-    ['a superadmin who is an artist with an approved label', { isSuperAdmin: true, isAdmin: true, isArtist: true, labelStatus: 'approved' }, '/superadmin'],
+    [
+      'a superadmin who is an artist with an approved label',
+      { isSuperAdmin: true, isAdmin: true, isArtist: true, labelStatus: 'approved' },
+      '/superadmin',
+    ],
     ['an admin who is an artist', { isAdmin: true, isArtist: true }, '/admin'],
     ['an artist with an approved label', { isArtist: true, labelStatus: 'approved' }, '/artist-dashboard'],
     ['the owner of an approved label', { labelStatus: 'approved' }, '/label-dashboard'],

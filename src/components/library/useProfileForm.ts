@@ -35,7 +35,11 @@ export function signUpName(user: User | null): string {
   return typeof name === 'string' ? name : ''
 }
 
-export function roleBadge({ isSuperAdmin, isAdmin, isArtist }: Pick<RoleFlags, 'isSuperAdmin' | 'isAdmin' | 'isArtist'>) {
+export function roleBadge({
+  isSuperAdmin,
+  isAdmin,
+  isArtist,
+}: Pick<RoleFlags, 'isSuperAdmin' | 'isAdmin' | 'isArtist'>) {
   if (isSuperAdmin) return 'Superadmin'
   if (isAdmin) return 'Admin'
   if (isArtist) return 'Artist'
