@@ -1,4 +1,5 @@
 // The listener's pages in Chromium at 1280 px and 390 px: dashboard, playlists, library, inbox and profile.
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -58,14 +59,12 @@ describe('dashboard', () => {
     const target = landing.startsWith('/') ? landing : null
     const user = await createTestUserWithRoles(roles)
     if (labelStatus) {
-      const { error } = await admin
-        .from('labels')
-        .insert({
-          name: 'Landing Label',
-          slug: `landing-${user.id}`,
-          owner_user_id: user.id,
-          status: labelStatus,
-        })
+      const { error } = await admin.from('labels').insert({
+        name: 'Landing Label',
+        slug: `landing-${user.id}`,
+        owner_user_id: user.id,
+        status: labelStatus,
+      })
       expect(error).toBeNull()
     }
     const context = await signedInContext(browser, user, 'desktop')
@@ -229,6 +228,15 @@ describe('playlists', () => {
 
     await page.goto(`${appUrl}/playlists/${demoId('playlist', 4)}`, { waitUntil: 'networkidle' })
     await main(page).getByText('Playlist not found').waitFor()
+
+    // An address that holds no row id is not found without asking the database.
+    const reads: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/rest/v1/playlists')) reads.push(request.url())
+    })
+    await page.goto(`${appUrl}/playlists/not-an-id`, { waitUntil: 'networkidle' })
+    await main(page).getByText('Playlist not found').waitFor()
+    expect(reads).toEqual([])
     await context.close()
   })
 
@@ -303,42 +311,62 @@ describe('library and notifications', () => {
 })
 
 describe('profile', () => {
-  const png = { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('png') }
+  const png = { name: 'me.png', mimeType: 'image/png', buffer: readFileSync('public/favicon.png') }
   const storedAvatar = async (user: TestUser) =>
     (await admin.from('profiles').select('avatar_url').eq('user_id', user.id).single()).data?.avatar_url as
       string | null
 
-  it('saves a new picture with the form, and "Cancel" after an upload keeps the stored one', async () => {
-    const { user, context } = await listenerContext('desktop')
-    const page = await open(context, '/profile')
-    await main(page).getByRole('heading', { name: 'Natasha Banda' }).waitFor()
-    expect(await main(page).getByRole('region', { name: 'Account Information' }).textContent()).toContain(
-      'Not set',
-    )
-    await shot(page, 'profile-1280')
+  const variants = [
+    { width: 'desktop', shell: false, uploaded: 'Avatar uploaded!', saved: 'Profile updated successfully!' },
+    { width: 'phone', shell: true, uploaded: 'Avatar uploaded', saved: 'Profile saved!' },
+  ] as const
+  const pictureSource = (page: Page) =>
+    main(page)
+      .locator('img')
+      .first()
+      .evaluate((image) => decodeURIComponent((image as HTMLImageElement).src))
 
-    await main(page).getByRole('button', { name: 'Edit Profile' }).click()
-    await main(page).locator('input[type="file"]').setInputFiles(png)
-    await toast(page, 'Avatar uploaded!').waitFor()
-    expect(await storedAvatar(user)).toBeNull()
-    await main(page).getByPlaceholder('e.g. Lusaka, Zambia').fill('Kabwe, Zambia')
-    await shot(page, 'profile-edit-1280')
-    await main(page).getByRole('button', { name: 'Save Profile' }).click()
-    await toast(page, 'Profile updated successfully!').waitFor()
-    const saved = await storedAvatar(user)
-    expect(saved).toMatch(new RegExp(`^${user.id}/\\d+-me\\.png$`))
-    await main(page).getByText('Kabwe, Zambia').first().waitFor()
+  it.each(variants)(
+    'at $width: saves a new picture with the form, and "Cancel" after an upload keeps the stored one',
+    async ({ width, shell, uploaded, saved: savedToast }) => {
+      const { user, context } = await listenerContext(width)
+      if (shell) await installFakeShell(context)
+      const page = await open(context, '/profile')
+      await main(page).getByRole('heading', { name: 'Natasha Banda' }).waitFor()
+      if (!shell) {
+        expect(await main(page).getByRole('region', { name: 'Account Information' }).textContent()).toContain(
+          'Not set',
+        )
+        await shot(page, 'profile-1280')
+      }
 
-    await main(page).getByRole('button', { name: 'Edit Profile' }).click()
-    await main(page)
-      .locator('input[type="file"]')
-      .setInputFiles({ ...png, name: 'other.png' })
-    await toast(page, 'Avatar uploaded!').waitFor()
-    await main(page).getByRole('button', { name: 'Cancel' }).click()
-    await main(page).getByRole('button', { name: 'Edit Profile' }).waitFor()
-    expect(await storedAvatar(user)).toBe(saved)
-    await context.close()
-  })
+      await main(page).getByRole('button', { name: 'Edit Profile' }).click()
+      await main(page).locator('input[type="file"]').setInputFiles(png)
+      await toast(page, uploaded).waitFor()
+      expect(await storedAvatar(user)).toBeNull()
+      await main(page).getByPlaceholder('e.g. Lusaka, Zambia').fill('Kabwe, Zambia')
+      await shot(page, `profile-edit-${width}`)
+      await main(page).getByRole('button', { name: 'Save Profile' }).click()
+      await toast(page, savedToast).waitFor()
+      const saved = await storedAvatar(user)
+      expect(saved).toMatch(new RegExp(`^${user.id}/\\d+-me\\.png$`))
+      await main(page).getByText('Kabwe, Zambia').first().waitFor()
+
+      await main(page).getByRole('button', { name: 'Edit Profile' }).click()
+      await main(page)
+        .locator('input[type="file"]')
+        .setInputFiles({ ...png, name: 'other.png' })
+      await toast(page, uploaded).waitFor()
+      await main(page).getByRole('button', { name: 'Cancel' }).click()
+      await main(page).getByRole('button', { name: 'Edit Profile' }).waitFor()
+      // The view shows the unsaved picture until the page loads again; the stored row keeps the saved one.
+      await expect.poll(() => pictureSource(page)).toContain('other.png')
+      expect(await storedAvatar(user)).toBe(saved)
+      await page.reload({ waitUntil: 'networkidle' })
+      await expect.poll(() => pictureSource(page)).toContain(saved as string)
+      await context.close()
+    },
+  )
 
   it('in the phone shell, a stored profile is cached in the preferences; without a row nothing is written', async () => {
     const { user, context } = await listenerContext('phone')
