@@ -1,6 +1,6 @@
 // The signed-in listener's own writes: the profile and playlists. Every statement runs through the
 // caller-bound client, so the row policies decide whose rows a call can reach.
-import { isRowId } from '@/lib/row-id'
+import { isUuid } from '@/lib/ids'
 import { isSafeImageReference } from '@/lib/safe-address'
 import type { SupabaseAuthContext } from './auth-guard.server'
 import { hasField, inputRecord, optionalText, type InputRecord } from './function-input.server'
@@ -74,7 +74,7 @@ export async function createPlaylist({ supabase, userId }: Caller, data: unknown
 export async function deletePlaylist({ supabase, userId }: Caller, data: unknown) {
   const id = requiredId(inputRecord(data), 'id')
   // An id that is no row id matches nothing, as another user's playlist does.
-  if (isRowId(id))
+  if (isUuid(id))
     failWith((await supabase.from('playlists').delete().eq('id', id).eq('user_id', userId)).error)
   return { ok: true as const }
 }
@@ -91,7 +91,7 @@ export async function removeFromPlaylist({ supabase }: Caller, data: unknown) {
   const input = inputRecord(data)
   const playlistId = requiredId(input, 'playlist_id')
   const songId = requiredId(input, 'song_id')
-  if (isRowId(playlistId) && isRowId(songId)) {
+  if (isUuid(playlistId) && isUuid(songId)) {
     const { error } = await supabase
       .from('playlist_songs')
       .delete()

@@ -7,7 +7,7 @@ import { toast } from 'sonner'
 import { StorageImage } from '@/components/StorageImage'
 import { UNKNOWN_ARTIST } from '@/components/cards/player-track'
 import { removeFromPlaylist } from '@/lib/listener.functions'
-import { isRowId } from '@/lib/row-id'
+import { isUuid } from '@/lib/ids'
 import { supabase } from '@/lib/supabase-client'
 import { usePlayer, type PlayerTrack } from '@/stores/player'
 import { playlistKey } from './library-queries'
@@ -16,7 +16,7 @@ import { playlistSongs, type PlaylistWithSongs, type PlaylistSong } from './play
 
 async function readPlaylist(id: string): Promise<PlaylistWithSongs | null> {
   // An address that holds no row id names no playlist: nothing to ask the database.
-  if (!isRowId(id)) return null
+  if (!isUuid(id)) return null
   try {
     const { data, error } = await supabase
       .from('playlists')
