@@ -45,11 +45,11 @@ export async function updateProfile({ supabase, userId }: Caller, data: unknown)
   const existing = await supabase.from('profiles').select('id').eq('user_id', userId).maybeSingle()
   // The owner column is not among the columns a user may update; the row is found by it instead.
   const { user_id: _owner, ...changes } = patch
-  const { error } =
-    !existing.error && existing.data
-      ? await supabase.from('profiles').update(changes).eq('user_id', userId)
-      : await supabase.from('profiles').insert(patch)
-  failWith(error)
+  if (existing.error || !existing.data) {
+    failWith((await supabase.from('profiles').insert(patch)).error)
+  } else if (Object.keys(changes).length > 0) {
+    failWith((await supabase.from('profiles').update(changes).eq('user_id', userId)).error)
+  }
   return { ok: true as const }
 }
 
