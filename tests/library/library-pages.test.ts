@@ -105,6 +105,17 @@ describe('dashboard', () => {
     expect(await orders.textContent()).toMatch(/\$\d+\.\d{2}/)
     expect(log.errors).toEqual([])
     await context.close()
+
+    // A narrow browser window is no phone shell: it keeps the web overview.
+    const narrow = await signedInContext(
+      browser,
+      { email: 'listener@oruno.test', password: 'oruno-demo' },
+      'phone',
+    )
+    const narrowPage = await open(narrow, '/dashboard')
+    await main(narrowPage).getByRole('region', { name: 'Orders & Receipts' }).locator('li').first().waitFor()
+    await shot(narrowPage, 'dashboard-390')
+    await narrow.close()
   })
 
   it('a signed-out visitor on the web is sent to sign in', async () => {
