@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { Suspense, lazy, useEffect, useState } from 'react'
 import { Link, useRouterState } from '@tanstack/react-router'
 import type { User } from '@supabase/supabase-js'
 import { Search, UserRound } from 'lucide-react'
@@ -10,7 +10,9 @@ import { useAuth } from '@/hooks/useAuth'
 import { useUserRoles } from '@/hooks/useUserRoles'
 import { supabase } from '@/lib/supabase-client'
 import { Logo } from './Logo'
-import { UserMenu } from './UserMenu'
+
+// The menu loads when first opened.
+const UserMenu = lazy(() => import('./UserMenu').then((module) => ({ default: module.UserMenu })))
 
 async function readAvatarPath(userId: string): Promise<string | undefined> {
   try {
@@ -111,7 +113,9 @@ function AccountArea() {
           <UserRound className="size-5" aria-hidden />
         )}
       </button>
-      {menuOpen && <UserMenu user={user} roles={roles} onClose={() => setMenuOpen(false)} />}
+      <Suspense fallback={null}>
+        {menuOpen && <UserMenu user={user} roles={roles} onClose={() => setMenuOpen(false)} />}
+      </Suspense>
     </div>
   )
 }
