@@ -110,6 +110,14 @@ function storageErrorMessage(request: XMLHttpRequest): string {
   return request.statusText || `Upload failed (${request.status})`
 }
 
+function parsedAnswer(text: string): unknown {
+  try {
+    return text ? (JSON.parse(text) as unknown) : null
+  } catch {
+    return text
+  }
+}
+
 function sendUpload(
   url: string,
   headers: Record<string, string>,
@@ -126,7 +134,7 @@ function sendUpload(
     request.onload = () => {
       if (request.status >= 200 && request.status < 300) {
         onProgress(file.size, file.size)
-        resolve(request.responseText ? (JSON.parse(request.responseText) as unknown) : null)
+        resolve(parsedAnswer(request.responseText))
       } else {
         reject(new Error(storageErrorMessage(request)))
       }
@@ -174,6 +182,6 @@ export async function uploadFileWithProgress(
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error)
     console.error('[Storage] Upload failed:', { error, message, bucket, path, elapsedMs: Date.now() - started })
-    throw new Error(message)
+    throw new Error(message, { cause: error })
   }
 }

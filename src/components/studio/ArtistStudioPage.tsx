@@ -4,6 +4,7 @@ import { usePlatform } from '@/hooks/usePlatform'
 import { CollabsTab } from './CollabsTab'
 import { FeaturesTab, LabelTab, PayoutTab } from './OtherStudioTabs'
 import { MobileArtistStudio } from './MobileArtistStudio'
+import { MySongsList } from './MySongsList'
 import { UploadWizard } from './UploadWizard'
 
 interface StudioTab {
@@ -12,8 +13,17 @@ interface StudioTab {
   content: ComponentType
 }
 
+function UploadMusicTab() {
+  return (
+    <>
+      <UploadWizard />
+      <MySongsList />
+    </>
+  )
+}
+
 const WEB_TABS: StudioTab[] = [
-  { name: 'Upload Music', icon: Upload, content: UploadWizard },
+  { name: 'Upload Music', icon: Upload, content: UploadMusicTab },
   { name: 'Collaborators', icon: Handshake, content: CollabsTab },
   { name: 'Label', icon: Tags, content: LabelTab },
   { name: 'Features', icon: Sparkles, content: FeaturesTab },
