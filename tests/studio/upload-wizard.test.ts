@@ -126,7 +126,7 @@ describe('applying, and uploading through the wizard, in Chromium', () => {
       await expect
         .poll(async () => Number(await bar.getAttribute('aria-valuenow')), {
           timeout: 10_000,
-          intervals: [50],
+          interval: 50,
         })
         .toBeGreaterThan(0)
       const midway = Number(await bar.getAttribute('aria-valuenow'))
