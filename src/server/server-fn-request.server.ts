@@ -86,5 +86,6 @@ export async function screenServerFnRequest(request: Request): Promise<Request |
     }
     if (!decodes(text)) return refusal(400, UNDECODABLE)
   }
-  return new Request(request, { body: bytes })
+  // Built from its parts: the server's own request objects are not all accepted as a Request's input.
+  return new Request(request.url, { method: request.method, headers: request.headers, body: bytes, signal: request.signal })
 }

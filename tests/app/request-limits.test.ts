@@ -94,15 +94,16 @@ describe('the database service', () => {
   })
 
   it.each([
-    ['a REST insert', '/rest/v1/playlists', { code: 'PGRST102' }],
-    ['a procedure call', '/rest/v1/rpc/is_staff', { code: 'PGRST102' }],
-    ['an auth request', '/auth/v1/signup', { code: 'bad_json' }],
-    ['a storage request', '/storage/v1/object/sign/album-art', { statusCode: '400' }],
-  ])('answers 400 for 10 000 levels of JSON in %s', async (_name, path, shape) => {
+    ['a value for a JSON column', '/rest/v1/subscription_plans', `{"name":"Deep","features":${deepJson(10_000)}}`, { code: 'PGRST102' }],
+    ['a REST insert', '/rest/v1/playlists', deepJson(10_000), { code: 'PGRST102' }],
+    ['a procedure call', '/rest/v1/rpc/is_staff', `{"_user_id":${deepJson(10_000)}}`, { code: 'PGRST102' }],
+    ['an auth request', '/auth/v1/signup', deepJson(10_000), { code: 'bad_json' }],
+    ['a storage request', '/storage/v1/object/sign/album-art', deepJson(10_000), { statusCode: '400' }],
+  ])('answers 400 for 10 000 levels of JSON in %s', async (_name, path, body, shape) => {
     const response = await fetch(`${dbUrl}${path}`, {
       method: 'POST',
       headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
-      body: deepJson(10_000),
+      body,
     })
     expect(response.status).toBe(400)
     expect(await response.json()).toMatchObject({ ...shape, message: 'The JSON body nests deeper than 256 levels' })
