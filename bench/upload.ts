@@ -160,7 +160,7 @@ try {
           authorization: `Bearer ${session.access_token}`,
           'content-type': 'audio/wav',
         },
-        body: audio,
+        body: new Uint8Array(audio),
       })
       await response.arrayBuffer()
       if (!response.ok) throw new Error(`plain PUT: ${response.status}`)
