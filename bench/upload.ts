@@ -56,7 +56,7 @@ function residentBytes(pid: number): number {
 async function measureMemory<T>(
   pid: number,
   work: () => Promise<T>,
-): Promise<{ result: T; peakAbove: number }> {
+): Promise<{ result: T; peakAbove: number; peak: number }> {
   const baseline = residentBytes(pid)
   let peak = baseline
   const sampler = setInterval(() => {
@@ -65,7 +65,7 @@ async function measureMemory<T>(
   try {
     const result = await work()
     peak = Math.max(peak, residentBytes(pid))
-    return { result, peakAbove: peak - baseline }
+    return { result, peakAbove: peak - baseline, peak }
   } finally {
     clearInterval(sampler)
   }
@@ -100,8 +100,8 @@ try {
   if (error || !signIn.session) throw new Error(`sign-in failed: ${error?.message}`)
   const session = signIn.session
 
-  const wizard: { seconds: number; memory: number }[] = []
-  const plain: { seconds: number; memory: number }[] = []
+  const wizard: { seconds: number; memory: number; peak: number }[] = []
+  const plain: { seconds: number; memory: number; peak: number }[] = []
 
   const browser = await launchBrowser()
   try {
@@ -131,7 +131,7 @@ try {
       await page.getByRole('button', { name: 'Next →' }).click()
       await page.getByLabel('Price (ZMW)').fill('20')
       await page.evaluate(() => performance.clearResourceTimings())
-      const { peakAbove } = await measureMemory(service.pid!, async () => {
+      const { peakAbove, peak } = await measureMemory(service.pid!, async () => {
         await page.getByRole('button', { name: 'Submit song' }).click()
         await page.getByRole('button', { name: 'Upload another' }).waitFor()
       })
@@ -141,7 +141,7 @@ try {
           .find((timing) => timing.name.includes('/storage/v1/object/song-audio/'))
         return entry ? entry.duration : Number.NaN
       })
-      if (run > 0) wizard.push({ seconds: uploadMs / 1000, memory: peakAbove })
+      if (run > 0) wizard.push({ seconds: uploadMs / 1000, memory: peakAbove, peak })
       await page.getByRole('button', { name: 'Upload another' }).click()
     }
     await context.close()
@@ -151,7 +151,11 @@ try {
 
   for (let run = 0; run <= RUNS; run++) {
     const url = `${serviceUrl}/storage/v1/object/song-audio/${session.user.id}/${Date.now()}-plain-${run}.wav`
-    const { result: seconds, peakAbove } = await measureMemory(service.pid!, async () => {
+    const {
+      result: seconds,
+      peakAbove,
+      peak,
+    } = await measureMemory(service.pid!, async () => {
       const begin = performance.now()
       const response = await fetch(url, {
         method: 'PUT',
@@ -166,28 +170,22 @@ try {
       if (!response.ok) throw new Error(`plain PUT: ${response.status}`)
       return (performance.now() - begin) / 1000
     })
-    if (run > 0) plain.push({ seconds, memory: peakAbove })
+    if (run > 0) plain.push({ seconds, memory: peakAbove, peak })
   }
 
   const size = mb(audio.length)
   const wizardRate = size / median(wizard.map((run) => run.seconds))
   const plainRate = size / median(plain.map((run) => run.seconds))
   console.log(`\n${size.toFixed(1)} MB of audio, median of ${RUNS} runs after one warm-up`)
-  console.log('path                                   MB/s   stand-in memory peak above start (MB, max)')
-  console.log(
-    `wizard upload in Chromium          ${wizardRate.toFixed(1).padStart(8)}   ${mb(
-      Math.max(...wizard.map((run) => run.memory)),
-    )
+  const row = (name: string, rate: number, runs: { memory: number; peak: number }[]) =>
+    `${name.padEnd(30)} ${rate.toFixed(1).padStart(8)} ${mb(Math.max(...runs.map((run) => run.memory)))
       .toFixed(1)
-      .padStart(6)}`,
-  )
-  console.log(
-    `plain HTTP PUT from Node           ${plainRate.toFixed(1).padStart(8)}   ${mb(
-      Math.max(...plain.map((run) => run.memory)),
-    )
-      .toFixed(1)
-      .padStart(6)}`,
-  )
+      .padStart(14)} ${mb(Math.max(...runs.map((run) => run.peak)))
+      .toFixed(0)
+      .padStart(14)}`
+  console.log('path                               MB/s   peak above MB   peak RSS MB  (storage stand-in)')
+  console.log(row('wizard upload in Chromium', wizardRate, wizard))
+  console.log(row('plain HTTP PUT from Node', plainRate, plain))
   console.log(`ratio (wizard / plain)             ${(wizardRate / plainRate).toFixed(2).padStart(8)}`)
 } finally {
   for (const child of children) child.kill('SIGTERM')
