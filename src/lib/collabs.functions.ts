@@ -38,6 +38,19 @@ export interface SongCollaborator {
 
 export const SPLIT_RANGE_MESSAGE = 'split_pct must be between 0 and 100'
 
+/** An invitation id as the caller sent it; anything but text is refused before the database is asked. */
+function invitationId(value: unknown): string {
+  if (typeof value !== 'string') throw new Error('id must be text')
+  return value
+}
+
+/** The answer to an invitation: true accepts, false or nothing declines, anything else is refused. */
+function acceptsInvite(value: unknown): boolean {
+  if (value === undefined || value === null) return false
+  if (typeof value !== 'boolean') throw new Error('accept must be true or false')
+  return value
+}
+
 /** A split is recorded only as a finite number from 0 to 100; a number sent as text is refused too. */
 export function isValidSplit(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100
@@ -72,15 +85,16 @@ export const respondToCollabInvite = createServerFn({ method: 'POST' })
   .validator((data: { id: string; accept: boolean }) => data)
   .handler(async ({ data, context }): Promise<{ ok: true }> => {
     const input = inputRecord(data)
+    const id = invitationId(input.id)
+    const accept = acceptsInvite(input.accept)
     const { supabase, userId } = context
-    const accept = input.accept === true
     if (accept) {
-      const { error } = await supabase.from('song_collaborators').update({ accepted: true }).eq('id', input.id)
+      const { error } = await supabase.from('song_collaborators').update({ accepted: true }).eq('id', id)
       if (error) throw new Error(error.message)
     } else {
-      await supabase.from('song_collaborators').delete().eq('id', input.id)
+      await supabase.from('song_collaborators').delete().eq('id', id)
     }
-    await auditAsSystem(userId, accept ? 'collab.accept' : 'collab.decline', 'song_collaborators', String(input.id))
+    await auditAsSystem(userId, accept ? 'collab.accept' : 'collab.decline', 'song_collaborators', id)
     return { ok: true }
   })
 
@@ -139,11 +153,11 @@ export const removeCollaborator = createServerFn({ method: 'POST' })
   .middleware([requireSupabaseAuth])
   .validator((data: { id: string }) => data)
   .handler(async ({ data, context }): Promise<{ ok: true }> => {
-    const id = inputRecord(data).id
+    const id = invitationId(inputRecord(data).id)
     const { supabase, userId } = context
     // The invited artist may delete a row too (that is a decline); removing is the inviter's alone.
     const { error } = await supabase.from('song_collaborators').delete().eq('id', id).eq('invited_by', userId)
     if (error) throw new Error(error.message)
-    await auditAsSystem(userId, 'collab.remove', 'song_collaborators', String(id))
+    await auditAsSystem(userId, 'collab.remove', 'song_collaborators', id)
     return { ok: true }
   })

@@ -135,6 +135,21 @@ describe('collaboration invitations', () => {
     expect((await admin.from('song_collaborators').select('id').eq('id', id)).data).toHaveLength(0)
   })
 
+  it('refuses an answer that is not true or false, and an id that is not text, leaving the invitation', async () => {
+    await callServerFn(FILE, 'inviteCollaborator', invite(7), asOwner)
+    const pending = (await invitesOf(guest.user.accessToken)).incoming.find((entry) => entry.split_pct === 7)!
+    const token = guest.user.accessToken
+    expect(
+      await serverFnError(FILE, 'respondToCollabInvite', { id: pending.id, accept: 'true' }, { token }),
+    ).toBe('accept must be true or false')
+    expect(
+      await serverFnError(FILE, 'respondToCollabInvite', { id: [pending.id], accept: false }, { token }),
+    ).toBe('id must be text')
+    expect((await admin.from('song_collaborators').select('accepted').eq('id', pending.id)).data).toEqual([
+      { accepted: false },
+    ])
+  })
+
   it('gives a caller without an artist two empty lists', async () => {
     const listener = await createTestUser()
     expect(await invitesOf(listener.accessToken)).toEqual({ incoming: [], outgoing: [] })

@@ -87,6 +87,39 @@ describe('the studio, the profile editor and collaborations in Chromium', () => 
     await context.close()
   })
 
+  it.each([
+    ['approved', "You're already an approved artist"],
+    ['pending', 'Application under review'],
+  ])('an artist whose application is %s never sees the application form', async (status, heading) => {
+    const artist = await createStudioArtist(status)
+    const { context, page } = await signedIn(artist.user, 'desktop')
+    await page.goto(`${appUrl}/become-artist`)
+    await page.getByRole('heading', { name: heading }).waitFor()
+    expect(await page.getByRole('button', { name: 'Submit application' }).count()).toBe(0)
+    await context.close()
+  })
+
+  it('a rejected artist reapplies with new details and sees the pending view', async () => {
+    const artist = await createStudioArtist('rejected')
+    const { context, page } = await signedIn(artist.user, 'phone')
+    await page.goto(`${appUrl}/become-artist`)
+    await page.getByRole('heading', { name: 'Reapply as an Artist' }).waitFor()
+    await page
+      .getByText('Your previous application was not approved. Update your details and submit again.')
+      .waitFor()
+    expect(await page.getByLabel('Artist name').inputValue()).toBe('')
+    await page.getByLabel('Artist name').fill('Second Try')
+    await page.getByRole('button', { name: 'Submit application' }).click()
+    await page.getByText('Thanks for applying, Second Try!').waitFor()
+    const { data } = await admin
+      .from('artists')
+      .select('name, status, genre, bio')
+      .eq('id', artist.id)
+      .single()
+    expect(data).toEqual({ name: 'Second Try', status: 'pending', genre: '', bio: '' })
+    await context.close()
+  })
+
   it('a narrow browser outside the shell gets the web studio with its five tabs', async () => {
     const artist = await createStudioArtist()
     const { context, page } = await signedIn(artist.user, 'phone')
