@@ -177,6 +177,41 @@ describe('applying, and uploading through the wizard, in Chromium', () => {
       await context?.close()
     })
 
+    it('adds dropped audio, replaces on picking, and keeps only the first file when switched to a single', async () => {
+      await page.goto(`${appUrl}/artist-studio`)
+      await page.getByRole('button', { name: /^Album/ }).click()
+      await page.getByRole('button', { name: 'Next →' }).click()
+      const drop = (files: [string, string][]) =>
+        page.evaluate((entries) => {
+          const transfer = new DataTransfer()
+          for (const [name, type] of entries) transfer.items.add(new File(['x'], name, { type }))
+          document
+            .querySelector('[data-testid="audio-drop-area"]')!
+            .dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }))
+        }, files)
+      const listed = () =>
+        page.getByRole('list', { name: 'Chosen files' }).getByRole('listitem').allTextContents()
+
+      await drop([
+        ['a.mp3', 'audio/mpeg'],
+        ['notes.txt', 'text/plain'],
+      ])
+      await drop([['b.mp3', 'audio/mpeg']])
+      await expect.poll(listed).toEqual(['a.mp3✕', 'b.mp3✕'])
+      await page.getByLabel('Choose audio files').setInputFiles([wav('c.wav'), wav('d.wav')])
+      await expect.poll(listed).toEqual(['c.wav✕', 'd.wav✕'])
+
+      await page.getByRole('button', { name: '← Back' }).click()
+      await page.getByRole('button', { name: /^Single Song/ }).click()
+      await page.getByRole('button', { name: 'Next →' }).click()
+      await expect.poll(listed).toEqual(['c.wav✕'])
+      await page.getByPlaceholder('Song title').fill('   ')
+      expect(await page.getByRole('button', { name: 'Next →' }).isDisabled()).toBe(true)
+      await page.getByPlaceholder('Song title').fill('Switched')
+      await page.getByRole('button', { name: 'Next →' }).click()
+      expect(await page.getByLabel('Price (ZMW)').inputValue()).toBe('10')
+    })
+
     it('stores one album and three pending tracks at the album price, each in the uploader folder', async () => {
       await toPricingStep(
         page,
