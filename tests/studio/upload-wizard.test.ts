@@ -177,6 +177,38 @@ describe('applying, and uploading through the wizard, in Chromium', () => {
       await context?.close()
     })
 
+    it('follows the stored price limits (a stored song_max of 80 alone refuses 81) and asks for the fee box of a free single', async () => {
+      const previous = await admin
+        .from('platform_settings')
+        .select('value')
+        .eq('key', 'pricing')
+        .maybeSingle()
+      await admin.from('platform_settings').upsert({ key: 'pricing', value: { song_max: 80 } })
+      try {
+        await page.goto(`${appUrl}/artist-studio`)
+        await page.getByText('One track. Free (K100 fee) or K10–K80.').waitFor()
+        await page.getByText('Multi-track release. Priced K150–K250.').waitFor()
+        await page.getByRole('button', { name: 'Next →' }).click()
+        await page.getByPlaceholder('Song title').fill('Bounded')
+        await page.getByLabel('Choose audio files').setInputFiles(wav('bounded.wav'))
+        await page.getByRole('button', { name: 'Next →' }).click()
+        await page.getByLabel('Price (ZMW)').fill('81')
+        await page.getByRole('button', { name: 'Submit song' }).click()
+        await page.getByRole('alert').filter({ hasText: 'Song price must be between K10 and K80' }).waitFor()
+        await page.getByRole('button', { name: 'Free' }).click()
+        await page.getByRole('button', { name: 'Submit song' }).click()
+        await page
+          .getByRole('alert')
+          .filter({ hasText: 'Please acknowledge the K100 maintenance fee' })
+          .waitFor()
+        expect((await songsOf(artist.id)).map((song) => song.title)).not.toContain('Bounded')
+      } finally {
+        if (previous.data)
+          await admin.from('platform_settings').upsert({ key: 'pricing', value: previous.data.value })
+        else await admin.from('platform_settings').delete().eq('key', 'pricing')
+      }
+    })
+
     it('adds dropped audio, replaces on picking, and keeps only the first file when switched to a single', async () => {
       await page.goto(`${appUrl}/artist-studio`)
       await page.getByRole('button', { name: /^Album/ }).click()
