@@ -5,7 +5,16 @@ import { contextWithStorage, launchBrowser, sessionStorageKey, watchPage } from 
 import { storedSessionOf, type TestUser } from '../support/clients'
 import { installFakeShell } from '../support/fake-shell'
 import { appUrl, dbUrl } from '../support/settings'
-import { WIDTHS, admin, bandedPng, createSong, createStudioArtist, sineWav, type Width } from './support'
+import {
+  WIDTHS,
+  admin,
+  bandedPng,
+  createSong,
+  createStudioArtist,
+  removeStudioArtists,
+  sineWav,
+  type Width,
+} from './support'
 
 const SHOTS = 'test-results/studio'
 mkdirSync(SHOTS, { recursive: true })
@@ -19,6 +28,7 @@ describe('the studio, the profile editor and collaborations in Chromium', () => 
   })
   afterAll(async () => {
     await browser?.close()
+    await removeStudioArtists()
   })
 
   async function signedIn(
