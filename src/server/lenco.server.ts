@@ -52,13 +52,31 @@ function secretKey(): string {
   return key
 }
 
+const DEFAULT_TIMEOUT_MS = 30_000
+
+/** The gateway gets this long to answer; a held call would otherwise keep the buyer waiting for ever. */
+function timeoutMs(): number {
+  const value = Number(setting('LENCO_TIMEOUT_MS'))
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_TIMEOUT_MS
+}
+
+async function gatewayFetch(path: string, init: RequestInit): Promise<Response> {
+  const limit = timeoutMs()
+  try {
+    return await fetch(`${apiBase()}${path}`, { ...init, signal: AbortSignal.timeout(limit) })
+  } catch (error) {
+    if ((error as Error).name === 'TimeoutError') throw new Error(`Lenco ${path} timed out after ${limit / 1000} s`)
+    throw error
+  }
+}
+
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false
 }
 
 async function post(path: string, body: Record<string, unknown>): Promise<unknown> {
   const key = secretKey()
-  const response = await fetch(`${apiBase()}${path}`, {
+  const response = await gatewayFetch(path, {
     method: 'POST',
     headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -84,7 +102,7 @@ async function post(path: string, body: Record<string, unknown>): Promise<unknow
 /** A GET that gives nothing on any answer it cannot use; only a missing key or the network fails it. */
 async function read(path: string): Promise<CollectionStatus | undefined> {
   const key = secretKey()
-  const response = await fetch(`${apiBase()}${path}`, { headers: { Authorization: `Bearer ${key}` } })
+  const response = await gatewayFetch(path, { headers: { Authorization: `Bearer ${key}` } })
   if (!response.ok) return undefined
   try {
     const envelope = JSON.parse(await response.text()) as Envelope | null
