@@ -236,7 +236,7 @@ describe('status read', () => {
     },
   ])('$name', async (row) => {
     useGateway()
-    answers = row.answers
+    answers = row.answers as Record<string, Answer>
     await expect(getCollectionStatus('tx 1', row.providerId)).resolves.toEqual(row.expected)
     expect(seen.map((request) => request.url)).toEqual(row.paths)
     expect(seen.every((request) => request.method === 'GET' && !request.headers['content-type'])).toBe(true)
