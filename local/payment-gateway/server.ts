@@ -439,7 +439,7 @@ export async function startPaymentGateway(options: PaymentGatewayOptions): Promi
     return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Card payment</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body{font-family:system-ui,sans-serif;background:#f5f5f4;color:#1c1917;margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center}
-main{background:#fff;border:1px solid #e7e5e4;border-radius:1rem;padding:2rem;max-width:24rem;width:calc(100% - 2rem);box-shadow:0 10px 30px rgba(0,0,0,.06)}
+main{box-sizing:border-box;background:#fff;border:1px solid #e7e5e4;border-radius:1rem;padding:2rem;max-width:24rem;width:calc(100% - 2rem);box-shadow:0 10px 30px rgba(0,0,0,.06)}
 h1{font-size:1.25rem;margin:0 0 .25rem}p{color:#57534e;margin:.25rem 0}.amount{font-size:2rem;font-weight:700;color:#1c1917;margin:1rem 0}
 form{display:flex;gap:.75rem;margin-top:1.5rem}button{flex:1;padding:.75rem;border-radius:.6rem;font:inherit;font-weight:600;cursor:pointer}
 .pay{background:#f59e0b;border:0;color:#1c1917}.cancel{background:#fff;border:1px solid #d6d3d1}small{display:block;margin-top:1rem;color:#78716c}</style>

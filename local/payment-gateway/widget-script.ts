@@ -22,10 +22,10 @@ export function widgetScript(): string {
       var box = document.createElement('div');
       box.setAttribute('role', 'dialog');
       box.setAttribute('aria-label', 'Card payment');
-      box.style.cssText = 'background:#fff;color:#1c1917;border-radius:1rem;padding:1.5rem;width:min(22rem,calc(100% - 2rem))';
+      box.style.cssText = 'box-sizing:border-box;background:#fff;color:#1c1917;border-radius:1rem;padding:1.5rem;width:min(22rem,calc(100% - 2rem))';
       var title = document.createElement('h2');
       title.textContent = 'Card payment';
-      title.style.cssText = 'margin:0 0 .25rem;font-size:1.15rem';
+      title.style.cssText = 'margin:0 0 .25rem;font-size:1.15rem;font-weight:700';
       var amount = document.createElement('p');
       amount.textContent = (options.currency || 'ZMW') + ' ' + Number(options.amount).toFixed(2);
       amount.style.cssText = 'font-size:1.75rem;font-weight:700;margin:.75rem 0';
@@ -34,7 +34,7 @@ export function widgetScript(): string {
       email.style.cssText = 'margin:0;color:#57534e';
       var status = document.createElement('p');
       status.setAttribute('role', 'status');
-      status.style.cssText = 'margin:.75rem 0 0;color:#b91c1c;min-height:1.2em';
+      status.style.cssText = 'margin:.5rem 0 0;color:#b91c1c;font-size:.875rem';
       var row = document.createElement('div');
       row.style.cssText = 'display:flex;gap:.75rem;margin-top:1rem';
       var pay = button('Pay', true);
