@@ -54,7 +54,9 @@ const admin = createClient(dbUrl, env.SUPABASE_SERVICE_ROLE_KEY ?? '', {
   realtime: { transport: WebSocket as never },
 })
 
-async function must<T>(query: PromiseLike<{ data: T | null; error: { message: string } | null }>): Promise<T> {
+async function must(
+  query: PromiseLike<{ data: unknown; error: { message: string } | null }>,
+): Promise<unknown> {
   const { data, error } = await query
   if (error || data === null) throw new Error(error?.message ?? 'no data')
   return data
@@ -74,12 +76,21 @@ async function fixture(): Promise<{ userId: string; songId: string }> {
   const userId = data.user?.id
   if (!userId) throw new Error('sign-up failed')
   const artist = await must(
-    admin.from('artists').insert({ user_id: userId, name: 'Bench artist', status: 'approved' }).select('id').single(),
+    admin
+      .from('artists')
+      .insert({ user_id: userId, name: 'Bench artist', status: 'approved' })
+      .select('id')
+      .single(),
   )
   const song = await must(
     admin
       .from('songs')
-      .insert({ artist_id: (artist as { id: string }).id, title: 'Bench song', price: 15, status: 'approved' })
+      .insert({
+        artist_id: (artist as { id: string }).id,
+        title: 'Bench song',
+        price: 15,
+        status: 'approved',
+      })
       .select('id')
       .single(),
   )
@@ -140,7 +151,11 @@ async function webhookThroughput(ids: string[], senders: number) {
   latencies.sort((a, b) => a - b)
   const completed = await completedCount(ids)
   if (completed !== ids.length) throw new Error(`${completed} of ${ids.length} transactions completed`)
-  return { perSecond: ids.length / seconds, p50: percentile(latencies, 0.5), p95: percentile(latencies, 0.95) }
+  return {
+    perSecond: ids.length / seconds,
+    p50: percentile(latencies, 0.5),
+    p95: percentile(latencies, 0.95),
+  }
 }
 
 async function gateway(pathName: string, body: unknown): Promise<Response> {

@@ -115,7 +115,8 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> 
   if (!text) return {}
   try {
     const value = JSON.parse(text) as unknown
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>
+    if (typeof value === 'object' && value !== null && !Array.isArray(value))
+      return value as Record<string, unknown>
   } catch {
     // answered below
   }
@@ -127,7 +128,12 @@ function send(res: ServerResponse, status: number, body: string, headers: Record
   res.end(body)
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
   send(res, status, JSON.stringify(value), { 'content-type': 'application/json', ...headers })
 }
 
@@ -257,8 +263,11 @@ export async function startPaymentGateway(options: PaymentGatewayOptions): Promi
     return true
   }
 
-  function create(fields: Omit<Collection, 'id' | 'status' | 'reasonForFailure' | 'createdAt' | 'completedAt'>) {
-    if (byReference.has(fields.reference)) throw new HttpError(400, 'Duplicate reference', ['reference already used'])
+  function create(
+    fields: Omit<Collection, 'id' | 'status' | 'reasonForFailure' | 'createdAt' | 'completedAt'>,
+  ) {
+    if (byReference.has(fields.reference))
+      throw new HttpError(400, 'Duplicate reference', ['reference already used'])
     const collection: Collection = {
       ...fields,
       id: randomUUID(),
@@ -286,7 +295,12 @@ export async function startPaymentGateway(options: PaymentGatewayOptions): Promi
     if (fault.remaining <= 0) faults.shift()
     switch (fault.kind) {
       case 'refuse':
-        sendJson(res, fault.httpStatus, { status: false, message: fault.message, errors: fault.errors, data: null })
+        sendJson(res, fault.httpStatus, {
+          status: false,
+          message: fault.message,
+          errors: fault.errors,
+          data: null,
+        })
         return true
       case 'server-error':
         sendJson(res, fault.httpStatus, { status: false, message: fault.message, data: null })
@@ -352,7 +366,8 @@ export async function startPaymentGateway(options: PaymentGatewayOptions): Promi
       const email = requireText(body, 'email', problems)
       const redirectUrl = requireText(body, 'redirectUrl', problems)
       if (body.currency !== 'ZMW') problems.push('currency must be "ZMW"')
-      if (redirectUrl && !/^https?:\/\//.test(redirectUrl)) problems.push('redirectUrl must be an http(s) address')
+      if (redirectUrl && !/^https?:\/\//.test(redirectUrl))
+        problems.push('redirectUrl must be an http(s) address')
       if (problems.length) throw new HttpError(400, 'Validation failed', problems)
       const collection = create({
         reference,
@@ -391,22 +406,35 @@ export async function startPaymentGateway(options: PaymentGatewayOptions): Promi
       if (body.status !== 'successful' && body.status !== 'failed')
         throw new HttpError(400, 'status must be "successful" or "failed"')
       const reason = typeof body.reasonForFailure === 'string' ? body.reasonForFailure : null
-      if (!decide(collection, body.status, reason)) throw new HttpError(409, `Collection is already ${collection.status}`)
+      if (!decide(collection, body.status, reason))
+        throw new HttpError(409, `Collection is already ${collection.status}`)
       sendJson(res, 200, record(collection))
       return
     }
     if (req.method === 'POST' && route === '/faults') {
       const body = await readJson(req)
       const kinds: FaultKind[] = ['refuse', 'server-error', 'non-json', 'timeout']
-      if (!kinds.includes(body.kind as FaultKind)) throw new HttpError(400, `kind must be one of ${kinds.join(', ')}`)
+      if (!kinds.includes(body.kind as FaultKind))
+        throw new HttpError(400, `kind must be one of ${kinds.join(', ')}`)
       const kind = body.kind as FaultKind
       faults.push({
         kind,
         remaining: typeof body.count === 'number' && body.count > 0 ? Math.floor(body.count) : 1,
-        message: typeof body.message === 'string' ? body.message : kind === 'refuse' ? 'Request refused' : 'Internal server error',
+        message:
+          typeof body.message === 'string'
+            ? body.message
+            : kind === 'refuse'
+              ? 'Request refused'
+              : 'Internal server error',
         errors: body.errors ?? [],
         httpStatus:
-          typeof body.httpStatus === 'number' ? body.httpStatus : kind === 'server-error' ? 500 : kind === 'refuse' ? 400 : 200,
+          typeof body.httpStatus === 'number'
+            ? body.httpStatus
+            : kind === 'server-error'
+              ? 500
+              : kind === 'refuse'
+                ? 400
+                : 200,
       })
       sendJson(res, 200, { queued: faults.length })
       return

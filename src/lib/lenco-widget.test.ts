@@ -47,7 +47,8 @@ class FakePage {
         const outcome = this.outcomes.shift() ?? 'defines-widget'
         setTimeout(() => {
           if (outcome === 'fails') return script.fire('error')
-          if (outcome === 'defines-widget') (globalThis as { window: Window }).window.LencoPay = { getPaid: this.getPaid }
+          if (outcome === 'defines-widget')
+            (globalThis as { window: Window }).window.LencoPay = { getPaid: this.getPaid }
           script.fire('load')
         }, 5)
       },
@@ -74,7 +75,10 @@ describe('openLencoCardWidget', () => {
   it('loads the script once for two widgets opened while it loads, and opens each', async () => {
     const page = installPage('defines-widget')
     const handlers = { onSuccess: vi.fn(), onClose: vi.fn() }
-    await Promise.all([openLencoCardWidget(config, handlers, SCRIPT), openLencoCardWidget(config, handlers, SCRIPT)])
+    await Promise.all([
+      openLencoCardWidget(config, handlers, SCRIPT),
+      openLencoCardWidget(config, handlers, SCRIPT),
+    ])
     await openLencoCardWidget(config, handlers, SCRIPT)
     expect(page.added).toBe(1)
     expect(page.scripts[0]).toMatchObject({ src: SCRIPT, async: true })
@@ -106,7 +110,9 @@ describe('openLencoCardWidget', () => {
   it('reports a failed load, and a later request loads the script again', async () => {
     const page = installPage('fails', 'defines-widget')
     const handlers = { onSuccess: vi.fn(), onClose: vi.fn() }
-    await expect(openLencoCardWidget(config, handlers, SCRIPT)).rejects.toThrow('Failed to load Lenco checkout')
+    await expect(openLencoCardWidget(config, handlers, SCRIPT)).rejects.toThrow(
+      'Failed to load Lenco checkout',
+    )
     await openLencoCardWidget(config, handlers, SCRIPT)
     expect(page.added).toBe(2)
     expect(page.scripts).toHaveLength(1)
@@ -115,14 +121,14 @@ describe('openLencoCardWidget', () => {
 
   it('reports a script that defines no widget', async () => {
     installPage('defines-nothing')
-    await expect(openLencoCardWidget(config, { onSuccess: vi.fn(), onClose: vi.fn() }, SCRIPT)).rejects.toThrow(
-      'Lenco checkout unavailable',
-    )
+    await expect(
+      openLencoCardWidget(config, { onSuccess: vi.fn(), onClose: vi.fn() }, SCRIPT),
+    ).rejects.toThrow('Lenco checkout unavailable')
   })
 
   it('refuses outside a browser', async () => {
-    await expect(openLencoCardWidget(config, { onSuccess: vi.fn(), onClose: vi.fn() }, SCRIPT)).rejects.toThrow(
-      'Not in browser',
-    )
+    await expect(
+      openLencoCardWidget(config, { onSuccess: vi.fn(), onClose: vi.fn() }, SCRIPT),
+    ).rejects.toThrow('Not in browser')
   })
 })

@@ -34,7 +34,9 @@ async function readLimitedText(request: Request, limit: number): Promise<string>
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {}
 }
 
 function asText(value: unknown): string {
@@ -106,11 +108,16 @@ export async function handleLencoWebhook(request: Request): Promise<Response> {
 
     const kind = classifyEvent(event, asText(data.status))
     if (kind === 'success' || kind === 'failure') {
-      await settleTransaction(transactionId, kind === 'success' ? 'successful' : 'failed', providerId || null, {
-        amount: data.amount,
-        currency: data.currency,
-        reference: data.reference,
-      })
+      await settleTransaction(
+        transactionId,
+        kind === 'success' ? 'successful' : 'failed',
+        providerId || null,
+        {
+          amount: data.amount,
+          currency: data.currency,
+          reference: data.reference,
+        },
+      )
     }
     return plainText('OK', 200)
   } catch (error) {

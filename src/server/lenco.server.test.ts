@@ -54,7 +54,12 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const card = { amount: 15, reference: 'tx-1', email: 'a@b.test', redirectUrl: 'http://app/checkout/success?ref=tx-1' }
+const card = {
+  amount: 15,
+  reference: 'tx-1',
+  email: 'a@b.test',
+  redirectUrl: 'http://app/checkout/success?ref=tx-1',
+}
 const mobile = { amount: 15, reference: 'tx-1', operator: 'mtn', phone: '097 123 4567' }
 const json = (value: unknown, status = 200, statusText?: string): Answer => ({
   status,
@@ -63,7 +68,13 @@ const json = (value: unknown, status = 200, statusText?: string): Answer => ({
 })
 
 describe('gateway answers to the two collection starts', () => {
-  const cases: { name: string; path: string; answer: Answer; start: () => Promise<unknown>; expected: unknown }[] = [
+  const cases: {
+    name: string
+    path: string
+    answer: Answer
+    start: () => Promise<unknown>
+    expected: unknown
+  }[] = [
     {
       name: 'status false with a message',
       path: '/collections/mobile-money',
@@ -116,14 +127,20 @@ describe('gateway answers to the two collection starts', () => {
     {
       name: 'card: paymentUrl alone is the address',
       path: '/collections/card',
-      answer: json({ status: true, data: { id: 'g-1', reference: 'tx-1', status: 'pending', paymentUrl: 'https://pay/1' } }),
+      answer: json({
+        status: true,
+        data: { id: 'g-1', reference: 'tx-1', status: 'pending', paymentUrl: 'https://pay/1' },
+      }),
       start: () => initiateCardCheckout(card),
       expected: { id: 'g-1', reference: 'tx-1', checkoutUrl: 'https://pay/1', status: 'pending' },
     },
     {
       name: 'card: checkoutUrl wins over the others',
       path: '/collections/card',
-      answer: json({ status: true, data: { id: 'g-1', url: 'https://u', redirectUrl: 'https://r', checkoutUrl: 'https://c' } }),
+      answer: json({
+        status: true,
+        data: { id: 'g-1', url: 'https://u', redirectUrl: 'https://r', checkoutUrl: 'https://c' },
+      }),
       start: () => initiateCardCheckout(card),
       expected: { id: 'g-1', reference: 'tx-1', checkoutUrl: 'https://c', status: 'pending' },
     },
@@ -184,7 +201,11 @@ describe('gateway answers to the two collection starts', () => {
   it('fails every call before any request without the secret key', async () => {
     useGateway()
     process.env.LENCO_SECRET_KEY = ''
-    for (const call of [() => initiateMobileMoney(mobile), () => initiateCardCheckout(card), () => getCollectionStatus('tx-1')])
+    for (const call of [
+      () => initiateMobileMoney(mobile),
+      () => initiateCardCheckout(card),
+      () => getCollectionStatus('tx-1'),
+    ])
       await expect(call()).rejects.toThrow('LENCO_SECRET_KEY is not configured')
     expect(seen).toEqual([])
   })
@@ -195,7 +216,9 @@ describe('gateway answers to the two collection starts', () => {
     const hold = http.createServer(() => {})
     await new Promise<void>((resolve) => hold.listen(0, '127.0.0.1', resolve))
     process.env.LENCO_API_URL = `http://127.0.0.1:${(hold.address() as AddressInfo).port}`
-    await expect(initiateMobileMoney(mobile)).rejects.toThrow('Lenco /collections/mobile-money timed out after 0.2 s')
+    await expect(initiateMobileMoney(mobile)).rejects.toThrow(
+      'Lenco /collections/mobile-money timed out after 0.2 s',
+    )
     hold.closeAllConnections()
     await new Promise<void>((resolve) => hold.close(() => resolve()))
   })
@@ -205,14 +228,24 @@ describe('status read', () => {
   it.each([
     {
       name: 'answered by reference',
-      answers: { '/access/v2/collections/status/tx%201': json({ status: true, data: { status: 'successful', id: 'g' } }) },
+      answers: {
+        '/access/v2/collections/status/tx%201': json({
+          status: true,
+          data: { status: 'successful', id: 'g' },
+        }),
+      },
       providerId: 'g',
       expected: { status: 'successful', id: 'g' },
       paths: ['/access/v2/collections/status/tx%201'],
     },
     {
       name: 'a 404 by reference falls back to the gateway id',
-      answers: { '/access/v2/collections/g%2F1': json({ status: true, data: { status: 'failed', reasonForFailure: 'x' } }) },
+      answers: {
+        '/access/v2/collections/g%2F1': json({
+          status: true,
+          data: { status: 'failed', reasonForFailure: 'x' },
+        }),
+      },
       providerId: 'g/1',
       expected: { status: 'failed', reasonForFailure: 'x' },
       paths: ['/access/v2/collections/status/tx%201', '/access/v2/collections/g%2F1'],
@@ -271,7 +304,8 @@ describe('normalizeZmPhone', () => {
 })
 
 describe('verifyWebhookSignature', () => {
-  const body = '{"event":"collection.successful","data":{"reference":"tx-1","id":"g-1","status":"successful"}}'
+  const body =
+    '{"event":"collection.successful","data":{"reference":"tx-1","id":"g-1","status":"successful"}}'
   const signature = 'a57e227b0239f8f159defebdfb16b5a70254a49e6f806add9bc3e4da506d038b'
 
   it.each([

@@ -65,7 +65,8 @@ async function gatewayFetch(path: string, init: RequestInit): Promise<Response> 
   try {
     return await fetch(`${apiBase()}${path}`, { ...init, signal: AbortSignal.timeout(limit) })
   } catch (error) {
-    if ((error as Error).name === 'TimeoutError') throw new Error(`Lenco ${path} timed out after ${limit / 1000} s`, { cause: error })
+    if ((error as Error).name === 'TimeoutError')
+      throw new Error(`Lenco ${path} timed out after ${limit / 1000} s`, { cause: error })
     throw error
   }
 }

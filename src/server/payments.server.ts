@@ -41,9 +41,15 @@ function cents(value: unknown): number {
 }
 
 /** Whether what the gateway reported belongs to this transaction; fields it did not send are not judged. */
-export function reportMatches(tx: Pick<PaymentTransaction, 'id' | 'amount'>, reported: ReportedCollection): boolean {
+export function reportMatches(
+  tx: Pick<PaymentTransaction, 'id' | 'amount'>,
+  reported: ReportedCollection,
+): boolean {
   const given = (value: unknown) => value !== undefined && value !== null && value !== ''
-  if (given(reported.amount) && (!Number.isFinite(Number(reported.amount)) || cents(reported.amount) !== cents(tx.amount)))
+  if (
+    given(reported.amount) &&
+    (!Number.isFinite(Number(reported.amount)) || cents(reported.amount) !== cents(tx.amount))
+  )
     return false
   if (given(reported.currency) && String(reported.currency).toUpperCase() !== 'ZMW') return false
   if (given(reported.reference) && String(reported.reference) !== tx.id) return false
@@ -51,7 +57,11 @@ export function reportMatches(tx: Pick<PaymentTransaction, 'id' | 'amount'>, rep
 }
 
 async function readTransaction(id: string): Promise<PaymentTransaction | null> {
-  const { data, error } = await supabaseAdmin.from('payment_transactions').select('*').eq('id', id).maybeSingle()
+  const { data, error } = await supabaseAdmin
+    .from('payment_transactions')
+    .select('*')
+    .eq('id', id)
+    .maybeSingle()
   if (error) throw new Error(`Reading transaction ${id} failed: ${error.message}`)
   return (data as PaymentTransaction | null) ?? null
 }
@@ -164,7 +174,11 @@ async function fulfillPurchase(tx: PaymentTransaction): Promise<void> {
   if (!artistId) return
 
   const artistPct = 100 - (await readSiteCommissionPct())
-  const { data: artist } = await supabaseAdmin.from('artists').select('user_id').eq('id', artistId).maybeSingle()
+  const { data: artist } = await supabaseAdmin
+    .from('artists')
+    .select('user_id')
+    .eq('id', artistId)
+    .maybeSingle()
   const { error: splitError } = await supabaseAdmin.from('revenue_splits').insert({
     transaction_id: tx.id,
     artist_id: artistId,

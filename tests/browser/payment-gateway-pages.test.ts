@@ -8,7 +8,12 @@ import { initiateCardCheckout } from '@/server/lenco.server'
 import { projectRoot } from '../../scripts/env'
 import { launchBrowser, newDesktopContext, newPhoneContext } from '../support/browser'
 import { appUrl, gatewayUrl } from '../support/settings'
-import { createPendingTransaction, createSaleFixture, transactionStatus, type SaleFixture } from '../commerce/support'
+import {
+  createPendingTransaction,
+  createSaleFixture,
+  transactionStatus,
+  type SaleFixture,
+} from '../commerce/support'
 
 const SCREENSHOTS = path.join(projectRoot, '.tmp', 'screenshots')
 let browser: Browser
@@ -37,12 +42,19 @@ describe.each([
   it('the hosted card page pays and returns the buyer to the app', async () => {
     const id = await pendingSale()
     const redirectUrl = `${appUrl}/checkout/success?ref=${id}`
-    const { checkoutUrl } = await initiateCardCheckout({ amount: 15, reference: id, email: 'buyer@example.test', redirectUrl })
+    const { checkoutUrl } = await initiateCardCheckout({
+      amount: 15,
+      reference: id,
+      email: 'buyer@example.test',
+      redirectUrl,
+    })
     const context = await newContext(browser)
     const page = await context.newPage()
     await page.goto(checkoutUrl)
     await page.screenshot({ path: path.join(SCREENSHOTS, `gateway-card-page-${viewport}.png`) })
-    const returned = page.waitForRequest((request) => request.isNavigationRequest() && request.url() === redirectUrl)
+    const returned = page.waitForRequest(
+      (request) => request.isNavigationRequest() && request.url() === redirectUrl,
+    )
     await page.getByRole('button', { name: 'Pay' }).click({ noWaitAfter: true })
     await returned
     expect(await settled(id)).toBe('completed')
@@ -77,7 +89,9 @@ describe.each([
     expect(await dialog.textContent()).toContain('ZMW 15.00')
     await page.screenshot({ path: path.join(SCREENSHOTS, `gateway-widget-${viewport}.png`) })
     await dialog.getByRole('button', { name: 'Pay' }).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { outcome?: string }).outcome)).toBe('success')
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { outcome?: string }).outcome))
+      .toBe('success')
     expect(await dialog.count()).toBe(0)
     expect(await settled(id)).toBe('completed')
     await context.close()

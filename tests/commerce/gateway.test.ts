@@ -36,7 +36,11 @@ async function deliveriesOf(reference: string): Promise<Delivery[]> {
   return (await (await control(`/deliveries?reference=${reference}`)).json()) as Delivery[]
 }
 
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs = 15_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
     const value = await read()
@@ -67,19 +71,40 @@ describe('mobile money', () => {
     expect(started).toMatchObject({ reference: id, status: 'pending' })
     expect(await transactionStatus(id)).toBe('pending')
 
-    expect(await eventually(() => transactionStatus(id), (status) => status === 'completed')).toBe('completed')
+    expect(
+      await eventually(
+        () => transactionStatus(id),
+        (status) => status === 'completed',
+      ),
+    ).toBe('completed')
     const { purchases, splits } = await fulfilmentOf(id)
     expect([purchases.length, splits.length]).toEqual([1, 1])
-    expect(await getCollectionStatus(id)).toMatchObject({ status: 'successful', reference: id, currency: 'ZMW' })
+    expect(await getCollectionStatus(id)).toMatchObject({
+      status: 'successful',
+      reference: id,
+      currency: 'ZMW',
+    })
     const [delivery] = await deliveriesOf(id)
-    expect(delivery).toMatchObject({ event: 'collection.successful', delivered: true, attempts: [{ status: 200 }] })
+    expect(delivery).toMatchObject({
+      event: 'collection.successful',
+      delivered: true,
+      attempts: [{ status: 200 }],
+    })
   })
 
   it('a declined number fails the transaction', async () => {
     const id = await pendingSale()
     await mobileStart(id, '0971234000')
-    expect(await eventually(() => transactionStatus(id), (status) => status !== 'pending')).toBe('failed')
-    expect(await getCollectionStatus(id)).toMatchObject({ status: 'failed', reasonForFailure: 'Insufficient funds' })
+    expect(
+      await eventually(
+        () => transactionStatus(id),
+        (status) => status !== 'pending',
+      ),
+    ).toBe('failed')
+    expect(await getCollectionStatus(id)).toMatchObject({
+      status: 'failed',
+      reasonForFailure: 'Insufficient funds',
+    })
   })
 })
 
@@ -99,7 +124,10 @@ describe('while the app answers 500', () => {
   })
 
   it('the stand-in delivers again, and the retry settles it', async () => {
-    await control('/settings', { outcomeDelayMs: -1, webhookUrl: `${failingApp.url}/api/public/lenco-webhook` })
+    await control('/settings', {
+      outcomeDelayMs: -1,
+      webhookUrl: `${failingApp.url}/api/public/lenco-webhook`,
+    })
     const id = await pendingSale()
     await mobileStart(id)
     await control(`/collections/${id}/outcome`, { status: 'successful' })
@@ -115,8 +143,16 @@ describe('while the app answers 500', () => {
 
     // The app is healthy again: the next delivery reaches a working webhook.
     await control('/settings', { webhookUrl })
-    expect(await eventually(() => transactionStatus(id), (status) => status === 'completed')).toBe('completed')
-    const [delivery] = await eventually(() => deliveriesOf(id), ([entry]) => entry.delivered)
+    expect(
+      await eventually(
+        () => transactionStatus(id),
+        (status) => status === 'completed',
+      ),
+    ).toBe('completed')
+    const [delivery] = await eventually(
+      () => deliveriesOf(id),
+      ([entry]) => entry.delivered,
+    )
     expect(delivery.attempts.at(-1)).toMatchObject({ status: 200 })
     expect((await fulfilmentOf(id)).purchases).toHaveLength(1)
   })
@@ -129,7 +165,12 @@ describe('the hosted card page', () => {
   ])('"%s" returns the buyer to the app and settles the transaction', async (_label, action, expected) => {
     const id = await pendingSale()
     const redirectUrl = `${appUrl}/checkout/success?ref=${id}`
-    const checkout = await initiateCardCheckout({ amount: 15, reference: id, email: 'buyer@example.test', redirectUrl })
+    const checkout = await initiateCardCheckout({
+      amount: 15,
+      reference: id,
+      email: 'buyer@example.test',
+      redirectUrl,
+    })
     expect(checkout).toMatchObject({ reference: id, status: 'pending' })
 
     const page = await (await fetch(checkout.checkoutUrl)).text()
@@ -144,7 +185,12 @@ describe('the hosted card page', () => {
       redirect: 'manual',
     })
     expect([answer.status, answer.headers.get('location')]).toEqual([303, redirectUrl])
-    expect(await eventually(() => transactionStatus(id), (status) => status !== 'pending')).toBe(expected)
+    expect(
+      await eventually(
+        () => transactionStatus(id),
+        (status) => status !== 'pending',
+      ),
+    ).toBe(expected)
   })
 })
 
@@ -155,8 +201,16 @@ describe('faults on demand reach the caller as the client reports them', () => {
       { kind: 'refuse', message: 'Insufficient balance', errors: ['wallet'] },
       'Lenco /collections/mobile-money failed: Insufficient balance (["wallet"])',
     ],
-    ['a server error', { kind: 'server-error' }, 'Lenco /collections/mobile-money failed: Internal server error'],
-    ['a non-JSON answer', { kind: 'non-json' }, 'Lenco returned non-JSON (200): <html><body>Service temporarily unavailable'],
+    [
+      'a server error',
+      { kind: 'server-error' },
+      'Lenco /collections/mobile-money failed: Internal server error',
+    ],
+    [
+      'a non-JSON answer',
+      { kind: 'non-json' },
+      'Lenco returned non-JSON (200): <html><body>Service temporarily unavailable',
+    ],
   ])('%s', async (_name, fault, message) => {
     await control('/faults', fault)
     const id = await pendingSale()
@@ -185,7 +239,9 @@ describe('faults on demand reach the caller as the client reports them', () => {
     const key = process.env.LENCO_SECRET_KEY
     process.env.LENCO_SECRET_KEY = 'sk_wrong'
     try {
-      await expect(mobileStart(await pendingSale())).rejects.toThrow('Lenco /collections/mobile-money failed: Invalid API key')
+      await expect(mobileStart(await pendingSale())).rejects.toThrow(
+        'Lenco /collections/mobile-money failed: Invalid API key',
+      )
     } finally {
       process.env.LENCO_SECRET_KEY = key
     }

@@ -37,12 +37,23 @@ describe('a song sale', () => {
       await expect(settleTransaction(id, 'successful', 'g-1')).resolves.toBe('completed')
       const { purchases, splits } = await fulfilmentOf(id)
       expect(purchases).toHaveLength(1)
-      expect(purchases[0]).toMatchObject({ user_id: sale.buyer.id, song_id: sale.songId, album_id: null, status: 'completed' })
+      expect(purchases[0]).toMatchObject({
+        user_id: sale.buyer.id,
+        song_id: sale.songId,
+        album_id: null,
+        status: 'completed',
+      })
       expect(Number(purchases[0].amount)).toBe(15)
       expect(splits).toHaveLength(1)
-      expect(splits[0]).toMatchObject({ artist_id: sale.artist.id, payee_user_id: sale.artist.user.id, payee_role: 'artist' })
+      expect(splits[0]).toMatchObject({
+        artist_id: sale.artist.id,
+        payee_user_id: sale.artist.user.id,
+        payee_role: 'artist',
+      })
       expect([Number(splits[0].amount), Number(splits[0].pct)]).toEqual([share, pct])
-      const row = await must(admin.from('payment_transactions').select('status, provider_ref').eq('id', id).single())
+      const row = await must(
+        admin.from('payment_transactions').select('status, provider_ref').eq('id', id).single(),
+      )
       expect(row).toEqual({ status: 'completed', provider_ref: 'g-1' })
     } finally {
       await restore()
@@ -51,7 +62,11 @@ describe('a song sale', () => {
 
   it('an album sale records the album and credits its artist', async () => {
     const album = await must(
-      admin.from('albums').insert({ artist_id: sale.artist.id, title: 'Settled album', price: 200 }).select('id').single(),
+      admin
+        .from('albums')
+        .insert({ artist_id: sale.artist.id, title: 'Settled album', price: 200 })
+        .select('id')
+        .single(),
     )
     const id = await createPendingTransaction({
       userId: sale.buyer.id,
@@ -91,7 +106,9 @@ describe('outcomes that cross', () => {
   })
 
   it('a database error on the claim is thrown, not reported as completed', async () => {
-    await expect(settleTransaction('not-a-transaction-id', 'successful', null)).rejects.toThrow(/Claiming transaction/)
+    await expect(settleTransaction('not-a-transaction-id', 'successful', null)).rejects.toThrow(
+      /Claiming transaction/,
+    )
   })
 })
 
@@ -112,9 +129,9 @@ describe('what the gateway reported must match the transaction', () => {
 
   it('the same amount written as text with cents, and the currency in any case, completes', async () => {
     const id = await songSale()
-    await expect(settleTransaction(id, 'successful', 'g-1', { amount: '15.00', currency: 'zmw', reference: id })).resolves.toBe(
-      'completed',
-    )
+    await expect(
+      settleTransaction(id, 'successful', 'g-1', { amount: '15.00', currency: 'zmw', reference: id }),
+    ).resolves.toBe('completed')
     expect((await fulfilmentOf(id)).purchases).toHaveLength(1)
   })
 })
@@ -147,13 +164,27 @@ describe('subscriptions', () => {
     const buyer = await createTestUser('Subscriber')
     if (existingExpiry) {
       await mustWrite(
-        admin.from('subscriptions').insert({ user_id: buyer.id, plan: 'old', status: 'active', expires_at: existingExpiry.toISOString() }),
+        admin
+          .from('subscriptions')
+          .insert({
+            user_id: buyer.id,
+            plan: 'old',
+            status: 'active',
+            expires_at: existingExpiry.toISOString(),
+          }),
       )
     }
-    const id = await createPendingTransaction({ userId: buyer.id, amount: 5, itemType: 'subscription', itemId: planId })
+    const id = await createPendingTransaction({
+      userId: buyer.id,
+      amount: 5,
+      itemType: 'subscription',
+      itemId: planId,
+    })
     const before = Date.now()
     await expect(settleTransaction(id, 'successful', null)).resolves.toBe('completed')
-    const rows = await must(admin.from('subscriptions').select('plan, status, expires_at').eq('user_id', buyer.id))
+    const rows = await must(
+      admin.from('subscriptions').select('plan, status, expires_at').eq('user_id', buyer.id),
+    )
     expect(rows).toHaveLength(1)
     const row = (rows as { plan: string; status: string; expires_at: string }[])[0]
     return { ...row, daysFromSettlement: (Date.parse(row.expires_at) - before) / DAY_MS }

@@ -61,11 +61,18 @@ export async function fulfilmentOf(transactionId: string) {
 
 /** Sets the "site" commission for one test and gives back the function that restores the seeded value. */
 export async function withSiteValue(value: unknown): Promise<() => Promise<void>> {
-  const before = await must(admin.from('platform_settings').select('value').eq('key', 'site').maybeSingle())
-    .catch(() => null)
+  const before = await must(
+    admin.from('platform_settings').select('value').eq('key', 'site').maybeSingle(),
+  ).catch(() => null)
   await mustWrite(admin.from('platform_settings').upsert({ key: 'site', value }))
   return async () => {
-    if (before) await mustWrite(admin.from('platform_settings').update({ value: (before as { value: unknown }).value }).eq('key', 'site'))
+    if (before)
+      await mustWrite(
+        admin
+          .from('platform_settings')
+          .update({ value: (before as { value: unknown }).value })
+          .eq('key', 'site'),
+      )
     else await mustWrite(admin.from('platform_settings').delete().eq('key', 'site'))
   }
 }

@@ -30,7 +30,11 @@ beforeAll(async () => {
     body: { code: 'XX000', message: 'database is down', details: null, hint: null },
   }))
   sale = await createSaleFixture(15)
-  withoutSecret = await startAppInstance({ port: SECOND_APP_PORT, databaseUrl: dbUrl, env: { LENCO_WEBHOOK_SECRET: '' } })
+  withoutSecret = await startAppInstance({
+    port: SECOND_APP_PORT,
+    databaseUrl: dbUrl,
+    env: { LENCO_WEBHOOK_SECRET: '' },
+  })
   withoutDatabase = await startAppInstance({ port: THIRD_APP_PORT, databaseUrl: failingDatabase.url })
 }, 120_000)
 afterAll(async () => {
@@ -84,7 +88,10 @@ describe('the endpoint', () => {
   })
 
   it('answers 500 when the transaction cannot be read, so the gateway delivers again', async () => {
-    const response = await postSigned(successEvent(randomUUID()), `${withoutDatabase.url}/api/public/lenco-webhook`)
+    const response = await postSigned(
+      successEvent(randomUUID()),
+      `${withoutDatabase.url}/api/public/lenco-webhook`,
+    )
     expect(response.status).toBe(500)
   })
 })
@@ -132,7 +139,8 @@ describe('events', () => {
   it('settles a success once however often it is delivered, and stores the gateway id', async () => {
     const id = await pendingSale()
     const body = successEvent(id, { amount: '15.00', currency: 'ZMW' })
-    for (let delivery = 0; delivery < 3; delivery++) expect(await answerOf(await postSigned(body))).toEqual([200, 'OK'])
+    for (let delivery = 0; delivery < 3; delivery++)
+      expect(await answerOf(await postSigned(body))).toEqual([200, 'OK'])
     const { purchases, splits } = await fulfilmentOf(id)
     expect([purchases.length, splits.length]).toEqual([1, 1])
     expect(await transactionStatus(id)).toBe('completed')

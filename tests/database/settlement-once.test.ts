@@ -28,27 +28,28 @@ async function deliver(body: string): Promise<number> {
 }
 
 describe('exactly-once settlement', () => {
-  it(
-    `${DELIVERIES} deliveries of one success, ${AT_ONCE} at a time, racing the result page's settlement`,
-    async () => {
-      const sale = await createSaleFixture(15)
-      const id = await createPendingTransaction({ userId: sale.buyer.id, amount: 15, itemType: 'song', itemId: sale.songId })
-      const body = successEvent(id, { amount: 15, currency: 'ZMW' })
-      const statuses: number[] = []
-      const polls: Promise<string>[] = []
-      for (let start = 0; start < DELIVERIES; start += AT_ONCE) {
-        polls.push(settleTransaction(id, 'successful', 'g-poll'))
-        const wave = Array.from({ length: AT_ONCE }, () => deliver(body))
-        statuses.push(...(await Promise.all(wave)))
-      }
-      expect(new Set(statuses)).toEqual(new Set([200]))
-      expect(new Set(await Promise.all(polls))).toEqual(new Set(['completed']))
-      expect(await transactionStatus(id)).toBe('completed')
-      const { purchases, splits } = await fulfilmentOf(id)
-      expect(purchases).toHaveLength(1)
-      expect(splits).toHaveLength(1)
-      expect(Number(splits[0].amount)).toBe(12)
-    },
-    120_000,
-  )
+  it(`${DELIVERIES} deliveries of one success, ${AT_ONCE} at a time, racing the result page's settlement`, async () => {
+    const sale = await createSaleFixture(15)
+    const id = await createPendingTransaction({
+      userId: sale.buyer.id,
+      amount: 15,
+      itemType: 'song',
+      itemId: sale.songId,
+    })
+    const body = successEvent(id, { amount: 15, currency: 'ZMW' })
+    const statuses: number[] = []
+    const polls: Promise<string>[] = []
+    for (let start = 0; start < DELIVERIES; start += AT_ONCE) {
+      polls.push(settleTransaction(id, 'successful', 'g-poll'))
+      const wave = Array.from({ length: AT_ONCE }, () => deliver(body))
+      statuses.push(...(await Promise.all(wave)))
+    }
+    expect(new Set(statuses)).toEqual(new Set([200]))
+    expect(new Set(await Promise.all(polls))).toEqual(new Set(['completed']))
+    expect(await transactionStatus(id)).toBe('completed')
+    const { purchases, splits } = await fulfilmentOf(id)
+    expect(purchases).toHaveLength(1)
+    expect(splits).toHaveLength(1)
+    expect(Number(splits[0].amount)).toBe(12)
+  }, 120_000)
 })
