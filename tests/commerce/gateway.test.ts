@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { getCollectionStatus, initiateCardCheckout, initiateMobileMoney } from '@/server/lenco.server'
 import { startAppInstance, type AppInstance } from '../support/app-instance'
 import { startRecordingServer, type RecordingServer } from '../support/recording-server'
-import { appUrl, gatewaySecretKey, gatewayUrl } from '../support/settings'
+import { appPort, appUrl, gatewaySecretKey, gatewayUrl } from '../support/settings'
 import {
   createPendingTransaction,
   createSaleFixture,
@@ -14,7 +14,7 @@ import {
   type SaleFixture,
 } from './support'
 
-const FAILING_APP_PORT = 23008
+const FAILING_APP_PORT = appPort + 5
 
 interface Delivery {
   event: string
