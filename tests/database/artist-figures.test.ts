@@ -1,7 +1,8 @@
 // An artist's balance and sales figures as the database keeps them: direct payout requests under
 // real concurrency, the running totals through every kind of change, and who may read them.
 import { describe, expect, it } from 'vitest'
-import { anonClient } from '../support/clients'
+import { randomUUID } from 'node:crypto'
+import { anonClient, createTestUser } from '../support/clients'
 import {
   addAlbum,
   addPurchase,
@@ -72,6 +73,34 @@ describe('artist balance and figures', () => {
     await must(admin.from('revenue_splits').update({ artist_id: other.id }).eq('id', split.id).select('id'))
     expect(await figuresOf(artist)).toMatchObject({ balance: 0, figures: { gross_sales: 50 } })
     expect((await figuresOf(other)).balance).toBe(1079)
+  })
+
+  it("a label's shares count toward the label's balance alone", async () => {
+    const label = (await must(
+      admin
+        .from('labels')
+        .insert({
+          name: 'Totals Label',
+          slug: `totals-${randomUUID()}`,
+          owner_user_id: (await createTestUser()).id,
+        })
+        .select('id')
+        .single(),
+    )) as { id: string }
+    const artist = await createArtist()
+    await must(
+      admin
+        .from('revenue_splits')
+        .insert([
+          { label_id: label.id, artist_id: artist.id, amount: 300, payee_role: 'label' },
+          { label_id: label.id, artist_id: artist.id, amount: 700, payee_role: 'artist' },
+        ])
+        .select('id'),
+    )
+    const over = await admin.from('payouts').insert({ label_id: label.id, amount: 300.01 })
+    expect(over.error?.message).toMatch(/Insufficient balance/)
+    expect((await admin.from('payouts').insert({ label_id: label.id, amount: 300 })).error).toBeNull()
+    expect((await figuresOf(artist)).balance).toBe(700)
   })
 
   it("answers nothing about another user's artist, and nothing to a signed-out caller", async () => {
