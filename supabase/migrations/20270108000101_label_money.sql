@@ -42,3 +42,21 @@ revoke execute on function public.label_recent_revenue(uuid) from public, anon;
 grant execute on function public.label_recent_revenue(uuid) to authenticated, service_role;
 
 create index if not exists revenue_splits_label_created_idx on public.revenue_splits (label_id, created_at desc, id desc);
+
+-- A new label's commission: the table's own default, which an applicant cannot choose.
+alter table public.labels alter column commission_pct set default 20;
+update public.labels set commission_pct = 20 where commission_pct is null;
+
+create or replace function private.pin_label_columns() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if private.is_privileged() then
+    return new;
+  end if;
+  new.status := 'pending';
+  new.commission_pct := 20;
+  return new;
+end
+$$;
