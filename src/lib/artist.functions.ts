@@ -404,7 +404,11 @@ export const listMyLabelInvites = createServerFn({ method: 'GET' })
   .middleware([requireSupabaseAuth])
   .handler(async ({ context }): Promise<MyLabelInvites> => {
     const { supabase, userId } = context
-    const artist = await readCallerArtist<{ id: string; label_id: string | null }>(supabase, userId, 'id, label_id')
+    const artist = await readCallerArtist<{ id: string; label_id: string | null }>(
+      supabase,
+      userId,
+      'id, label_id',
+    )
     if (!artist) return { invites: [] }
     const result = await supabase
       .from('label_artists')
@@ -424,6 +428,10 @@ export const leaveLabel = createServerFn({ method: 'POST' })
     if (!artist) fail('Artist profile required')
     // Both writes are best effort: leaving answers ok even when one of them is refused.
     await supabase.from('artists').update({ label_id: null }).eq('id', artist.id)
-    await supabase.from('label_artists').update({ status: 'left' }).eq('artist_id', artist.id).eq('status', 'active')
+    await supabase
+      .from('label_artists')
+      .update({ status: 'left' })
+      .eq('artist_id', artist.id)
+      .eq('status', 'active')
     return { ok: true }
   })

@@ -17,7 +17,10 @@ export function slugify(name: string): string {
 
 /** Four characters from 0-9 and a-z. */
 export function randomSlugSuffix(random: () => number = Math.random): string {
-  return random().toString(36).slice(2, 2 + SUFFIX_LENGTH).padEnd(SUFFIX_LENGTH, '0')
+  return random()
+    .toString(36)
+    .slice(2, 2 + SUFFIX_LENGTH)
+    .padEnd(SUFFIX_LENGTH, '0')
 }
 
 export function labelSlug(name: string, random?: () => number): string {

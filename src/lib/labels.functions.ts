@@ -265,7 +265,9 @@ export const respondToLabelInvite = createServerFn({ method: 'POST' })
       supabase.from('label_artists').select('label_id, artist_id, status').eq('id', id).maybeSingle(),
       supabase.from('artists').select('id').eq('user_id', userId).maybeSingle(),
     ])
-    const invitation = entry.error ? null : (entry.data as { label_id: string; artist_id: string; status: string })
+    const invitation = entry.error
+      ? null
+      : (entry.data as { label_id: string; artist_id: string; status: string })
     const ownArtist = artist.error ? null : (artist.data as { id: string } | null)
     if (!invitation || !ownArtist || invitation.status !== 'invited' || invitation.artist_id !== ownArtist.id)
       fail(NOT_INVITED_MESSAGE)
@@ -362,7 +364,10 @@ export const listLabelRevenue = createServerFn({ method: 'GET' })
         .limit(200),
       context.supabase.rpc('label_recent_revenue', { _label_id: labelId }),
     ])
-    const splits = rowsOrEmpty<LabelSplit>(rows).map((split) => ({ ...split, amount: Number(split.amount ?? 0) }))
+    const splits = rowsOrEmpty<LabelSplit>(rows).map((split) => ({
+      ...split,
+      amount: Number(split.amount ?? 0),
+    }))
     const total = Number(sum.data)
     return { total: sum.error || !Number.isFinite(total) ? 0 : total, splits }
   })

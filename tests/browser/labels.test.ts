@@ -9,7 +9,14 @@ import { addPurchase, addSong } from '../artists/fixtures'
 import { contextWithStorage, launchBrowser, sessionStorageKey, watchPage } from '../support/browser'
 import { createTestUser, storedSessionOf, type TestUser } from '../support/clients'
 import { appUrl, dbUrl } from '../support/settings'
-import { admin, createRosterArtist, creditLabel, must, removeCreated, type TestArtist } from '../labels/fixtures'
+import {
+  admin,
+  createRosterArtist,
+  creditLabel,
+  must,
+  removeCreated,
+  type TestArtist,
+} from '../labels/fixtures'
 
 const shotsDir = path.join(os.tmpdir(), 'oruno-labels')
 const widths: [string, BrowserContextOptions][] = [
@@ -74,7 +81,12 @@ describe('labels in Chromium', () => {
     await shot(ownerPage, `pending-${width}`)
 
     const label = (await must(
-      admin.from('labels').update({ status: 'approved' }).eq('owner_user_id', owner.id).select('id, slug').single(),
+      admin
+        .from('labels')
+        .update({ status: 'approved' })
+        .eq('owner_user_id', owner.id)
+        .select('id, slug')
+        .single(),
     )) as { id: string }
     await ownerPage.reload()
     await ownerPage.getByText("Commission 20% of artists' net revenue").waitFor()
@@ -91,7 +103,11 @@ describe('labels in Chromium', () => {
     const panel = ownerPage.getByRole('tabpanel')
     await panel.getByPlaceholder('Search by name').fill(artist.name)
     await panel.getByRole('button', { name: 'Search' }).click()
-    await panel.getByRole('listitem').filter({ hasText: artist.name }).getByRole('button', { name: 'Invite' }).click()
+    await panel
+      .getByRole('listitem')
+      .filter({ hasText: artist.name })
+      .getByRole('button', { name: 'Invite' })
+      .click()
     await ownerPage.getByText('Artist invited successfully').waitFor()
     await ownerPage.getByRole('cell', { name: 'invited', exact: true }).waitFor()
 
@@ -127,7 +143,9 @@ describe('labels in Chromium', () => {
     await creditLabel({ id: label.id, owner }, [600, 400])
     await ownerPage.reload()
     await ownerPage.getByText('ZMW 1000.00').waitFor()
-    expect(await ownerPage.getByText('Active artists').locator('..').innerText()).toMatch(/^1\s+Active artists$/)
+    expect(await ownerPage.getByText('Active artists').locator('..').innerText()).toMatch(
+      /^1\s+Active artists$/,
+    )
     await shot(ownerPage, `overview-${width}`)
     await tab(ownerPage, 'Payouts')
     await ownerPage.getByPlaceholder('Amount').fill('1200')
@@ -141,7 +159,9 @@ describe('labels in Chromium', () => {
     await ownerPage.getByRole('button', { name: 'Request' }).click()
     await ownerPage.getByText('Payout request submitted successfully').waitFor()
     await ownerPage.getByText('Submitted — pending superadmin approval.').waitFor()
-    const payouts = (await must(admin.from('payouts').select('amount, method_code, status').eq('label_id', label.id))) as {
+    const payouts = (await must(
+      admin.from('payouts').select('amount, method_code, status').eq('label_id', label.id),
+    )) as {
       amount: unknown
       method_code: string
       status: string
@@ -157,38 +177,41 @@ describe('labels in Chromium', () => {
     await ownerPage.context().close()
   })
 
-  it.each(widths)('the studio earnings tab opens withdrawals only above K500 gross (%s)', async (width, options) => {
-    const artist = await studioArtist()
-    const song = await addSong(artist, { price: 10 })
-    const buyer = await createTestUser()
-    await addPurchase(buyer.id, { song_id: song }, 500)
-    const page = await open(artist.user, options, '/artist-studio')
-    await tab(page, 'Payouts')
-    await page.getByText('ZMW 500.00').waitFor()
-    await page
-      .getByText(
-        '\u26A0\uFE0F You can only apply for withdrawal when your available money is over K500 (Current: K500.00).',
-      )
-      .waitFor()
-    const button = page.getByRole('button', { name: 'Request Withdrawal' })
-    expect(await button.isDisabled()).toBe(true)
-    await page.getByText('No requests yet.').waitFor()
-    await shot(page, `earnings-500-${width}`)
+  it.each(widths)(
+    'the studio earnings tab opens withdrawals only above K500 gross (%s)',
+    async (width, options) => {
+      const artist = await studioArtist()
+      const song = await addSong(artist, { price: 10 })
+      const buyer = await createTestUser()
+      await addPurchase(buyer.id, { song_id: song }, 500)
+      const page = await open(artist.user, options, '/artist-studio')
+      await tab(page, 'Payouts')
+      await page.getByText('ZMW 500.00').waitFor()
+      await page
+        .getByText(
+          '\u26A0\uFE0F You can only apply for withdrawal when your available money is over K500 (Current: K500.00).',
+        )
+        .waitFor()
+      const button = page.getByRole('button', { name: 'Request Withdrawal' })
+      expect(await button.isDisabled()).toBe(true)
+      await page.getByText('No requests yet.').waitFor()
+      await shot(page, `earnings-500-${width}`)
 
-    await addPurchase(buyer.id, { song_id: song }, 0.01)
-    await page.reload()
-    await tab(page, 'Payouts')
-    await page.getByText('ZMW 500.01').waitFor()
-    expect(await page.getByText(/You can only apply for withdrawal/).count()).toBe(0)
-    expect(await button.isDisabled()).toBe(false)
-    await page.getByPlaceholder('Amount (min 500)').fill('499')
-    expect(await button.isDisabled()).toBe(true)
-    await page.getByPlaceholder('Amount (min 500)').fill('500')
-    await page.getByPlaceholder('Destination (phone / account number)').fill('0977000000')
-    await button.click()
-    // Gross sales are above K500 but no share has been credited, so the server refuses.
-    await page.getByText(/^Failed to request payout: You can only apply for withdrawal/).waitFor()
-    await shot(page, `earnings-501-${width}`)
-    await page.context().close()
-  })
+      await addPurchase(buyer.id, { song_id: song }, 0.01)
+      await page.reload()
+      await tab(page, 'Payouts')
+      await page.getByText('ZMW 500.01').waitFor()
+      expect(await page.getByText(/You can only apply for withdrawal/).count()).toBe(0)
+      expect(await button.isDisabled()).toBe(false)
+      await page.getByPlaceholder('Amount (min 500)').fill('499')
+      expect(await button.isDisabled()).toBe(true)
+      await page.getByPlaceholder('Amount (min 500)').fill('500')
+      await page.getByPlaceholder('Destination (phone / account number)').fill('0977000000')
+      await button.click()
+      // Gross sales are above K500 but no share has been credited, so the server refuses.
+      await page.getByText(/^Failed to request payout: You can only apply for withdrawal/).waitFor()
+      await shot(page, `earnings-501-${width}`)
+      await page.context().close()
+    },
+  )
 })

@@ -113,9 +113,10 @@ describe.skipIf(!onPostgres)('payout lock', () => {
       first.release()
       second.release()
     }
-    const { rows } = await service.engine.pool.query('select amount from public.payouts where label_id = $1', [
-      labelId,
-    ])
+    const { rows } = await service.engine.pool.query(
+      'select amount from public.payouts where label_id = $1',
+      [labelId],
+    )
     expect(rows.map((row) => Number(row.amount))).toEqual([700])
   })
 })

@@ -20,7 +20,12 @@ export async function createLabel(status = 'approved', owner?: TestUser): Promis
   const row = (await must(
     admin
       .from('labels')
-      .insert({ name: `Test Label ${randomUUID().slice(0, 8)}`, slug: `t-${randomUUID()}`, owner_user_id: user.id, status })
+      .insert({
+        name: `Test Label ${randomUUID().slice(0, 8)}`,
+        slug: `t-${randomUUID()}`,
+        owner_user_id: user.id,
+        status,
+      })
       .select('id')
       .single(),
   )) as { id: string }
@@ -50,7 +55,9 @@ export async function addEntry(
   return row.id
 }
 
-export async function entryOf(id: string): Promise<{ status: string; royalty_pct: number; joined_at: string | null }> {
+export async function entryOf(
+  id: string,
+): Promise<{ status: string; royalty_pct: number; joined_at: string | null }> {
   const row = (await must(
     admin.from('label_artists').select('status, royalty_pct, joined_at').eq('id', id).single(),
   )) as { status: string; royalty_pct: unknown; joined_at: string | null }
@@ -74,16 +81,23 @@ export async function creditLabel(label: TestLabel, amounts: number[], start = D
     created_at: new Date(start - (amounts.length - index) * 1000).toISOString(),
   }))
   for (let from = 0; from < rows.length; from += 100) {
-    await must(admin.from('revenue_splits').insert(rows.slice(from, from + 100)).select('id'))
+    await must(
+      admin
+        .from('revenue_splits')
+        .insert(rows.slice(from, from + 100))
+        .select('id'),
+    )
   }
 }
 
 export function as(user: TestUser) {
   const options = { token: user.accessToken }
   return {
-    labels: <T = unknown>(name: string, data?: unknown) => callServerFn<T>('labels.functions', name, data, options),
+    labels: <T = unknown>(name: string, data?: unknown) =>
+      callServerFn<T>('labels.functions', name, data, options),
     labelsError: (name: string, data?: unknown) => serverFnError('labels.functions', name, data, options),
-    artist: <T = unknown>(name: string, data?: unknown) => callServerFn<T>('artist.functions', name, data, options),
+    artist: <T = unknown>(name: string, data?: unknown) =>
+      callServerFn<T>('artist.functions', name, data, options),
     artistError: (name: string, data?: unknown) => serverFnError('artist.functions', name, data, options),
   }
 }

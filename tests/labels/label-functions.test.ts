@@ -45,15 +45,28 @@ describe('applyForLabel and updateLabel', () => {
       string,
       unknown
     >
-    expect(updated).toMatchObject({ name: 'Café Sound', slug: applied.slug, logo_url: '/logos/cafe.png', status: 'pending' })
+    expect(updated).toMatchObject({
+      name: 'Café Sound',
+      slug: applied.slug,
+      logo_url: '/logos/cafe.png',
+      status: 'pending',
+    })
     expect(await auditActions(user.id)).toEqual(['label.apply', 'label.update'])
     await admin.from('labels').delete().eq('id', applied.id)
   })
 
   it.each([
     { case: 'no name', input: { bio: 'x' }, error: 'Label name is required' },
-    { case: 'a script logo', input: { name: 'Bad Logo', logo_url: 'javascript:alert(1)' }, error: 'Logo URL must start with http://, https:// or /' },
-    { case: 'a protocol-relative logo', input: { name: 'Bad Logo', logo_url: '//evil.test/x.png' }, error: 'Logo URL must start with http://, https:// or /' },
+    {
+      case: 'a script logo',
+      input: { name: 'Bad Logo', logo_url: 'javascript:alert(1)' },
+      error: 'Logo URL must start with http://, https:// or /',
+    },
+    {
+      case: 'a protocol-relative logo',
+      input: { name: 'Bad Logo', logo_url: '//evil.test/x.png' },
+      error: 'Logo URL must start with http://, https:// or /',
+    },
   ])('refuses $case and writes nothing', async ({ input, error }) => {
     const user = await createTestUser()
     expect(await as(user).labelsError('applyForLabel', input)).toBe(error)
@@ -64,7 +77,9 @@ describe('applyForLabel and updateLabel', () => {
     const label = await createLabel()
     const stranger = await createTestUser()
     await as(stranger).labels('updateLabel', { id: label.id, name: 'Taken Over' })
-    const row = (await must(admin.from('labels').select('name').eq('id', label.id).single())) as { name: string }
+    const row = (await must(admin.from('labels').select('name').eq('id', label.id).single())) as {
+      name: string
+    }
     expect(row.name).not.toBe('Taken Over')
   })
 })
@@ -94,15 +109,21 @@ describe('inviteArtistToLabel', () => {
       return
     }
     expect(await as(label.owner).labels('inviteArtistToLabel', input)).toEqual({ ok: true })
-    const roster = await as(label.owner).labels<{ royalty_pct: number; status: string }[]>('listLabelRoster', {
-      label_id: label.id,
-    })
+    const roster = await as(label.owner).labels<{ royalty_pct: number; status: string }[]>(
+      'listLabelRoster',
+      {
+        label_id: label.id,
+      },
+    )
     expect(roster.at(-1)).toMatchObject({ royalty_pct: stored, status: 'invited' })
   })
 
   it('is refused for a label the caller does not own', async () => {
     const stranger = await createTestUser()
-    const message = await as(stranger).labelsError('inviteArtistToLabel', { label_id: label.id, artist_id: artist.id })
+    const message = await as(stranger).labelsError('inviteArtistToLabel', {
+      label_id: label.id,
+      artist_id: artist.id,
+    })
     expect(message).toMatch(/row-level security|policy/i)
   })
 })
@@ -122,7 +143,13 @@ describe('roster rights', () => {
     otherArtist = await createRosterArtist()
   })
 
-  const callers = () => ({ owner: label.owner, staff, otherOwner, invited: invited.user, otherArtist: otherArtist.user })
+  const callers = () => ({
+    owner: label.owner,
+    staff,
+    otherOwner,
+    invited: invited.user,
+    otherArtist: otherArtist.user,
+  })
   const ROYALTY = 'Only the label owner can change royalty percentage'
   const REMOVE = 'Only the label owner can remove artists'
   const ANSWER = 'This invitation is not yours to answer or has already been answered'
@@ -138,7 +165,12 @@ describe('roster rights', () => {
     { fn: 'removeArtistFromLabel', caller: 'staff', outcome: 'ok', after: { status: 'removed' } },
     { fn: 'removeArtistFromLabel', caller: 'otherOwner', outcome: 'unchanged', after: { status: 'invited' } },
     { fn: 'removeArtistFromLabel', caller: 'invited', outcome: REMOVE, after: { status: 'invited' } },
-    { fn: 'removeArtistFromLabel', caller: 'otherArtist', outcome: 'unchanged', after: { status: 'invited' } },
+    {
+      fn: 'removeArtistFromLabel',
+      caller: 'otherArtist',
+      outcome: 'unchanged',
+      after: { status: 'invited' },
+    },
     { fn: 'respondToLabelInvite', caller: 'owner', outcome: ANSWER, after: { status: 'invited' } },
     { fn: 'respondToLabelInvite', caller: 'staff', outcome: ANSWER, after: { status: 'invited' } },
     { fn: 'respondToLabelInvite', caller: 'otherOwner', outcome: ANSWER, after: { status: 'invited' } },
@@ -146,7 +178,12 @@ describe('roster rights', () => {
     { fn: 'respondToLabelInvite', caller: 'otherArtist', outcome: ANSWER, after: { status: 'invited' } },
   ] as const)('$fn by $caller', async ({ fn, caller, outcome, after }) => {
     const id = await addEntry(label, invited)
-    const input = fn === 'setArtistRoyalty' ? { id, royalty_pct: 55 } : fn === 'respondToLabelInvite' ? { id, accept: true } : { id }
+    const input =
+      fn === 'setArtistRoyalty'
+        ? { id, royalty_pct: 55 }
+        : fn === 'respondToLabelInvite'
+          ? { id, accept: true }
+          : { id }
     const user = callers()[caller]
     if (outcome === 'ok' || outcome === 'unchanged') {
       expect(await as(user).labels(fn, input)).toEqual({ ok: true })
@@ -162,7 +199,9 @@ describe('roster rights', () => {
 
   it('setArtistRoyalty refuses a missing entry and an out-of-range royalty first', async () => {
     const missing = '00000000-0000-4000-a000-000000000000'
-    expect(await as(staff).labelsError('setArtistRoyalty', { id: missing, royalty_pct: 50 })).toBe('Roster entry not found')
+    expect(await as(staff).labelsError('setArtistRoyalty', { id: missing, royalty_pct: 50 })).toBe(
+      'Roster entry not found',
+    )
     expect(await as(label.owner).labelsError('setArtistRoyalty', { id: missing, royalty_pct: 150 })).toBe(
       'royalty_pct must be between 0 and 100',
     )
@@ -187,7 +226,12 @@ describe('roster rights', () => {
     expect(await labelIdOf(artist)).toBe(elsewhere.id)
     // Removing the active membership does clear the pointer.
     const active = (await must(
-      admin.from('label_artists').select('id').eq('label_id', elsewhere.id).eq('artist_id', artist.id).single(),
+      admin
+        .from('label_artists')
+        .select('id')
+        .eq('label_id', elsewhere.id)
+        .eq('artist_id', artist.id)
+        .single(),
     )) as { id: string }
     await as(elsewhere.owner).labels('removeArtistFromLabel', { id: active.id })
     expect(await labelIdOf(artist)).toBeNull()
@@ -229,7 +273,10 @@ describe('listLabelRevenue', () => {
   it('answers the 200 newest of 250 splits and their sum', async () => {
     const label = await createLabel()
     // Amounts 1..250, oldest first: the newest 200 are 51..250.
-    await creditLabel(label, Array.from({ length: 250 }, (_, index) => index + 1))
+    await creditLabel(
+      label,
+      Array.from({ length: 250 }, (_, index) => index + 1),
+    )
     const revenue = await as(label.owner).labels<{ total: number; splits: { amount: number }[] }>(
       'listLabelRevenue',
       { label_id: label.id },
@@ -239,7 +286,10 @@ describe('listLabelRevenue', () => {
     expect(revenue.splits.at(-1)?.amount).toBe(51)
     expect(revenue.total).toBe((51 + 250) * 100)
     const stranger = await createTestUser()
-    expect(await as(stranger).labels('listLabelRevenue', { label_id: label.id })).toEqual({ total: 0, splits: [] })
+    expect(await as(stranger).labels('listLabelRevenue', { label_id: label.id })).toEqual({
+      total: 0,
+      splits: [],
+    })
   })
 })
 
@@ -271,13 +321,15 @@ describe('requestLabelPayout', () => {
     await creditLabel(label, [600, 400])
     // An artist's share naming the label is no label money.
     await must(
-      admin.from('revenue_splits').insert({ label_id: label.id, amount: 5000, payee_role: 'artist' }).select('id'),
+      admin
+        .from('revenue_splits')
+        .insert({ label_id: label.id, amount: 5000, payee_role: 'artist' })
+        .select('id'),
     )
     expect(await as(label.owner).labels('requestLabelPayout', request(label, 300))).toEqual({ ok: true })
-    const payout = (await must(admin.from('payouts').select('*').eq('label_id', label.id).single())) as Record<
-      string,
-      unknown
-    >
+    const payout = (await must(
+      admin.from('payouts').select('*').eq('label_id', label.id).single(),
+    )) as Record<string, unknown>
     expect(payout).toMatchObject({ status: 'pending', method_code: 'BANK', artist_id: null })
     expect(Number(payout.net_amount)).toBe(300)
     expect(await labelBalance(label)).toBe(700)
@@ -290,7 +342,11 @@ describe('requestLabelPayout', () => {
     expect(await labelBalance(label)).toBe(1000)
 
     const audit = (await must(
-      admin.from('audit_log').select('meta').eq('actor_id', label.owner.id).eq('action', 'label.payout.request'),
+      admin
+        .from('audit_log')
+        .select('meta')
+        .eq('actor_id', label.owner.id)
+        .eq('action', 'label.payout.request'),
     )) as { meta: Record<string, unknown> }[]
     expect(audit.map((row) => row.meta)).toEqual([{ amount: 300, available_balance: 1000 }])
   })
@@ -303,7 +359,8 @@ describe('requestLabelPayout', () => {
     )
     const refused = outcomes.filter((outcome) => outcome.status === 'rejected') as PromiseRejectedResult[]
     expect(outcomes.length - refused.length).toBe(2)
-    for (const outcome of refused) expect(String(outcome.reason.message)).toMatch(/^Insufficient balance\. Available: \$/)
+    for (const outcome of refused)
+      expect(String(outcome.reason.message)).toMatch(/^Insufficient balance\. Available: \$/)
     expect(await labelBalance(label)).toBe(200)
   })
 

@@ -36,8 +36,8 @@ export function ApplyLabelPage() {
         <Disc3 className="h-10 w-10 text-accent" aria-hidden />
         <h1 className="text-2xl font-bold tracking-tight">Start a record label</h1>
         <p className="text-muted-foreground">
-          An admin will review your application. Once approved you can invite artists and collect a cut of their
-          sales.
+          An admin will review your application. Once approved you can invite artists and collect a cut of
+          their sales.
         </p>
         <input
           className={inputClass}

@@ -33,7 +33,12 @@ function Message({ children }: { children: ReactNode }) {
 export function LabelDashboardPage() {
   const { user } = useAuth()
   const read = useServerFn(getMyLabel)
-  const label = useQuery({ queryKey: myLabelKey(user?.id), queryFn: () => read(), retry: 1, enabled: Boolean(user) })
+  const label = useQuery({
+    queryKey: myLabelKey(user?.id),
+    queryFn: () => read(),
+    retry: 1,
+    enabled: Boolean(user),
+  })
 
   if (label.isError) {
     return (
@@ -44,7 +49,11 @@ export function LabelDashboardPage() {
     )
   }
   if (label.isPending) {
-    return <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">Loading label data…</div>
+    return (
+      <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">
+        Loading label data…
+      </div>
+    )
   }
   if (!label.data) {
     return (

@@ -2,10 +2,16 @@ import { useState, type FormEvent } from 'react'
 import { useMutation } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { toast } from 'sonner'
-import { ErrorLine, Field, cardClass, inputClass, primaryButtonClass } from '@/components/studio/form-controls'
+import {
+  ErrorLine,
+  Field,
+  cardClass,
+  inputClass,
+  primaryButtonClass,
+} from '@/components/studio/form-controls'
 import { PAYOUT_METHODS } from '@/lib/artist-thresholds'
 import { requestLabelPayout } from '@/lib/labels.functions'
-import { errorText, useLabelRevenue, useLabelRoster, zmw } from './label-queries'
+import { errorText, tableCardClass, useLabelRevenue, useLabelRoster, zmw } from './label-queries'
 
 function Figure({ value, caption }: { value: string; caption: string }) {
   return (
@@ -39,28 +45,28 @@ export function Revenue({ labelId }: { labelId: string }) {
         <p className="text-sm font-medium text-muted-foreground">Lifetime revenue</p>
         <p className="mt-2 text-3xl font-bold tabular-nums">{zmw(total)}</p>
       </div>
-      <div className={`${cardClass} overflow-x-auto p-0`}>
-        <table className="w-full min-w-[22rem] text-left text-sm">
+      <div className={tableCardClass}>
+        <table className="w-full text-left text-sm">
           <thead className="border-b border-border text-xs uppercase tracking-wide text-muted-foreground">
             <tr>
-              <th className="px-5 py-3 font-semibold">When</th>
-              <th className="px-5 py-3 font-semibold">Role</th>
-              <th className="px-5 py-3 text-right font-semibold">Amount</th>
+              <th className="px-3 py-3 sm:px-5 font-semibold">When</th>
+              <th className="px-3 py-3 sm:px-5 font-semibold">Role</th>
+              <th className="px-3 py-3 sm:px-5 text-right font-semibold">Amount</th>
             </tr>
           </thead>
           <tbody className="divide-y divide-border">
             {splits.length === 0 ? (
               <tr>
-                <td colSpan={3} className="px-5 py-6 text-center text-muted-foreground">
+                <td colSpan={3} className="px-3 py-6 sm:px-5 text-center text-muted-foreground">
                   No revenue yet.
                 </td>
               </tr>
             ) : (
               splits.map((split, index) => (
                 <tr key={`${split.created_at}-${index}`}>
-                  <td className="px-5 py-3">{new Date(split.created_at).toLocaleString()}</td>
-                  <td className="px-5 py-3">{split.payee_role}</td>
-                  <td className="px-5 py-3 text-right tabular-nums">{zmw(Number(split.amount))}</td>
+                  <td className="px-3 py-3 sm:px-5">{new Date(split.created_at).toLocaleString()}</td>
+                  <td className="px-3 py-3 sm:px-5">{split.payee_role}</td>
+                  <td className="px-3 py-3 sm:px-5 text-right tabular-nums">{zmw(Number(split.amount))}</td>
                 </tr>
               ))
             )}
@@ -130,7 +136,9 @@ export function Payouts({ labelId }: { labelId: string }) {
       </Field>
       <ErrorLine message={payout.error ? errorText(payout.error) : null} />
       {payout.isSuccess && (
-        <p className="text-sm text-emerald-600 dark:text-emerald-400">Submitted — pending superadmin approval.</p>
+        <p className="text-sm text-emerald-600 dark:text-emerald-400">
+          Submitted — pending superadmin approval.
+        </p>
       )}
       <div>
         <button type="submit" className={primaryButtonClass} disabled={payout.isPending}>

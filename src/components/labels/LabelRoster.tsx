@@ -17,7 +17,7 @@ import {
   type RosterEntry,
 } from '@/lib/labels.functions'
 import { supabase } from '@/lib/supabase-client'
-import { errorText, rosterKey, useLabelRoster } from './label-queries'
+import { errorText, tableCardClass, rosterKey, useLabelRoster } from './label-queries'
 
 interface FoundArtist {
   id: string
@@ -101,20 +101,20 @@ export function Roster({ labelId }: { labelId: string }) {
         <ErrorLine message={inviteError} />
       </div>
 
-      <div className={`${cardClass} overflow-x-auto p-0`}>
-        <table className="w-full min-w-[30rem] text-left text-sm">
+      <div className={tableCardClass}>
+        <table className="w-full text-left text-sm">
           <thead className="border-b border-border text-xs uppercase tracking-wide text-muted-foreground">
             <tr>
-              <th className="px-5 py-3 font-semibold">Artist</th>
-              <th className="px-5 py-3 font-semibold">Status</th>
-              <th className="px-5 py-3 font-semibold">Royalty %</th>
-              <th className="px-5 py-3 text-right font-semibold">Actions</th>
+              <th className="px-2 py-3 sm:px-5 font-semibold">Artist</th>
+              <th className="px-2 py-3 sm:px-5 font-semibold">Status</th>
+              <th className="px-2 py-3 sm:px-5 font-semibold">Royalty %</th>
+              <th className="px-2 py-3 sm:px-5 text-right font-semibold">Actions</th>
             </tr>
           </thead>
           <tbody className="divide-y divide-border">
             {entries.length === 0 ? (
               <tr>
-                <td colSpan={4} className="px-5 py-6 text-center text-muted-foreground">
+                <td colSpan={4} className="px-2 py-6 sm:px-5 text-center text-muted-foreground">
                   No artists yet — invite one above.
                 </td>
               </tr>
@@ -158,24 +158,24 @@ function RosterRow({ entry, onChanged }: { entry: RosterEntry; onChanged: () => 
 
   return (
     <tr>
-      <td className="px-5 py-3 font-medium">{entry.artists.name}</td>
-      <td className="px-5 py-3">
+      <td className="px-2 py-3 sm:px-5 font-medium">{entry.artists.name}</td>
+      <td className="px-2 py-3 sm:px-5">
         <span className="rounded-full bg-surface-2 px-2.5 py-0.5 text-xs font-semibold">{entry.status}</span>
       </td>
-      <td className="px-5 py-3">
+      <td className="px-2 py-3 sm:px-5">
         <input
           type="number"
           min={0}
           max={100}
           aria-label={`Royalty % for ${entry.artists.name}`}
-          className={`${inputClass} w-24`}
+          className={`${inputClass} w-20`}
           value={royaltyText}
           onChange={(event) => setRoyaltyText(event.target.value)}
           onBlur={saveRoyalty}
         />
       </td>
-      <td className="px-5 py-3 text-right">
-        <button type="button" className={`${secondaryButtonClass} px-4 py-1.5`} onClick={removeEntry}>
+      <td className="px-2 py-3 sm:px-5 text-right">
+        <button type="button" className={`${secondaryButtonClass} px-3 py-1.5`} onClick={removeEntry}>
           Remove
         </button>
       </td>

@@ -31,7 +31,11 @@ export function Settings({ label }: { label: MyLabel }) {
         <input className={inputClass} value={name} onChange={(event) => setName(event.target.value)} />
       </Field>
       <Field label="Contact email">
-        <input className={inputClass} value={contactEmail} onChange={(event) => setContactEmail(event.target.value)} />
+        <input
+          className={inputClass}
+          value={contactEmail}
+          onChange={(event) => setContactEmail(event.target.value)}
+        />
       </Field>
       <Field label="Logo">
         <input
@@ -42,7 +46,12 @@ export function Settings({ label }: { label: MyLabel }) {
         />
       </Field>
       <Field label="Bio">
-        <textarea className={inputClass} rows={4} value={bio} onChange={(event) => setBio(event.target.value)} />
+        <textarea
+          className={inputClass}
+          rows={4}
+          value={bio}
+          onChange={(event) => setBio(event.target.value)}
+        />
       </Field>
       {saving.isSuccess && <p className="text-sm text-emerald-600 dark:text-emerald-400">Saved.</p>}
       <div>

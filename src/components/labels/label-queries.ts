@@ -8,7 +8,11 @@ export const labelRevenueKey = (labelId: string) => ['label-rev', labelId] as co
 
 export function useLabelRoster(labelId: string) {
   const read = useServerFn(listLabelRoster)
-  return useQuery({ queryKey: rosterKey(labelId), queryFn: () => read({ data: { label_id: labelId } }), retry: false })
+  return useQuery({
+    queryKey: rosterKey(labelId),
+    queryFn: () => read({ data: { label_id: labelId } }),
+    retry: false,
+  })
 }
 
 export function useLabelRevenue(labelId: string) {
@@ -26,3 +30,6 @@ export const zmw = (amount: number) => `ZMW ${amount.toFixed(2)}`
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
+
+/** A card holding a table edge to edge; it scrolls sideways rather than squeeze a column away. */
+export const tableCardClass = 'overflow-x-auto rounded-2xl border border-border bg-surface shadow-sm'

@@ -58,7 +58,9 @@ export function LabelTab() {
             </button>
           </div>
         ) : (
-          <p className="mt-3 text-sm text-muted-foreground">You're independent. Labels can invite you below.</p>
+          <p className="mt-3 text-sm text-muted-foreground">
+            You're independent. Labels can invite you below.
+          </p>
         )}
       </div>
 
@@ -75,11 +77,19 @@ export function LabelTab() {
                   {`${invite.labels.name} — ${invite.royalty_pct}% royalty to you`}
                 </p>
                 <div className="flex gap-2">
-                  <button type="button" className={primaryButtonClass} onClick={() => answer(invite.id, true)}>
+                  <button
+                    type="button"
+                    className={primaryButtonClass}
+                    onClick={() => answer(invite.id, true)}
+                  >
                     <Check className="h-4 w-4" aria-hidden />
                     Accept
                   </button>
-                  <button type="button" className={secondaryButtonClass} onClick={() => answer(invite.id, false)}>
+                  <button
+                    type="button"
+                    className={secondaryButtonClass}
+                    onClick={() => answer(invite.id, false)}
+                  >
                     <X className="h-4 w-4" aria-hidden />
                     Decline
                   </button>

@@ -219,7 +219,9 @@ export function PayoutsTab() {
           />
         </Field>
         <ErrorLine message={error} />
-        {sent && <p className="text-sm text-emerald-600 dark:text-emerald-400">Submitted — pending approval.</p>}
+        {sent && (
+          <p className="text-sm text-emerald-600 dark:text-emerald-400">Submitted — pending approval.</p>
+        )}
         <button type="submit" className={primaryButtonClass} disabled={payout.isPending}>
           Request payout
         </button>
