@@ -48,6 +48,8 @@ describe('supervise', () => {
     )
     await until(() => gaveUp === 1)
     expect(starts).toBe(3)
-    expect(lines.at(-1)).toBe('[start] broken stopped unexpectedly (exit code 1) again; giving up after 2 restarts')
+    expect(lines.at(-1)).toBe(
+      '[start] broken stopped unexpectedly (exit code 1) again; giving up after 2 restarts',
+    )
   })
 })

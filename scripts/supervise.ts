@@ -20,7 +20,11 @@ export interface Supervised {
   stop(): Promise<void>
 }
 
-export function supervise(name: string, start: () => ChildProcess, options: SuperviseOptions = {}): Supervised {
+export function supervise(
+  name: string,
+  start: () => ChildProcess,
+  options: SuperviseOptions = {},
+): Supervised {
   const { restartDelayMs = 1000, maxRestarts = 5, windowMs = 60_000, log = console.error, onGiveUp } = options
   let stopped = false
   let restarts: number[] = []

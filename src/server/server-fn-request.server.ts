@@ -13,7 +13,10 @@ const UNDECODABLE = 'Invalid request: the server-function payload could not be d
 /** A failed call in the framework's own answer shape, so the caller's call fails with the message. */
 async function refusal(status: number, message: string): Promise<Response> {
   const body = JSON.stringify(
-    await toCrossJSONAsync({ error: new Error(message) }, { refs: new Map(), plugins: defaultSerovalDeserializerPlugins }),
+    await toCrossJSONAsync(
+      { error: new Error(message) },
+      { refs: new Map(), plugins: defaultSerovalDeserializerPlugins },
+    ),
   )
   return new Response(body, {
     status,
@@ -23,7 +26,10 @@ async function refusal(status: number, message: string): Promise<Response> {
 
 class TooLarge extends Error {}
 
-async function readLimited(body: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array<ArrayBuffer>> {
+async function readLimited(
+  body: ReadableStream<Uint8Array>,
+  limit: number,
+): Promise<Uint8Array<ArrayBuffer>> {
   const reader = body.getReader()
   const chunks: Uint8Array[] = []
   let size = 0
@@ -87,5 +93,10 @@ export async function screenServerFnRequest(request: Request): Promise<Request |
     if (!decodes(text)) return refusal(400, UNDECODABLE)
   }
   // Built from its parts: the server's own request objects are not all accepted as a Request's input.
-  return new Request(request.url, { method: request.method, headers: request.headers, body: bytes, signal: request.signal })
+  return new Request(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: bytes,
+    signal: request.signal,
+  })
 }

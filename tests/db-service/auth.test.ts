@@ -268,15 +268,12 @@ describe('auth interface', () => {
     'http://localhost/reset-password',
     'https://preview.oruno.test/application',
     'https://preview.oruno.test:8443/app/reset-password',
-  ])(
-    'refuses a recovery redirect to %s: the link carries a session',
-    async (redirectTo) => {
-      const user = await signUpUser(clients.anon())
-      const { error } = await clients.anon().auth.resetPasswordForEmail(user.email, { redirectTo })
-      expect(error?.status).toBe(400)
-      expect(await (await mailbox(user.email)).json()).toEqual([])
-    },
-  )
+  ])('refuses a recovery redirect to %s: the link carries a session', async (redirectTo) => {
+    const user = await signUpUser(clients.anon())
+    const { error } = await clients.anon().auth.resetPasswordForEmail(user.email, { redirectTo })
+    expect(error?.status).toBe(400)
+    expect(await (await mailbox(user.email)).json()).toEqual([])
+  })
 
   it('sends a recovery link to a configured extra address below its path', async () => {
     const user = await signUpUser(clients.anon())

@@ -41,7 +41,7 @@ describe('registering a song whose audio path is percent-encoded', () => {
     expect(error?.code).toBe('42501')
   })
 
-  it('still takes a plain path in the artist\'s own folder', async () => {
+  it("still takes a plain path in the artist's own folder", async () => {
     const { error } = await attacker.artistUser.client
       .from('songs')
       .insert({ artist_id: attacker.artistId, title: 'Own', audio_url: `${attacker.artistUser.id}/own.mp3` })
@@ -59,11 +59,23 @@ describe('the audio functions given such a path from an older row', () => {
     const path = template.replace('OWN', attacker.artistUser.id).replace('VICTIM', victimPath)
     // Written as the service role, as a row stored before the database refused such paths.
     const songId = await attacker.addSong({ audio_url: path, price: 0 })
-    const answers = await Promise.all([
-      callServerFn('listener.functions', 'getSignedAudioUrl', { song_id: songId }, { token: listener.accessToken }),
-      callServerFn('listener.functions', 'getPreviewAudioUrl', { song_id: songId }),
-      callServerFn('listener.functions', 'getPublicAudioUrl', { song_id: songId }),
-    ].map((call) => call.then(() => 'signed', (error: Error) => error.message)))
+    const answers = await Promise.all(
+      [
+        callServerFn(
+          'listener.functions',
+          'getSignedAudioUrl',
+          { song_id: songId },
+          { token: listener.accessToken },
+        ),
+        callServerFn('listener.functions', 'getPreviewAudioUrl', { song_id: songId }),
+        callServerFn('listener.functions', 'getPublicAudioUrl', { song_id: songId }),
+      ].map((call) =>
+        call.then(
+          () => 'signed',
+          (error: Error) => error.message,
+        ),
+      ),
+    )
     expect(answers).toEqual([AUDIO_MISSING, AUDIO_MISSING, AUDIO_MISSING])
   })
 })
@@ -78,7 +90,11 @@ function rawRequest(path: string, method = 'GET', body?: string): Promise<{ stat
         port: url.port,
         path,
         method,
-        headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
+        headers: {
+          apikey: serviceRoleKey,
+          authorization: `Bearer ${serviceRoleKey}`,
+          'content-type': 'application/json',
+        },
       },
       (response) => {
         let text = ''
@@ -104,7 +120,11 @@ describe('the storage stand-in', () => {
     'refuses to sign or serve a path that resolves elsewhere through %s',
     async (_name, template) => {
       const path = template.replace('OWN', attacker.artistUser.id).replace('VICTIM', victimPath)
-      const signing = await rawRequest(`/storage/v1/object/sign/song-audio/${path}`, 'POST', '{"expiresIn":60}')
+      const signing = await rawRequest(
+        `/storage/v1/object/sign/song-audio/${path}`,
+        'POST',
+        '{"expiresIn":60}',
+      )
       expect(signing.status).toBe(400)
       expect(JSON.parse(signing.body)).toMatchObject({ error: 'InvalidKey' })
       const download = await rawRequest(`/storage/v1/object/sign/song-audio/${path}?token=${victimToken}`)
@@ -113,7 +133,7 @@ describe('the storage stand-in', () => {
     },
   )
 
-  it("serves a signed address only for exactly the object named in its token", async () => {
+  it('serves a signed address only for exactly the object named in its token', async () => {
     const elsewhere = await rawRequest(`/storage/v1/object/sign/song-audio/${ownPath}?token=${victimToken}`)
     expect(elsewhere.status).toBe(400)
     expect(JSON.parse(elsewhere.body)).toMatchObject({ error: 'InvalidSignature' })

@@ -167,9 +167,10 @@ describe('toggleLike', () => {
 describe('incrementPlayCount', () => {
   const playCount = async (songId: string) =>
     (await must(admin.from('songs').select('play_count').eq('id', songId).single())).play_count
-  const count = (user: TestUser, songId: string) => call('listener', 'incrementPlayCount', user, { song_id: songId })
+  const count = (user: TestUser, songId: string) =>
+    call('listener', 'incrementPlayCount', user, { song_id: songId })
 
-  it('counts a listener once within the song\'s length, and every listener apart; an unknown song is no error', async () => {
+  it("counts a listener once within the song's length, and every listener apart; an unknown song is no error", async () => {
     const [listener, other] = [await createTestUser(), await createTestUser()]
     const songId = await catalog.addSong({ duration: 180 })
 
@@ -184,9 +185,12 @@ describe('incrementPlayCount', () => {
     await expect(count(listener, UNKNOWN_SONG)).resolves.toEqual({ ok: true })
   })
 
-  it('counts again once the song\'s length has passed (30 s for a song without one)', async () => {
+  it("counts again once the song's length has passed (30 s for a song without one)", async () => {
     const listener = await createTestUser()
-    const [short, untimed] = [await catalog.addSong({ duration: 1 }), await catalog.addSong({ duration: null })]
+    const [short, untimed] = [
+      await catalog.addSong({ duration: 1 }),
+      await catalog.addSong({ duration: null }),
+    ]
     await count(listener, short)
     await count(listener, untimed)
     await new Promise((resolve) => setTimeout(resolve, 1100))

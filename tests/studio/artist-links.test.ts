@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { serverFnError, callServerFn } from '../support/server-fn'
-import { admin, createStudioArtist } from './support'
+import { admin, createStudioArtist, removeStudioArtists } from './support'
 
 describe("an artist's social links and pictures", () => {
+  afterAll(removeStudioArtists)
+
   it.each([['javascript:alert(1)'], ['data:text/html,hi'], ['instagram.com/someone'], ['//evil.test/x']])(
     'refuses the social link %s, also written straight through the REST interface',
     async (link) => {

@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestUser } from '../support/clients'
 import { callServerFn, serverFnError } from '../support/server-fn'
-import { admin, createSong, createStudioArtist, type StudioArtist } from './support'
+import { admin, createSong, createStudioArtist, removeStudioArtists, type StudioArtist } from './support'
 
 const FILE = 'collabs.functions'
 
@@ -13,6 +13,8 @@ interface Invites {
 const invitesOf = (token: string) => callServerFn<Invites>(FILE, 'listMyCollabInvites', undefined, { token })
 
 describe('collaboration invitations', () => {
+  afterAll(removeStudioArtists)
+
   let owner: StudioArtist
   let guest: StudioArtist
   let songId: string

@@ -5,7 +5,16 @@ import { contextWithStorage, launchBrowser, sessionStorageKey, watchPage } from 
 import { storedSessionOf, type TestUser } from '../support/clients'
 import { installFakeShell } from '../support/fake-shell'
 import { appUrl, dbUrl } from '../support/settings'
-import { WIDTHS, admin, bandedPng, createSong, createStudioArtist, sineWav, type Width } from './support'
+import {
+  WIDTHS,
+  admin,
+  bandedPng,
+  createSong,
+  createStudioArtist,
+  removeStudioArtists,
+  sineWav,
+  type Width,
+} from './support'
 
 const SHOTS = 'test-results/studio'
 mkdirSync(SHOTS, { recursive: true })
@@ -19,6 +28,7 @@ describe('the studio, the profile editor and collaborations in Chromium', () => 
   })
   afterAll(async () => {
     await browser?.close()
+    await removeStudioArtists()
   })
 
   async function signedIn(
@@ -201,6 +211,49 @@ describe('the studio, the profile editor and collaborations in Chromium', () => 
       await context.close()
     },
   )
+
+  it('a cover upload that fails ends the save with the error toast, keeps the form and leaves the profile as stored', async () => {
+    const artist = await createStudioArtist()
+    const { context, page } = await signedIn(artist.user, 'desktop')
+    const uploaded: string[] = []
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('/storage/v1/object/artist-images/'))
+        uploaded.push(new URL(request.url()).pathname)
+    })
+    await page.route('**/storage/v1/object/artist-images/**banner.png', (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ statusCode: '400', error: 'Invalid', message: 'Cover refused by storage' }),
+      }),
+    )
+    await page.goto(`${appUrl}/artist-profile-edit`)
+    await page.getByLabel('Artist Name *').fill('Never Saved')
+    const png = bandedPng(40, 40, [0, 0, 0], [255, 255, 255])
+    await page
+      .getByLabel('Profile picture file')
+      .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+    await page
+      .getByLabel('Cover photo file')
+      .setInputFiles({ name: 'banner.png', mimeType: 'image/png', buffer: png })
+    await page.getByRole('button', { name: 'Save Changes' }).click()
+    await expect
+      .poll(() => toastTexts(page))
+      .toContainEqual(expect.stringContaining('Failed to update profile: Cover refused by storage'))
+    expect(new URL(page.url()).pathname).toBe('/artist-profile-edit')
+    expect(await page.getByLabel('Artist Name *').inputValue()).toBe('Never Saved')
+    const { data } = await admin
+      .from('artists')
+      .select('name, avatar_url, cover_url')
+      .eq('id', artist.id)
+      .single()
+    expect(data).toEqual({ name: artist.name, avatar_url: null, cover_url: null })
+    // The avatar went up before the failure and stays in storage.
+    const avatarPath = uploaded.find((address) => address.endsWith('-me.png'))!
+    const stored = decodeURIComponent(avatarPath.split('/artist-images/')[1])
+    expect((await admin.storage.from('artist-images').download(stored)).error).toBeNull()
+    await context.close()
+  })
 
   it('an artist invites a collaborator from the studio and the other artist accepts', async () => {
     const owner = await createStudioArtist()

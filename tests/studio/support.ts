@@ -11,6 +11,24 @@ export interface StudioArtist {
   name: string
 }
 
+const madeArtists: string[] = []
+
+/** Marks an artist row for removal when the test file ends (rows made through the pages too). */
+export function keepForRemoval(artistId: string): void {
+  madeArtists.push(artistId)
+}
+
+/**
+ * Removes the test's artists with their songs, albums and invitations: albums are public, and other
+ * test files read the catalog as seeded.
+ */
+export async function removeStudioArtists(): Promise<void> {
+  const ids = madeArtists.splice(0)
+  if (ids.length === 0) return
+  const { error } = await admin.from('artists').delete().in('id', ids)
+  if (error) throw new Error(error.message)
+}
+
 export async function createStudioArtist(status = 'approved'): Promise<StudioArtist> {
   const user = await createTestUser('Studio Test Artist')
   const name = `Studio Artist ${randomUUID().slice(0, 8)}`
@@ -20,9 +38,11 @@ export async function createStudioArtist(status = 'approved'): Promise<StudioArt
     .select('id')
     .single()
   if (error) throw new Error(error.message)
+  const id = (data as { id: string }).id
+  keepForRemoval(id)
   const role = await admin.from('user_roles').insert({ user_id: user.id, role: 'artist' })
   if (role.error) throw new Error(role.error.message)
-  return { user, id: (data as { id: string }).id, name }
+  return { user, id, name }
 }
 
 export async function createSong(

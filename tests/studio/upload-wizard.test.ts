@@ -9,6 +9,8 @@ import {
   admin,
   bandedPng,
   createStudioArtist,
+  keepForRemoval,
+  removeStudioArtists,
   sineWav,
   type StudioArtist,
   type Width,
@@ -66,6 +68,7 @@ describe('applying, and uploading through the wizard, in Chromium', () => {
   })
   afterAll(async () => {
     await browser?.close()
+    await removeStudioArtists()
   })
 
   async function signedIn(user: TestUser, width: Width): Promise<{ context: BrowserContext; page: Page }> {
@@ -108,6 +111,7 @@ describe('applying, and uploading through the wizard, in Chromium', () => {
       const artist = (await admin.from('artists').select('id').eq('user_id', user.id).single()).data as {
         id: string
       }
+      keepForRemoval(artist.id)
 
       // About 1 s of upload at this rate, so the bar is seen moving.
       const cdp = await context.newCDPSession(page)

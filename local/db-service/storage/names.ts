@@ -19,7 +19,8 @@ const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i
  * that needs resolving is refused rather than taken to name the object it resolves to.
  */
 export function checkPathAsSent(rawPath: string): void {
-  if (DOT_SEGMENT.test(rawPath)) throw new StorageFailure(400, '400', 'InvalidKey', 'Invalid key: the path has "." or ".." segments')
+  if (DOT_SEGMENT.test(rawPath))
+    throw new StorageFailure(400, '400', 'InvalidKey', 'Invalid key: the path has "." or ".." segments')
 }
 
 export function decodeSegments(encodedPath: string): string[] {

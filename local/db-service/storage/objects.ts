@@ -16,7 +16,11 @@ function cacheControlFrom(value: string | undefined | null): string {
   return /^\d+$/.test(value) ? `max-age=${value}` : value
 }
 
-function uploadMetadata(received: ReceivedUpload, mimeType: string, cacheControl: string): Record<string, unknown> {
+function uploadMetadata(
+  received: ReceivedUpload,
+  mimeType: string,
+  cacheControl: string,
+): Record<string, unknown> {
   return {
     eTag: `"${received.md5}"`,
     size: received.size,
@@ -51,7 +55,9 @@ export async function uploadObject(
   const received = await receiveUpload(request.stream, contentType, config.storageDir, rules.fileSizeLimit)
   const staged = received.staged
   const mimeType = (isForm ? received.mimeType : contentType) || DEFAULT_MIME_TYPE
-  const cacheControl = cacheControlFrom(isForm ? received.fields.cacheControl : header(request, 'cache-control'))
+  const cacheControl = cacheControlFrom(
+    isForm ? received.fields.cacheControl : header(request, 'cache-control'),
+  )
   try {
     checkUpload(rules, received.size, mimeType)
   } catch (error) {

@@ -45,7 +45,9 @@ class StagedFile {
   }
 
   close(): Promise<void> {
-    return new Promise((resolve, reject) => this.out.end((error?: Error | null) => (error ? reject(error) : resolve())))
+    return new Promise((resolve, reject) =>
+      this.out.end((error?: Error | null) => (error ? reject(error) : resolve())),
+    )
   }
 }
 
@@ -140,7 +142,8 @@ async function receiveMultipart(stream: AsyncIterable<Buffer>, contentType: stri
     if (state === 'headers') {
       const end = pending.indexOf('\r\n\r\n')
       if (end === -1) {
-        if (pending.length > MAX_PART_HEADER_BYTES) throw invalidRequest('The multipart body could not be read')
+        if (pending.length > MAX_PART_HEADER_BYTES)
+          throw invalidRequest('The multipart body could not be read')
         return false
       }
       part = readPartHeaders(pending.subarray(0, end).toString('utf8'))

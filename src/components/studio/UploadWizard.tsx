@@ -1,4 +1,4 @@
-import { useRef, useState, type DragEvent, type FormEvent } from 'react'
+import { useRef, useState, type DragEvent, type FormEvent, type ReactNode } from 'react'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Disc3, Music, UploadCloud } from 'lucide-react'
@@ -261,7 +261,7 @@ function ChoiceCard({
   chosen: boolean
   title: string
   text: string
-  icon?: React.ReactNode
+  icon?: ReactNode
   onChoose: () => void
 }) {
   return (
