@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { ArtistDashboardPage } from '@/components/pages/ArtistDashboardPage'
+import { ArtistDashboardPage } from '@/components/artist-dashboard/ArtistDashboardPage'
 import { RouteFailedMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 
 export const Route = createFileRoute('/artist-dashboard')({

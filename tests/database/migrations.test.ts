@@ -53,6 +53,10 @@ describe('migrations', () => {
        where n.nspname = 'public' and has_function_privilege(r.rolname, p.oid, 'execute')
        order by 1, 2`,
     )
-    expect(rows).toEqual([{ fn: 'is_staff', role: 'authenticated' }])
+    expect(rows).toEqual([
+      { fn: 'artist_available_balance', role: 'authenticated' },
+      { fn: 'artist_figures', role: 'authenticated' },
+      { fn: 'is_staff', role: 'authenticated' },
+    ])
   })
 })

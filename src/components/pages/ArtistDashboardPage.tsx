@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage'
-
-export function ArtistDashboardPage() {
-  return <PlaceholderPage title="Artist Dashboard" />
-}
