@@ -202,7 +202,7 @@ export async function initiatePayment(
       await recordProvider(tx.id, started)
     } catch (error) {
       await markStartFailed(tx.id)
-      throw new Error(messageOf(error, 'Failed to start mobile money payment'))
+      throw new Error(messageOf(error, 'Failed to start mobile money payment'), { cause: error })
     }
     return { transactionId: tx.id, pendingUssd: true, message: MOBILE_MONEY_PROMPT }
   }
@@ -229,7 +229,7 @@ export async function initiatePayment(
       }
     }
     await markStartFailed(tx.id)
-    throw new Error(messageOf(error, 'Failed to start card payment'))
+    throw new Error(messageOf(error, 'Failed to start card payment'), { cause: error })
   }
 }
 
