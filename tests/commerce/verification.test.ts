@@ -113,7 +113,8 @@ describe('verifyPayment', () => {
       'failed',
       0,
     ],
-  ])('a polled status of %s leaves the row %s', async (_case, record, expected, purchases) => {
+  ])('a polled status of %s leaves the row %s', async (_case, given, expected, purchases) => {
+    const record = given as Record<string, unknown> | undefined
     const id = await pendingSale()
     if (record) statuses.set(id, { id: `g-${id.slice(0, 8)}`, reference: id, amount: '15.00', ...record })
     const result = await verify(buyer, id)
