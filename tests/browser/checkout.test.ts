@@ -107,6 +107,8 @@ describe('buying and then playing', () => {
     expect(await page.getByRole('button', { name: 'Pay ZMW 20.00' }).isDisabled()).toBe(false)
     await page.getByRole('button', { name: 'MTN Mobile Money' }).click()
     expect(await page.getByPlaceholder('e.g. 0971 234 567').count()).toBe(1)
+    await page.mouse.move(0, 0)
+    await page.waitForTimeout(300)
     await shot(page, 'checkout-song-1280')
 
     const ref = await payByMobileMoney(page)

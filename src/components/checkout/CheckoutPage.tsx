@@ -149,7 +149,7 @@ function WebCheckout({ search }: { search: CheckoutSearch }) {
 
       <section aria-label="Payment Method" className="mt-4 rounded-2xl border border-border bg-surface p-5">
         <h2 className="text-sm font-bold tracking-wide text-muted-foreground uppercase">Payment Method</h2>
-        <div className="mt-3 grid grid-cols-2 gap-2 sm:grid-cols-3">
+        <div className="mt-3 grid grid-cols-2 gap-2">
           {methods.map((candidate) => {
             const chosen = candidate.code === methodCode
             return (
@@ -158,13 +158,16 @@ function WebCheckout({ search }: { search: CheckoutSearch }) {
                 type="button"
                 aria-pressed={chosen}
                 onClick={() => setMethodCode(candidate.code)}
-                className={`flex flex-col items-center gap-2 rounded-xl border px-3 py-4 text-sm font-semibold transition ${
+                className={`flex items-center gap-3 rounded-xl border px-3 py-3.5 text-left text-sm font-semibold transition sm:px-4 ${
                   chosen
                     ? 'border-accent bg-accent/10 text-foreground ring-1 ring-accent'
                     : 'border-border text-muted-foreground hover:border-accent/60 hover:text-foreground'
                 }`}
               >
-                <MethodIcon method={candidate} className={`h-6 w-6 ${chosen ? 'text-accent' : ''}`} />
+                <MethodIcon
+                  method={candidate}
+                  className={`h-5 w-5 shrink-0 ${chosen ? 'text-accent' : ''}`}
+                />
                 {candidate.label}
               </button>
             )
