@@ -63,7 +63,7 @@ export async function handleLencoWebhook(request: Request): Promise<Response> {
   try {
     rawBody = await readLimitedText(request, WEBHOOK_BODY_LIMIT_BYTES)
   } catch (error) {
-    if (error instanceof BodyTooLarge) return plainText('Payload too large', 413)
+    if (error instanceof BodyTooLarge) return plainText('Request body too large (limit 1 MB)', 413)
     return plainText('Bad request body', 400)
   }
 

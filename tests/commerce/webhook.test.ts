@@ -3,11 +3,12 @@ import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startAppInstance, type AppInstance } from '../support/app-instance'
 import { startRecordingServer, type RecordingServer } from '../support/recording-server'
-import { dbUrl } from '../support/settings'
+import { appPort, dbUrl } from '../support/settings'
 import {
   createPendingTransaction,
   createSaleFixture,
   fulfilmentOf,
+  removeSaleFixture,
   postSigned,
   signature,
   successEvent,
@@ -16,8 +17,8 @@ import {
   type SaleFixture,
 } from './support'
 
-const SECOND_APP_PORT = 23006
-const THIRD_APP_PORT = 23007
+const SECOND_APP_PORT = appPort + 3
+const THIRD_APP_PORT = appPort + 4
 
 let sale: SaleFixture
 let withoutSecret: AppInstance
@@ -40,6 +41,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([withoutSecret?.close(), withoutDatabase?.close()])
   await failingDatabase?.close()
+  await removeSaleFixture(sale)
 })
 
 const pendingSale = () =>
@@ -84,7 +86,21 @@ describe('the endpoint', () => {
 
   it('refuses a body over 1 MB before reading it whole', async () => {
     const body = JSON.stringify({ event: 'collection.successful', padding: 'x'.repeat(1024 * 1024) })
-    expect((await postSigned(body)).status).toBe(413)
+    expect(await answerOf(await postSigned(body))).toEqual([413, 'Request body too large (limit 1 MB)'])
+    // Sent in chunks without a declared length, the limit holds while reading.
+    const chunked = new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(body))
+        controller.close()
+      },
+    })
+    const streamed = await fetch(webhookUrl, {
+      method: 'POST',
+      headers: { 'x-lenco-signature': signature(body) },
+      body: chunked,
+      duplex: 'half',
+    } as RequestInit)
+    expect(streamed.status).toBe(413)
   })
 
   it('answers 500 when the transaction cannot be read, so the gateway delivers again', async () => {
