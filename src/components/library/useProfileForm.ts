@@ -8,7 +8,7 @@ import { updateProfile } from '@/lib/listener.functions'
 import { writePreference } from '@/lib/native/bridge'
 import { reloadHome, signOutLocally } from '@/lib/sign-out'
 import { isSafeImageReference } from '@/lib/safe-address'
-import { uploadFileToBucket } from '@/lib/storage-images'
+import { uploadFileToBucket } from '@/lib/storage-uploads'
 import { supabase } from '@/lib/supabase-client'
 
 export interface ProfileForm {

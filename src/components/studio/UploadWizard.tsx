@@ -7,7 +7,7 @@ import { useAuth } from '@/hooks/useAuth'
 import { createAlbum, uploadSong } from '@/lib/artist.functions'
 import { DEFAULT_PRICING, type PricingConfig } from '@/lib/pricing'
 import { getPricingConfig } from '@/lib/pricing.functions'
-import { uploadFileWithProgress } from '@/lib/storage-images'
+import { uploadFileWithProgress } from '@/lib/storage-uploads'
 import {
   ErrorLine,
   Field,
