@@ -3,7 +3,10 @@ import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PlatformStats } from '../../src/lib/admin.functions'
 import { addSong, createArtist, removeCreatedArtists } from '../artists/fixtures'
+import { startAppInstance, type AppInstance } from '../support/app-instance'
 import { createTestUser, createTestUserWithRoles, type TestUser } from '../support/clients'
+import { callServerFn } from '../support/server-fn'
+import { appPort, dbUrl } from '../support/settings'
 import { admin, auditRowsOf, caller, must, mustWrite } from './support'
 
 // The shared catalog stays as seeded: the artists made here go, with their songs and albums.
@@ -188,5 +191,51 @@ describe('staff decisions', () => {
     expect(info.dataIntegrity.approvedArtistsWithoutRole.map((row) => row.id)).toContain(artist.id)
     expect(report).toContain(`(ID: ${artist.id})`)
     expect(report).toContain(`  Total Artists: ${info.summary.totalArtists}\n`)
+  })
+})
+
+describe('decisions and the shared catalog reads', () => {
+  let cached: AppInstance
+  beforeAll(async () => {
+    cached = await startAppInstance({
+      port: appPort + 5,
+      databaseUrl: dbUrl,
+      env: { PUBLIC_READ_CACHE_SECONDS: '600' },
+    })
+  }, 120_000)
+  afterAll(() => cached?.close())
+
+  it('shows an approved song and label on the next read of an app that keeps the open reads', async () => {
+    const baseUrl = cached.url
+    const staffUser = await createTestUserWithRoles(['admin'])
+    const options = { token: staffUser.accessToken, baseUrl }
+    const artist = await createArtist()
+    const songId = await addSong(artist, { status: 'pending' })
+    const owner = await createTestUser('Cached Label Owner')
+    const label = (await must(
+      admin
+        .from('labels')
+        .insert({ name: 'Cached Label', slug: `cached-${randomUUID()}`, owner_user_id: owner.id })
+        .select('id')
+        .single(),
+    )) as { id: string }
+    const newSongs = async () =>
+      (await callServerFn<{ id: string }[]>('music.functions', 'getNewReleases', undefined, { baseUrl })).map(
+        (s) => s.id,
+      )
+    const labels = async () =>
+      (
+        await callServerFn<{ id: string }[]>('labels.functions', 'listApprovedLabels', undefined, { baseUrl })
+      ).map((l) => l.id)
+    try {
+      expect(await newSongs()).not.toContain(songId)
+      expect(await labels()).not.toContain(label.id)
+      await callServerFn('admin.functions', 'moderateSong', { id: songId, status: 'approved' }, options)
+      await callServerFn('admin.functions', 'moderateLabel', { id: label.id, status: 'approved' }, options)
+      expect(await newSongs()).toContain(songId)
+      expect(await labels()).toContain(label.id)
+    } finally {
+      await mustWrite(admin.from('labels').delete().eq('id', label.id))
+    }
   })
 })
