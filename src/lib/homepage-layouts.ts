@@ -1,6 +1,5 @@
-import type { JsonRecord } from './json-value'
-
 // The shelf layouts of the home, browse and listen-now pages, and the layouts a page has until one is saved.
+import type { JsonRecord } from './json-value'
 
 export type ShelfType =
   | 'new_music'
