@@ -1,7 +1,7 @@
 import { useEffect, useState, type ChangeEvent } from 'react'
 import { useServerFn } from '@tanstack/react-start'
 import type { User } from '@supabase/supabase-js'
-import { toast } from 'sonner'
+import { toast } from '@/lib/toasts'
 import { useAuth } from '@/hooks/useAuth'
 import { useUserRoles, type RoleFlags } from '@/hooks/useUserRoles'
 import { updateProfile } from '@/lib/listener.functions'
