@@ -70,7 +70,9 @@ describe('the phone console', () => {
     await page.screenshot({ path: `${SHOTS}/phone-artists-390.png`, fullPage: true })
     await card(page, applicant.name).getByRole('button', { name: 'Approve' }).click()
     await card(page, applicant.name).waitFor({ state: 'detached' })
-    expect(await must(service.from('artists').select('status, verified').eq('id', applicant.id).single())).toEqual({
+    expect(
+      await must(service.from('artists').select('status, verified').eq('id', applicant.id).single()),
+    ).toEqual({
       status: 'approved',
       verified: true,
     })
@@ -78,14 +80,11 @@ describe('the phone console', () => {
     await page.context().close()
   })
 
-  it.each(['/admin', '/superadmin'])(
-    'gives a superadministrator the payouts tab at %s',
-    async (path) => {
-      const page = await openPhoneConsole('superadmin', path)
-      await expect.poll(() => tabNames(page)).toEqual(['Songs', 'Artists', 'Labels', 'Payouts'])
-      await page.context().close()
-    },
-  )
+  it.each(['/admin', '/superadmin'])('gives a superadministrator the payouts tab at %s', async (path) => {
+    const page = await openPhoneConsole('superadmin', path)
+    await expect.poll(() => tabNames(page)).toEqual(['Songs', 'Artists', 'Labels', 'Payouts'])
+    await page.context().close()
+  })
 
   it('decides pending payouts, a label’s shown with "—", until "No pending payouts."', async () => {
     await setAsidePending('payouts')
@@ -107,7 +106,9 @@ describe('the phone console', () => {
     const decided = await must(
       service.from('payouts').select('id, status, notes, processed_by').in('id', [labelPayout, artistPayout]),
     )
-    expect(Object.fromEntries((decided as { id: string; status: string }[]).map((row) => [row.id, row.status]))).toEqual({
+    expect(
+      Object.fromEntries((decided as { id: string; status: string }[]).map((row) => [row.id, row.status])),
+    ).toEqual({
       [labelPayout]: 'approved',
       [artistPayout]: 'rejected',
     })
