@@ -190,6 +190,8 @@ describe('diagnostics', () => {
 
 describe('carousel builder', () => {
   const title = unique('Console Picks')
+  // Whatever a failure leaves, the home page must not keep showing it to the next files.
+  afterAll(() => must(service.from('home_carousels').delete().eq('title', title)))
 
   async function homeShelves(page: Page): Promise<string[]> {
     await page.goto(`${appUrl}/`)
@@ -226,13 +228,14 @@ describe('carousel builder', () => {
     expect(await form.isVisible()).toBe(false)
 
     await panel.getByRole('button', { name: 'Expand / collapse' }).click()
-    for (const [card, image] of [
-      ['Zamrock Nights', '/demo/cards/zamrock.svg'],
-      ['Kalindula Mornings', '/demo/cards/kalindula.svg'],
+    for (const [card, image, subtitle] of [
+      ['Zamrock Nights', '/demo/cards/zamrock.svg', 'Fuzz'],
+      ['Kalindula Mornings', '/demo/cards/kalindula.svg', ''],
     ]) {
       await panel.getByRole('button', { name: 'Add Card' }).first().click()
       const cardForm = panel.getByRole('form', { name: 'New Card' })
       await cardForm.getByLabel('Card Title *').fill(card)
+      await cardForm.getByLabel('Subtitle (optional)').fill(subtitle)
       await cardForm.getByLabel('Image URL *').fill(image)
       const add = cardForm.getByRole('button', { name: 'Add Card' })
       expect(await add.isDisabled()).toBe(true)
@@ -242,6 +245,27 @@ describe('carousel builder', () => {
       await panel.getByRole('listitem', { name: card }).waitFor()
     }
     await panel.getByText('2 cards').waitFor()
+
+    // Emptied optional fields clear what was stored, for the carousel and for a card.
+    const settings = panel.getByRole('form', { name: 'Carousel Settings' })
+    await settings.getByLabel('Subtitle (optional)').fill('  ')
+    await settings.getByRole('button', { name: 'Save Settings' }).click()
+    await toast(page, 'Carousel updated').first().waitFor()
+    await expect
+      .poll(() => must(service.from('home_carousels').select('subtitle').eq('title', title)))
+      .toEqual([{ subtitle: null }])
+    const zamrock = panel.getByRole('listitem', { name: 'Zamrock Nights' })
+    await zamrock.hover()
+    await zamrock.getByRole('button', { name: 'Edit' }).click()
+    const editor = panel.getByRole('form', { name: 'Edit Zamrock Nights' })
+    await editor.getByPlaceholder('Title', { exact: true }).fill(' Zamrock Forever ')
+    await editor.getByPlaceholder('Subtitle', { exact: true }).fill('')
+    await editor.getByRole('button', { name: 'Save' }).click()
+    await toast(page, 'Card updated').waitFor()
+    await panel.getByRole('listitem', { name: 'Zamrock Forever' }).waitFor()
+    expect(
+      await must(service.from('home_carousel_items').select('subtitle').eq('title', 'Zamrock Forever')),
+    ).toEqual([{ subtitle: null }])
     await page.screenshot({ path: `${SHOTS}/web-carousels-1280.png`, fullPage: true })
 
     // Created last, the carousel shows after the seeded rows until it is moved up to position 0.
