@@ -44,7 +44,7 @@ export function CarouselItemCard({
           }}
         >
           <div className="flex items-center justify-between gap-2">
-            <ImagePreview address={fields.image_url} className="h-10 w-10" />
+            {fields.image_url ? <ImagePreview address={fields.image_url} className="h-10 w-10" /> : <span />}
             <button
               type="button"
               aria-label="Close"
