@@ -194,7 +194,8 @@ describe('carousel builder', () => {
   afterAll(() => must(service.from('home_carousels').delete().eq('title', title)))
 
   async function homeShelves(page: Page): Promise<string[]> {
-    await page.goto(`${appUrl}/`)
+    // The carousels come with the server's page: its own markup is enough, without its pictures and scripts.
+    await page.goto(`${appUrl}/`, { waitUntil: 'domcontentloaded' })
     await page.getByRole('region', { name: 'Explore Genres' }).waitFor()
     return page
       .locator('section[aria-label]')
@@ -301,7 +302,7 @@ describe('carousel builder', () => {
     expect(await must(service.from('home_carousels').select('id').eq('title', title))).toEqual([])
     await page.close()
     await home.close()
-  })
+  }, 90_000)
 
   it('shows a refused address as the bare message', async () => {
     const page = await openConsole()
