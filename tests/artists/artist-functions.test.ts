@@ -1,9 +1,19 @@
 // The artist's own account functions over HTTP against the running app and stand-in.
 import { randomUUID } from 'node:crypto'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestUser, type TestUser } from '../support/clients'
 import { callServerFn, serverFnError } from '../support/server-fn'
-import { admin, asArtist, auditRowsOf, createArtist, must, type TestArtist } from './fixtures'
+import {
+  admin,
+  asArtist,
+  auditRowsOf,
+  createArtist,
+  must,
+  type TestArtist,
+  removeCreatedArtists,
+} from './fixtures'
+
+afterAll(removeCreatedArtists)
 
 const artistFn = (user: TestUser) => ({
   call: <T = unknown>(name: string, data?: unknown) =>

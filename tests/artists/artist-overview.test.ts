@@ -1,8 +1,18 @@
 // The artist's own overview: figures summed in the database, the ten most played songs, the flags.
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { createTestUser } from '../support/clients'
 import { callServerFn } from '../support/server-fn'
-import { addAlbum, addFollowers, addPurchase, addSong, createArtist, type TestArtist } from './fixtures'
+import {
+  addAlbum,
+  addFollowers,
+  addPurchase,
+  addSong,
+  createArtist,
+  type TestArtist,
+  removeCreatedArtists,
+} from './fixtures'
+
+afterAll(removeCreatedArtists)
 
 const overviewOf = (token: string) =>
   callServerFn<Record<string, unknown>>('user.functions', 'getMyArtistOverview', undefined, { token })

@@ -8,15 +8,15 @@ import { projectRoot } from '../../scripts/env'
 import { startAppInstance, type AppInstance } from '../support/app-instance'
 import { startFreshService, type FreshService } from '../support/fresh-service'
 import { callServerFn } from '../support/server-fn'
-import { anonKey, serviceRoleKey } from '../support/settings'
+import { anonKey, appPort, dbPort, serviceRoleKey } from '../support/settings'
 
 const options = {
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   realtime: { transport: WebSocket as never },
 }
-// Apart from the shared services' ports: within this suite's own range.
-const dbPort = Number(process.env.TEST_DB_SERVICE_PORT ?? 25321) + 4
-const appPort = Number(process.env.TEST_APP_PORT ?? 3100) + 4
+// Beside the shared services' ports, apart from the other files' own services.
+const ownDbPort = dbPort + 4
+const ownAppPort = appPort + 4
 
 let service: FreshService
 let app: AppInstance
@@ -25,7 +25,7 @@ let userId: string
 
 beforeAll(async () => {
   service = await startFreshService({
-    port: dbPort,
+    port: ownDbPort,
     migrationsDir: path.join(projectRoot, 'supabase/migrations'),
   })
   await service.engine.pool.query(`
@@ -40,7 +40,7 @@ beforeAll(async () => {
   if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`)
   token = data.session.access_token
   userId = data.session.user.id
-  app = await startAppInstance({ port: appPort, databaseUrl: service.url })
+  app = await startAppInstance({ port: ownAppPort, databaseUrl: service.url })
 }, 120_000)
 
 afterAll(async () => {

@@ -20,7 +20,15 @@ export interface TestArtist {
   id: string
 }
 
-/** A fresh user with an artist row (approved by default) and, when approved, the artist role. */
+const createdArtistIds: string[] = []
+
+/** Removes the artists this file made, with their songs and albums, so the shared catalog stays as seeded. */
+export async function removeCreatedArtists(): Promise<void> {
+  const ids = createdArtistIds.splice(0)
+  if (ids.length) await must(admin.from('artists').delete().in('id', ids).select('id'))
+}
+
+/** A fresh user with an artist row, approved unless the fields say otherwise. */
 export async function createArtist(fields: Record<string, unknown> = {}): Promise<TestArtist> {
   const user = await createTestUser('Artist Test User')
   const row = await must(
@@ -30,7 +38,9 @@ export async function createArtist(fields: Record<string, unknown> = {}): Promis
       .select('id')
       .single(),
   )
-  return { user, id: (row as { id: string }).id }
+  const id = (row as { id: string }).id
+  createdArtistIds.push(id)
+  return { user, id }
 }
 
 /** Revenue shares credited to the artist, one split per amount. */

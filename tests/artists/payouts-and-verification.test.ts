@@ -1,5 +1,5 @@
 // Payout requests against the available balance, and the verification request's thresholds.
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { createTestUser } from '../support/clients'
 import { callServerFn, serverFnError, serverFnOutcome } from '../support/server-fn'
 import {
@@ -13,7 +13,10 @@ import {
   createArtist,
   creditArtist,
   must,
+  removeCreatedArtists,
 } from './fixtures'
+
+afterAll(removeCreatedArtists)
 
 const request = (amount: unknown) => ({ amount, method_code: 'MTN_MOMO', destination: '0971234567' })
 

@@ -3,10 +3,20 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
-import { addFollowers, addPurchase, addSong, admin, createArtist, type TestArtist } from '../artists/fixtures'
+import {
+  addFollowers,
+  addPurchase,
+  addSong,
+  admin,
+  createArtist,
+  type TestArtist,
+  removeCreatedArtists,
+} from '../artists/fixtures'
 import { contextWithStorage, launchBrowser, sessionStorageKey, watchPage } from '../support/browser'
 import { createTestUserWithRoles, storedSessionOf, type TestUser } from '../support/clients'
 import { appUrl, dbUrl } from '../support/settings'
+
+afterAll(removeCreatedArtists)
 
 const shotsDir = path.join(os.tmpdir(), 'oruno-artist-dashboard')
 const widths: [string, BrowserContextOptions][] = [

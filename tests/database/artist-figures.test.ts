@@ -1,6 +1,6 @@
 // An artist's balance and sales figures as the database keeps them: direct payout requests under
 // real concurrency, the running totals through every kind of change, and who may read them.
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { randomUUID } from 'node:crypto'
 import { anonClient, createTestUser } from '../support/clients'
 import {
@@ -12,7 +12,10 @@ import {
   creditArtist,
   must,
   type TestArtist,
+  removeCreatedArtists,
 } from '../artists/fixtures'
+
+afterAll(removeCreatedArtists)
 
 async function figuresOf(artist: TestArtist, client = artist.user.client) {
   const balance = await client.rpc('artist_available_balance', { _artist_id: artist.id })
