@@ -17,7 +17,7 @@ const argument = (name: string, fallback: number) => {
 }
 const REQUESTS = argument('requests', 400)
 const SECONDS = argument('seconds', 20)
-const PORT = 54399
+const PORT = argument('port', 54399)
 const owner = '00000000-0000-0000-0002-000000000007'
 const secret = env.LOCAL_JWT_SECRET as string
 const anonKey = env.SUPABASE_PUBLISHABLE_KEY as string

@@ -19,6 +19,11 @@ interface SeededObject {
 
 /** Writes the bytes of the seeded demo objects (audio clips and cover images) into the storage folder. */
 export async function writeDemoMedia(engine: Engine, storageDir: string): Promise<void> {
+  // A database seeded from another schema (a test fixture) has no demo media to write.
+  const tables = await engine.pool.query<{ present: boolean }>(
+    "select to_regclass('public.songs') is not null and to_regclass('storage.objects') is not null as present",
+  )
+  if (!tables.rows[0]?.present) return
   const objects = await engine.pool.query<SeededObject>(
     `select o.bucket_id, o.name, s.duration
      from storage.objects o

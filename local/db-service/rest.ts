@@ -1,19 +1,22 @@
-// The REST interface (`/rest/v1`): tables and views of schema `public`, and `rpc/<function>`, answered
-// as the hosted service answers the official client. Each request is one statement in one transaction
-// run as the caller, so row policies apply everywhere, embeds included.
+// The REST interface (`/rest/v1`): tables and views of the exposed schemas, and `rpc/<function>`, answered
+// as the hosted service answers the official client. Each request is one transaction run as the caller,
+// so row policies apply everywhere, embeds included.
 import type pg from 'pg'
 import { asCaller, type Engine, type RequestIdentity } from './engine'
 import { identifyCaller, json, type Handler, type IdentifyResult, type ServiceContext, type ServiceRequest, type ServiceResponse } from './http'
 import { RestError, toErrorResponse, unknownTable, unsupported } from './rest/errors'
 import { conflictColumns, deleteSql, insertSql, rowsOfBody, updateSql, type JsonRow } from './rest/mutations'
-import { MAX_ROWS, planQuery, QueryContext, quoteIdent, readStatement, type Level } from './rest/query-builder'
-import { checkProfile, groupQueryParams, parseAccept, parsePreferences, type Preferences, type Representation } from './rest/request-options'
+import { MAX_ROWS, planQuery, plannedCountStatement, QueryContext, readStatement, relationSql, type Level, type ReadStatement } from './rest/query-builder'
+import { applyRangeHeader, groupQueryParams, parseAccept, parsePreferences, requestSchema, type Preferences, type Representation } from './rest/request-options'
 import { callSql, resolveFunction } from './rest/rpc'
-import { loadSchemaCache as loadCache, schemaCacheOf, type SchemaCache } from './rest/schema-cache'
+import { loadSchemaCaches, schemaCacheOf, type SchemaCache } from './rest/schema-cache'
 import { parseSelect } from './rest/select-parser'
 
-export async function loadSchemaCache(engine: Engine): Promise<void> {
-  await loadCache(engine)
+/** The schemas the REST interface answers for when none are configured, as on a new hosted project. */
+export const DEFAULT_EXPOSED_SCHEMAS = ['public']
+
+export async function loadSchemaCache(engine: Engine, schemas: string[] = DEFAULT_EXPOSED_SCHEMAS): Promise<void> {
+  await loadSchemaCaches(engine, schemas)
 }
 
 const AUTH_FAILURES: Record<Exclude<IdentifyResult, { ok: true }>['reason'], { message: string; hint: string | null }> = {
@@ -33,8 +36,8 @@ export const handleRest: Handler = async (request, context) => {
   const caller = identifyCaller(request, context.config)
   if (!caller.ok) return authFailure(caller.reason)
   try {
-    checkProfile(request)
-    const cache = schemaCacheOf(context.engine)
+    const schema = requestSchema(request, context.config.exposedSchemas ?? DEFAULT_EXPOSED_SCHEMAS)
+    const cache = schemaCacheOf(context.engine, schema)
     const segments = pathSegments(request.url.pathname.slice('/rest/v1'.length))
     if (segments.length === 2 && segments[0] === 'rpc') return await handleRpc(request, context, caller.identity, cache, segments[1])
     if (segments.length === 1) return await handleRelation(request, context, caller.identity, cache, segments[0])
@@ -64,18 +67,36 @@ function readJsonBody(request: ServiceRequest): unknown {
 interface StatementRow {
   body: string | null
   page_count: number
-  total_count?: string
+  total_count?: string | null
+  inserted_count?: number
 }
 
-/** Runs one statement as the caller; `decide` turns its result into the answer, or throws to roll it back. */
+/** Thrown inside the transaction to roll it back while still giving the answer (`Prefer: tx=rollback`). */
+class RolledBack {
+  constructor(readonly response: ServiceResponse) {}
+}
+
+/** Runs `work` in one transaction as the caller; an error from it rolls back, and so does `tx=rollback`. */
 async function runAsCaller(
   context: ServiceContext,
   identity: RequestIdentity,
-  sql: string,
-  values: unknown[],
-  decide: (result: pg.QueryResult<StatementRow>) => ServiceResponse,
+  preferences: Preferences,
+  work: (client: pg.PoolClient) => Promise<ServiceResponse>,
 ): Promise<ServiceResponse> {
-  return asCaller(context.engine, identity, async (client) => decide(await client.query<StatementRow>(sql, values)))
+  try {
+    return await asCaller(context.engine, identity, async (client) => {
+      const response = await work(client)
+      if (!preferences.rollback) return response
+      throw new RolledBack({ ...response, headers: { ...response.headers, 'preference-applied': 'tx=rollback' } })
+    })
+  } catch (error) {
+    if (error instanceof RolledBack) return error.response
+    throw error
+  }
+}
+
+async function queryRow(client: pg.PoolClient, statement: ReadStatement): Promise<StatementRow> {
+  return (await client.query<StatementRow>(statement.sql, statement.values)).rows[0]
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -93,19 +114,32 @@ function shapeBody(row: StatementRow, representation: Representation): { body: s
   return { body: body.slice(1, -1).trim(), type: OBJECT_TYPE }
 }
 
-function contentRange(row: StatementRow, offset: string | null, head: boolean): string {
-  const total = row.total_count ?? '*'
-  if (head || row.page_count === 0) return `*/${total}`
-  const first = BigInt(offset ?? '0')
-  return `${first}-${first + BigInt(row.page_count - 1)}/${total}`
+/** Status and Content-Range of a read: 206 for part of a counted total, 416 past its end. */
+function rangeOf(pageCount: number, offset: string | null, total: bigint | null): { status: number; range: string } {
+  const lower = BigInt(offset ?? '0')
+  const upper = lower + BigInt(pageCount) - 1n
+  const totalText = total === null ? '*' : String(total)
+  const range = pageCount > 0 && total !== 0n ? `${lower}-${upper}/${totalText}` : `*/${totalText}`
+  if (total === null) return { status: 200, range }
+  if (lower > total) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${lower} was requested, but there are only ${total} rows.`)
+  }
+  return { status: 1n + upper - lower < total ? 206 : 200, range }
 }
 
-function readResponse(request: ServiceRequest, level: Level, representation: Representation) {
-  return (result: pg.QueryResult<StatementRow>): ServiceResponse => {
-    const row = result.rows[0]
-    const { body, type } = shapeBody(row, representation)
-    const range = contentRange(row, level.params.offset, request.method === 'HEAD')
-    return { status: 200, headers: { 'content-type': type, 'content-range': range }, body: request.method === 'HEAD' ? '' : body }
+/** The total a `Prefer: count=…` asks for: exact, the planner's estimate, or exact up to the row cap. */
+async function totalOf(client: pg.PoolClient, preferences: Preferences, row: StatementRow, planned: () => ReadStatement): Promise<bigint | null> {
+  if (!preferences.count) return null
+  const exact = row.total_count === undefined || row.total_count === null ? null : BigInt(row.total_count)
+  if (preferences.count === 'exact' || (preferences.count === 'estimated' && exact !== null && exact <= BigInt(MAX_ROWS))) return exact
+  const statement = planned()
+  const plan = (await client.query<{ 'QUERY PLAN': [{ Plan: { 'Plan Rows': number } }] }>(statement.sql, statement.values)).rows[0]['QUERY PLAN']
+  return BigInt(Math.round(plan[0].Plan['Plan Rows']))
+}
+
+function checkMaxAffected(preferences: Preferences, affected: number): void {
+  if (preferences.maxAffected !== null && affected > preferences.maxAffected) {
+    throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${affected} rows`)
   }
 }
 
@@ -117,16 +151,23 @@ async function handleRelation(
   name: string,
 ): Promise<ServiceResponse> {
   const relation = cache.relations.get(name)
-  if (!relation) throw unknownTable(name)
+  if (!relation) throw unknownTable(cache.schema, name)
   const preferences = parsePreferences(request)
   const representation = parseAccept(request)
   const query = new QueryContext(cache, groupQueryParams(request.url))
   const level = planQuery(query, relation, parseSelect(request.url.searchParams.get('select')))
-  const source = `public.${quoteIdent(relation.name)}`
+  const source = relationSql(relation)
 
   if (request.method === 'GET' || request.method === 'HEAD') {
-    const statement = readStatement(query, level, { source, withCount: preferences.count, cap: MAX_ROWS, stripNulls: representation.stripNulls })
-    return runAsCaller(context, identity, statement.sql, statement.values, readResponse(request, level, representation))
+    applyRangeHeader(request, level.params)
+    const statement = readStatement(query, level, { source, withCount: preferences.count !== null && preferences.count !== 'planned', cap: MAX_ROWS, stripNulls: representation.stripNulls })
+    return runAsCaller(context, identity, preferences, async (client) => {
+      const row = await queryRow(client, statement)
+      const total = await totalOf(client, preferences, row, () => plannedCountStatement(query, level, () => source))
+      const { status, range } = rangeOf(row.page_count, level.params.offset, total)
+      const { body, type } = shapeBody(row, representation)
+      return { status, headers: { 'content-type': type, 'content-range': range }, body: request.method === 'HEAD' ? '' : body }
+    })
   }
   if (request.method === 'POST') {
     const rows = rowsOfBody(readJsonBody(request))
@@ -183,15 +224,21 @@ async function runWrite(
   representation: Representation,
   status: number,
 ): Promise<ServiceResponse> {
+  const upsert = preferences.resolution !== null && status === 201
+  const inserted = upsert ? `, (select count(*) from pgrst_written where pgrst_inserted)::int as inserted_count` : ''
+  const prefix = `with pgrst_written as (${write}) `
   const statement = preferences.representation
-    ? readStatement(query, level, { prefix: `with pgrst_written as (${write}) `, source: 'pgrst_written', withCount: false, filtersApplied: true, cap: null, stripNulls: representation.stripNulls })
-    : { sql: write, values: query.params.values }
-  return runAsCaller(context, identity, statement.sql, statement.values, (result) => {
-    const row: StatementRow = preferences.representation ? result.rows[0] : { body: null, page_count: result.rowCount ?? 0 }
-    if (preferences.maxAffected !== null && row.page_count > preferences.maxAffected) {
-      throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${row.page_count} rows`)
-    }
-    return writeResponse(status, preferences, representation, row)
+    ? readStatement(query, level, { prefix, source: 'pgrst_written', withCount: false, filtersApplied: true, cap: null, stripNulls: representation.stripNulls, extraColumns: inserted })
+    : upsert
+      ? { sql: `${prefix}select null as body, count(*)::int as page_count${inserted} from pgrst_written`, values: query.params.values }
+      : null
+  return runAsCaller(context, identity, preferences, async (client) => {
+    let row: StatementRow
+    if (statement) row = await queryRow(client, statement)
+    else row = { body: null, page_count: (await client.query(write, query.params.values)).rowCount ?? 0 }
+    checkMaxAffected(preferences, row.page_count)
+    // An upsert that only merged or ignored rows created nothing.
+    return writeResponse(upsert && row.inserted_count === 0 ? 200 : status, preferences, representation, row)
   })
 }
 
@@ -220,25 +267,37 @@ async function handleRpc(
   const fn = resolveFunction(cache, name, Object.keys(args))
   const query = new QueryContext(cache, groupQueryParams(request.url, argNames))
   const call = callSql(query.params, fn, args)
+  const head = request.method === 'HEAD'
 
   if (!fn.rowRelation && query.hasQueryParams()) throw unsupported(`Filtering or ordering the result of ${fn.name}, which does not return rows,`)
   if (fn.returnsVoid) {
-    return runAsCaller(context, identity, `select ${call}`, query.params.values, () => ({ status: 204 }))
+    return runAsCaller(context, identity, preferences, async (client) => {
+      await client.query(`select ${call}`, query.params.values)
+      return { status: 204 }
+    })
   }
   if (fn.rowRelation) {
     const level = planQuery(query, fn.rowRelation, parseSelect(request.url.searchParams.get('select')))
-    const statement = readStatement(query, level, { source: call, withCount: preferences.count, cap: fn.returnsSet ? MAX_ROWS : null, stripNulls: representation.stripNulls })
+    applyRangeHeader(request, level.params)
+    const statement = readStatement(query, level, { source: call, withCount: preferences.count !== null && preferences.count !== 'planned', cap: fn.returnsSet ? MAX_ROWS : null, stripNulls: representation.stripNulls })
     const single = representation.single || !fn.returnsSet
-    return runAsCaller(context, identity, statement.sql, statement.values, (result) => {
-      if (!fn.returnsSet && result.rows[0].page_count === 0) return json(200, null)
-      return readResponse(request, level, { ...representation, single })(result)
+    return runAsCaller(context, identity, preferences, async (client) => {
+      const row = await queryRow(client, statement)
+      checkMaxAffected(preferences, row.page_count)
+      if (!fn.returnsSet && row.page_count === 0) return json(200, null)
+      const total = await totalOf(client, preferences, row, () => plannedCountStatement(query, level, () => callSql(query.params, fn, args)))
+      const { status, range } = rangeOf(row.page_count, level.params.offset, total)
+      const { body, type } = shapeBody(row, { ...representation, single })
+      return { status, headers: { 'content-type': type, 'content-range': range }, body: head ? '' : body }
     })
   }
   const sql = fn.returnsSet
     ? `select coalesce(json_agg(_pgrst_value), '[]')::text as body, count(*)::int as page_count from ${call} as _pgrst_value`
     : `select to_json(${call})::text as body, 1 as page_count`
-  return runAsCaller(context, identity, sql, query.params.values, (result) => {
-    const body = result.rows[0].body ?? 'null'
-    return { status: 200, headers: { 'content-type': JSON_TYPE }, body: request.method === 'HEAD' ? '' : body }
+  return runAsCaller(context, identity, preferences, async (client) => {
+    const row = (await client.query<StatementRow>(sql, query.params.values)).rows[0]
+    checkMaxAffected(preferences, row.page_count)
+    const { status, range } = rangeOf(row.page_count, null, preferences.count ? BigInt(row.page_count) : null)
+    return { status, headers: { 'content-type': JSON_TYPE, 'content-range': range }, body: head ? '' : (row.body ?? 'null') }
   })
 }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { prepareDatabase } from '../../local/db-service/engine'
 import { projectRoot } from '../../scripts/env'
 import { startFreshService, type FreshService } from '../support/fresh-service'
+import { anonKey } from '../support/settings'
 
 const migrationsDir = path.join(projectRoot, 'supabase/migrations')
 const seedFile = path.join(projectRoot, 'supabase/seed.sql')
@@ -58,5 +59,13 @@ describe('migrations', () => {
       { fn: 'artist_figures', role: 'authenticated' },
       { fn: 'is_staff', role: 'authenticated' },
     ])
+  })
+
+  it('turn on aggregates in select, which the hosted interface leaves off', async () => {
+    const response = await fetch(`http://localhost:${port}/rest/v1/songs?select=count()&status=eq.approved`, {
+      headers: { apikey: anonKey, authorization: `Bearer ${anonKey}` },
+    })
+    expect(response.status).toBe(200)
+    expect(await response.json()).toEqual([{ count: expect.any(Number) }])
   })
 })

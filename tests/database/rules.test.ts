@@ -250,6 +250,27 @@ describe('pinned catalog columns', () => {
     const { error } = await callers.anon.client.from('public_song_collaborators').select('split_pct')
     expect(error).not.toBeNull()
   })
+
+  it('the public collaborator view shows credits of approved songs only', async () => {
+    const credits = async (songId: string) =>
+      (await callers.anon.client.from('public_song_collaborators').select('id').eq('song_id', songId)).data?.length
+    const invite = async (songId: string) => {
+      const { data, error } = await service
+        .from('song_collaborators')
+        .insert({ song_id: songId, artist_id: demoAccounts.labelArtist.artistId, invited_by: demoId('user', 15), role: 'featured' })
+        .select('id')
+        .single()
+      if (error) throw new Error(error.message)
+      cleanups.push(() => service.from('song_collaborators').delete().eq('id', data.id))
+    }
+    const pendingSong = demoId('song', 47)
+    const before = await credits(pendingSong)
+    await invite(pendingSong)
+    expect(await credits(pendingSong)).toBe(before)
+    const approved = await credits(demoId('song', 1))
+    await invite(demoId('song', 1))
+    expect(await credits(demoId('song', 1))).toBe((approved ?? 0) + 1)
+  })
 })
 
 describe('payout requests', () => {

@@ -162,8 +162,8 @@ describe('order, range and counts', () => {
 
   it.each([
     ['a page with the exact total', () => anon.from('books').select('title', { count: 'exact' }).order('title').range(1, 2), 3, '1-2/3', 2],
-    ['an empty page', () => anon.from('books').select('title', { count: 'exact' }).range(10, 12), 3, '*/3', 0],
-    ['a head request', () => anon.from('books').select('*', { count: 'planned', head: true }), 3, '*/3', null],
+    ['an empty page just past the end', () => anon.from('books').select('title', { count: 'exact' }).range(3, 5), 3, '*/3', 0],
+    ['a head request ranges as its read would', () => anon.from('books').select('*', { count: 'exact', head: true }), 3, '0-2/3', null],
     ['no count asked', () => anon.from('books').select('title').limit(2), null, '0-1/*', 2],
   ])('%s', async (_name, run, count, range, rows) => {
     const result = await run()
@@ -386,7 +386,8 @@ describe('hostile and broken requests answer a clean 4xx', () => {
     ['a media type this service does not answer', () => anon.from('books').select('id').csv(), 406, 'PGRST107'],
     ['another schema', () => anon.schema('auth').from('users').select('*'), 406, 'PGRST106'],
     ['a schema-qualified table name', () => anon.from('auth.users').select('*'), 404, 'PGRST205'],
-    ['a JSON path', () => anon.from('books').select('id').eq('title->>x', 'y'), 400, 'PGRST100'],
+    ['an aggregate while the database has aggregates off', () => anon.from('books').select('pages.sum()'), 400, 'PGRST123'],
+    ['a JSON path on a text column', () => anon.from('books').select('id').eq('title->>x', 'y'), 400, '42883'],
     ['a limit on a delete', () => ada.from('books').delete().eq('author_id', ADA).limit(1), 400, 'PGRST100'],
     ['a filter on a scalar result', () => anon.rpc('book_count', { _author_id: ADA }).eq('x', 1), 400, 'PGRST100'],
     ['an unknown on_conflict column', () => ada.from('bookmarks').upsert({ user_id: ADA_USER, book_id: ALPHA }, { onConflict: 'id);drop table books;--' }), 400, 'PGRST204'],

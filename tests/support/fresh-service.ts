@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import { startDbService, type DbService } from '../../local/db-service/server'
-import { jwtSecret } from './settings'
+import { appUrl, jwtSecret } from './settings'
 
 export interface FreshService extends DbService {
   close(): Promise<void>
@@ -16,8 +16,12 @@ export async function startFreshService(options: {
   port: number
   migrationsDir?: string
   seed?: boolean
+  seedFile?: string
+  exposedSchemas?: string[]
   accessTokenSeconds?: number
   requireEmailConfirmation?: boolean
+  /** Where recovery links may lead; the test app's address unless given. */
+  allowedRedirectUrls?: string[]
 }): Promise<FreshService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'oruno-db-'))
   const adminUrl = process.env.TEST_DATABASE_URL
@@ -47,8 +51,11 @@ export async function startFreshService(options: {
     jwtSecret,
     migrationsDir: options.migrationsDir,
     seed: options.seed ?? false,
+    seedFile: options.seedFile,
+    exposedSchemas: options.exposedSchemas,
     accessTokenSeconds: options.accessTokenSeconds,
     requireEmailConfirmation: options.requireEmailConfirmation,
+    allowedRedirectUrls: options.allowedRedirectUrls ?? [appUrl],
   })
   return {
     ...service,

@@ -29,8 +29,8 @@ export function unknownColumn(table: string, column: string): RestError {
   return new RestError(400, '42703', `column ${table}.${column} does not exist`)
 }
 
-export function unknownTable(table: string): RestError {
-  return new RestError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`)
+export function unknownTable(schema: string, table: string): RestError {
+  return new RestError(404, 'PGRST205', `Could not find the table '${schema}.${table}' in the schema cache`)
 }
 
 interface DatabaseError {

@@ -1,7 +1,7 @@
 // INSERT (and upsert), UPDATE and DELETE statements. The JSON body is one bound parameter that Postgres
 // turns into typed rows with json_populate_record, so values are never part of the SQL text.
 import { parseError, RestError } from './errors'
-import { conditions, quoteIdent, whereSql, type Level, type QueryContext } from './query-builder'
+import { conditions, quoteIdent, relationSql, whereSql, type Level, type QueryContext } from './query-builder'
 import type { Relation } from './schema-cache'
 
 export type JsonRow = Record<string, unknown>
@@ -14,9 +14,7 @@ function checkWritableColumns(relation: Relation, columns: string[]): void {
   }
 }
 
-function tableSql(relation: Relation): string {
-  return `public.${quoteIdent(relation.name)}`
-}
+const tableSql = relationSql
 
 /** Rows from a body that must be an object or an array of objects. */
 export function rowsOfBody(body: unknown): JsonRow[] {
@@ -57,7 +55,9 @@ export function insertSql(context: QueryContext, level: Level, rows: JsonRow[], 
     const action = options.conflict.action === 'merge' && updates.length ? `do update set ${updates.join(', ')}` : 'do nothing'
     sql += ` on conflict (${options.conflict.columns.map(quoteIdent).join(', ')}) ${action}`
   }
-  return options.returning ? `${sql} returning ${level.alias}.*` : sql
+  // An upsert tells inserted rows from merged ones: the hosted service answers 200 when it inserted none.
+  const inserted = options.conflict ? `, (${level.alias}.xmax::text = '0') as pgrst_inserted` : ''
+  return options.returning || options.conflict ? `${sql} returning ${level.alias}.*${inserted}` : sql
 }
 
 export function updateSql(context: QueryContext, level: Level, row: JsonRow, returning: boolean): string {

@@ -1,11 +1,11 @@
 // Turns a parsed read (select tree, filters, order, range) into one SQL statement that builds the JSON
 // answer inside Postgres. Only identifiers found in the schema cache reach the SQL text, always quoted;
-// every value is a bound parameter.
-import { parseError, RestError, unknownColumn, unsupported } from './errors'
+// every value (JSON path keys included) is a bound parameter.
+import { parseError, RestError, unknownColumn } from './errors'
 import { parseList, type Filter, type OrderTerm } from './filters'
 import { resolveRelationship, type Relationship } from './relationships'
 import type { Column, Relation, SchemaCache } from './schema-cache'
-import type { SelectItem } from './select-parser'
+import type { Aggregate, JsonStep, SelectItem } from './select-parser'
 
 /** The hosted service answers at most this many rows per read. */
 export const MAX_ROWS = 1000
@@ -24,6 +24,10 @@ export function quoteIdent(name: string): string {
   // A NUL would end the statement text early on the wire.
   if (name.includes('\0')) throw parseError('Names may not contain a NUL character')
   return `"${name.replace(/"/g, '""')}"`
+}
+
+export function relationSql(relation: Relation): string {
+  return `${quoteIdent(relation.schema)}.${quoteIdent(relation.name)}`
 }
 
 export class SqlParams {
@@ -48,13 +52,15 @@ interface Embed {
   key: string
   relationship: Relationship
   inner: boolean
+  /** Spread embeds put their columns into the parent's object. */
+  spread: boolean
   /** An embed with an empty select list only filters its parent; it is not part of the answer. */
   hidden: boolean
   level: Level
 }
 
 export class QueryContext {
-  readonly params = new SqlParams()
+  params = new SqlParams()
   private aliasCount = 0
   private readonly usedPaths = new Set<string>()
 
@@ -88,13 +94,51 @@ export class QueryContext {
       }
     }
   }
+
+  /** Builds SQL with a separate parameter list (a second statement over the same request). */
+  withOwnParams<T>(build: () => T): { result: T; values: unknown[] } {
+    const saved = this.params
+    this.params = new SqlParams()
+    try {
+      const result = build()
+      return { result, values: this.params.values }
+    } finally {
+      this.params = saved
+    }
+  }
 }
 
 export function columnOf(relation: Relation, name: string): Column {
-  if (name.includes('->')) throw unsupported(`The JSON path "${name}"`)
   const column = relation.columns.get(name)
   if (!column) throw unknownColumn(relation.name, name)
   return column
+}
+
+/** `data->a->>b` as a column name and its JSON steps. */
+export function splitJsonPath(text: string): { name: string; path: JsonStep[] } {
+  const parts = text.split(/(->>?)/)
+  const path: JsonStep[] = []
+  for (let index = 1; index < parts.length; index += 2) {
+    if (!parts[index + 1]) throw parseError(`"failed to parse JSON path (${text})"`, 'expecting a key after the arrow')
+    path.push({ key: parts[index + 1], asText: parts[index] === '->>' })
+  }
+  return { name: parts[0], path }
+}
+
+/** A column with an optional JSON path, as SQL and the type of what it answers. */
+function columnExpression(context: QueryContext, level: Level, name: string, path: JsonStep[]): { sql: string; type: string } {
+  const column = columnOf(level.relation, name)
+  const ref = `${level.alias}.${quoteIdent(column.name)}`
+  if (!path.length) return { sql: ref, type: column.type }
+  // Arrays have no arrows in SQL; the hosted service goes through JSON for them.
+  let sql = column.type.endsWith('[]') ? `to_jsonb(${ref})` : ref
+  let type = column.type === 'json' ? 'json' : 'jsonb'
+  for (const step of path) {
+    const key = /^-?\d+$/.test(step.key) ? `${context.params.add(step.key)}::int` : `${context.params.add(step.key)}::text`
+    sql = `${sql}${step.asText ? '->>' : '->'}${key}`
+    if (step.asText) type = 'text'
+  }
+  return { sql: `(${sql})`, type }
 }
 
 /** Resolves the select tree against the schema, then refuses parameters aimed at embeds it does not have. */
@@ -104,18 +148,37 @@ export function planQuery(context: QueryContext, relation: Relation, items: Sele
   return level
 }
 
-function planLevel(context: QueryContext, relation: Relation, items: SelectItem[], path: string): Level {
+/** `rel(count)`: the number of embedded rows, unless the table has a column named so. */
+function legacyCount(relation: Relation, items: SelectItem[]): SelectItem[] {
+  const [item] = items
+  if (items.length === 1 && item.kind === 'column' && item.name === 'count' && !item.cast && !item.path.length && !item.aggregate && !relation.columns.has('count')) {
+    return [{ kind: 'count', alias: item.alias, cast: null, legacy: true }]
+  }
+  return items
+}
+
+function planLevel(context: QueryContext, relation: Relation, givenItems: SelectItem[], path: string): Level {
+  const items = path ? legacyCount(relation, givenItems) : givenItems
   const level: Level = { relation, alias: context.nextAlias(), path, items, embeds: new Map(), params: context.paramsFor(path) }
   for (const item of items) {
-    if (item.kind === 'column' && !(path && isCountOnly(relation, items))) columnOf(relation, item.name)
+    if (item.kind === 'column') columnOf(relation, item.name)
+    if (((item.kind === 'column' && item.aggregate) || (item.kind === 'count' && !item.legacy)) && !context.cache.aggregatesEnabled) {
+      throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed')
+    }
     if (item.kind !== 'embed') continue
     const key = item.alias ?? item.target
+    if (level.embeds.has(key)) throw new RestError(400, '42712', `table name "${key}" specified more than once`)
     const relationship = resolveRelationship(context.cache, relation, item.target, item.hints)
+    if (item.spread && !relationship.toOne) {
+      throw new RestError(400, 'PGRST119', `A spread operation on '${item.target}' is not possible`,
+        `'${relation.name}' and '${item.target}' do not form a many-to-one or one-to-one relationship`)
+    }
     const childPath = path ? `${path}.${key}` : key
     level.embeds.set(key, {
       key,
       relationship,
       inner: item.inner,
+      spread: item.spread,
       hidden: item.items.length === 0,
       level: planLevel(context, relationship.target, item.items, childPath),
     })
@@ -123,54 +186,144 @@ function planLevel(context: QueryContext, relation: Relation, items: SelectItem[
   return level
 }
 
-function selectList(context: QueryContext, level: Level): string {
-  const parts: string[] = []
+/** One key of the answer object: a row-level expression, aggregated when `aggregate` is set. */
+interface Field {
+  key: string
+  sql: string
+  aggregate: Aggregate | null
+}
+
+/** `count()` counts rows, not values of an expression. */
+const ROWS = '*'
+
+function aggregateSql(field: Field): string {
+  if (field.aggregate === null) return field.sql
+  const result = `${field.aggregate.name}(${field.sql})`
+  return field.aggregate.cast ? `${result}::${field.aggregate.cast}` : result
+}
+
+/** The fields of a level, and the lateral joins its spread embeds need. */
+function levelFields(context: QueryContext, level: Level): { fields: Field[]; joins: string[] } {
+  const fields: Field[] = []
+  const joins: string[] = []
   for (const item of level.items) {
     if (item.kind === 'star') {
-      for (const column of level.relation.columns.values()) parts.push(`${level.alias}.${quoteIdent(column.name)} as ${quoteIdent(column.name)}`)
+      for (const column of level.relation.columns.values()) fields.push({ key: column.name, sql: `${level.alias}.${quoteIdent(column.name)}`, aggregate: null })
     } else if (item.kind === 'column') {
-      const cast = item.cast ? `::${item.cast}` : ''
-      parts.push(`${level.alias}.${quoteIdent(item.name)}${cast} as ${quoteIdent(item.alias ?? item.name)}`)
+      const expression = columnExpression(context, level, item.name, item.path)
+      const sql = item.cast ? `${expression.sql}::${item.cast}` : expression.sql
+      const key = item.alias ?? (item.aggregate ? item.aggregate.name : (item.path.at(-1)?.key ?? item.name))
+      fields.push({ key, sql, aggregate: item.aggregate })
+    } else if (item.kind === 'count') {
+      fields.push({ key: item.alias ?? 'count', sql: ROWS, aggregate: { name: 'count', cast: item.cast } })
     } else {
       const embed = level.embeds.get(item.alias ?? item.target)!
-      if (!embed.hidden) parts.push(`${embedSql(context, level, embed)} as ${quoteIdent(embed.key)}`)
+      if (embed.hidden) continue
+      if (embed.spread) {
+        const spread = spreadJoin(context, level, embed)
+        joins.push(spread.join)
+        fields.push(...spread.fields)
+      } else {
+        fields.push({ key: embed.key, sql: embedSql(context, level, embed), aggregate: null })
+      }
     }
   }
-  return parts.join(', ')
+  return { fields, joins }
+}
+
+/** The select list of a level; with aggregates, the GROUP BY over its other fields. */
+function projection(context: QueryContext, level: Level): { list: string; joins: string; groupBy: string } {
+  const { fields, joins } = levelFields(context, level)
+  const grouped = fields.some((field) => field.aggregate !== null)
+  const list = fields.map((field) => {
+    let sql = aggregateSql(field)
+    // JSON has no equality, so grouped embeds compare as jsonb.
+    if (grouped && field.aggregate === null && field.sql.startsWith('(select')) sql = `${sql}::jsonb`
+    return `${sql} as ${quoteIdent(field.key)}`
+  })
+  const groupKeys = fields.flatMap((field, index) => (field.aggregate === null ? [String(index + 1)] : []))
+  return {
+    list: list.join(', '),
+    joins: joins.join(''),
+    groupBy: grouped && groupKeys.length ? ` group by ${groupKeys.join(', ')}` : '',
+  }
+}
+
+/** A spread to-one embed joins its row beside the parent's; its fields are the parent's own. */
+function spreadJoin(context: QueryContext, parent: Level, embed: Embed): { join: string; fields: Field[] } {
+  const child = embed.level
+  const { fields, joins } = levelFields(context, child)
+  const inner = fields.map((field, index) => `${field.sql === ROWS ? '1' : field.sql} as ${quoteIdent(`f${index}`)}`)
+  const source = embedSource(parent, embed)
+  const where = [source.join, ...conditions(context, child, true)].join(' and ')
+  const join = ` left join lateral (select ${inner.join(', ')} ${source.from}${joins} where ${where} limit 1) as ${child.alias}_spread on true`
+  return {
+    join,
+    // An aggregate inside a spread aggregates over the parent's rows.
+    fields: fields.map((field, index) => ({
+      key: field.key,
+      sql: field.sql === ROWS ? ROWS : `${child.alias}_spread.${quoteIdent(`f${index}`)}`,
+      aggregate: field.aggregate,
+    })),
+  }
+}
+
+/** The FROM of an embedded relation (a junction joins in here). */
+function fromSql(embed: Embed): string {
+  const child = embed.level
+  const relationship = embed.relationship
+  const from = `from ${relationSql(child.relation)} as ${child.alias}`
+  if (relationship.kind !== 'junction') return from
+  const { relation, targetKey } = relationship.junction
+  const on = targetKey.columns.map((column, index) => `${child.alias}_j.${quoteIdent(column)} = ${child.alias}.${quoteIdent(targetKey.referencedColumns[index])}`)
+  return `${from} join ${relationSql(relation)} as ${child.alias}_j on ${on.join(' and ')}`
 }
 
 function joinCondition(parent: Level, embed: Embed): string {
-  const { sourceColumns, targetColumns } = embed.relationship
-  return sourceColumns
-    .map((column, index) => `${embed.level.alias}.${quoteIdent(targetColumns[index])} = ${parent.alias}.${quoteIdent(column)}`)
+  const relationship = embed.relationship
+  const child = embed.level
+  if (relationship.kind === 'computed') return 'true'
+  if (relationship.kind === 'junction') {
+    const { sourceKey } = relationship.junction
+    return sourceKey.columns
+      .map((column, index) => `${child.alias}_j.${quoteIdent(column)} = ${parent.alias}.${quoteIdent(sourceKey.referencedColumns[index])}`)
+      .join(' and ')
+  }
+  return relationship.sourceColumns
+    .map((column, index) => `${child.alias}.${quoteIdent(relationship.targetColumns[index])} = ${parent.alias}.${quoteIdent(column)}`)
     .join(' and ')
 }
 
-/** `rel(count)`: the number of embedded rows, as `[{"count": n}]`, unless the table has a column named so. */
-function isCountOnly(relation: Relation, items: SelectItem[]): boolean {
-  const [item] = items
-  return items.length === 1 && item.kind === 'column' && item.name === 'count' && !item.cast && !relation.columns.has('count')
+/** FROM and join condition of an embed, computed relationships calling their function on the parent's row. */
+function embedSource(parent: Level, embed: Embed): { from: string; join: string } {
+  const relationship = embed.relationship
+  if (relationship.kind === 'computed') {
+    const source = parent.relation
+    const row = `row(${[...source.columns.keys()].map((column) => `${parent.alias}.${quoteIdent(column)}`).join(', ')})::${relationSql(source)}`
+    const fn = `${quoteIdent(source.schema)}.${quoteIdent(relationship.fn.name)}`
+    return { from: `from ${fn}(${row}) as ${embed.level.alias}`, join: 'true' }
+  }
+  return { from: fromSql(embed), join: joinCondition(parent, embed) }
 }
 
 function embedSql(context: QueryContext, parent: Level, embed: Embed): string {
   const child = embed.level
   const row = `${child.alias}_row`
-  const where = [joinCondition(parent, embed), ...conditions(context, child, true)].join(' and ')
-  const from = `from public.${quoteIdent(child.relation.name)} as ${child.alias} where ${where}`
-  if (isCountOnly(child.relation, child.items)) {
-    const [item] = child.items as [SelectItem & { kind: 'column' }]
-    return `(select json_build_array(json_build_object(${context.params.add(item.alias ?? 'count')}::text, count(*))) ${from})`
-  }
+  const source = embedSource(parent, embed)
+  const { list, joins, groupBy } = projection(context, child)
+  const where = [source.join, ...conditions(context, child, true)].join(' and ')
+  const body = `select ${list} ${source.from}${joins} where ${where}${groupBy}`
   if (embed.relationship.toOne) {
-    return `(select row_to_json(${row}) from (select ${selectList(context, child)} ${from} limit 1) as ${row})`
+    return `(select row_to_json(${row}) from (${body} limit 1) as ${row})`
   }
-  const tail = orderSql(child) + rangeSql(context, child.params, null)
-  return `(select coalesce(json_agg(${row}), '[]') from (select ${selectList(context, child)} ${from}${tail}) as ${row})`
+  const tail = orderSql(context, child) + rangeSql(context, child.params, null)
+  return `(select coalesce(json_agg(${row}), '[]') from (${body}${tail}) as ${row})`
 }
 
 function existsSql(context: QueryContext, parent: Level, embed: Embed): string {
-  const where = [joinCondition(parent, embed), ...conditions(context, embed.level, true)].join(' and ')
-  return `exists (select 1 from public.${quoteIdent(embed.level.relation.name)} as ${embed.level.alias} where ${where})`
+  const source = embedSource(parent, embed)
+  const where = [source.join, ...conditions(context, embed.level, true)].join(' and ')
+  return `exists (select 1 ${source.from} where ${where})`
 }
 
 /** The WHERE terms of a level: its own filters (unless consumed elsewhere) and its `!inner` embeds. */
@@ -185,6 +338,7 @@ export function whereSql(terms: string[]): string {
 }
 
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' }
+const RANGE_OPERATORS: Record<string, string> = { sl: '<<', sr: '>>', nxr: '&<', nxl: '&>', adj: '-|-', cs: '@>', cd: '<@', ov: '&&' }
 const TEXT_SEARCH: Record<string, string> = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }
 const IS_VALUES: Record<string, string> = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' }
 
@@ -207,12 +361,12 @@ function embedNullSql(context: QueryContext, level: Level, embed: Embed, filter:
 }
 
 function compareSql(context: QueryContext, level: Level, filter: Filter & { kind: 'compare' }): string {
-  const column = columnOf(level.relation, filter.column)
-  const ref = `${level.alias}.${quoteIdent(column.name)}`
-  const bind = (value: unknown, type = column.type) => `${context.params.add(value)}::${type}`
+  const target = splitJsonPath(filter.column)
+  const { sql: ref, type } = columnExpression(context, level, target.name, target.path)
+  const bind = (value: unknown, as = type) => `${context.params.add(value)}::${as}`
   const { operator, value, modifier } = filter
   if (operator in COMPARISONS) {
-    if (modifier) return `${ref} ${COMPARISONS[operator]} ${modifier}(${bind(value, `${column.type}[]`)})`
+    if (modifier) return `${ref} ${COMPARISONS[operator]} ${modifier}(${bind(value, `${type}[]`)})`
     return `${ref} ${COMPARISONS[operator]} ${bind(value)}`
   }
   if (operator === 'like' || operator === 'ilike' || operator === 'match' || operator === 'imatch') {
@@ -222,28 +376,27 @@ function compareSql(context: QueryContext, level: Level, filter: Filter & { kind
     return `${ref}::text ${sqlOperator} ${bind(pattern, 'text')}`
   }
   if (operator === 'is') {
-    const target = IS_VALUES[value.toLowerCase()]
-    if (!target) throw parseError(`"failed to parse filter (is.${value})" (line 1, column 4)`, 'expecting null, not_null, true, false or unknown')
-    return `${ref} is ${target}`
+    const is = IS_VALUES[value.toLowerCase()]
+    if (!is) throw parseError(`"failed to parse filter (is.${value})" (line 1, column 4)`, 'expecting null, not_null, true, false or unknown')
+    return `${ref} is ${is}`
   }
   if (operator === 'isdistinct') return `${ref} is distinct from ${bind(value)}`
-  if (operator === 'in') return `${ref} = any(${bind(parseList(value), `${column.type}[]`)})`
-  if (operator === 'cs') return `${ref} @> ${bind(value)}`
-  if (operator === 'cd') return `${ref} <@ ${bind(value)}`
-  if (operator === 'ov') return `${ref} && ${bind(value)}`
+  if (operator === 'in') return `${ref} = any(${bind(parseList(value), `${type}[]`)})`
+  if (operator in RANGE_OPERATORS) return `${ref} ${RANGE_OPERATORS[operator]} ${bind(value)}`
   const query = TEXT_SEARCH[operator]
   const config = filter.config ? `${bind(filter.config, 'regconfig')}, ` : ''
-  const vector = column.type === 'tsvector' ? ref : `to_tsvector(${config}${ref})`
+  const vector = type === 'tsvector' ? ref : `to_tsvector(${config}${ref})`
   return `${vector} @@ ${query}(${config}${bind(value, 'text')})`
 }
 
-export function orderSql(level: Level): string {
+export function orderSql(context: QueryContext, level: Level): string {
   const terms = level.params.order
   if (!terms?.length) return ''
   const parts = terms.map((term) => {
-    columnOf(level.relation, term.column)
+    const target = splitJsonPath(term.column)
+    const { sql } = columnExpression(context, level, target.name, target.path)
     const nulls = term.nulls ? ` nulls ${term.nulls}` : ''
-    return `${level.alias}.${quoteIdent(term.column)} ${term.descending ? 'desc' : 'asc'}${nulls}`
+    return `${sql} ${term.descending ? 'desc' : 'asc'}${nulls}`
   })
   return ` order by ${parts.join(', ')}`
 }
@@ -262,22 +415,40 @@ export interface ReadStatement {
   values: unknown[]
 }
 
+export type CountMethod = 'exact' | 'planned' | 'estimated'
+
+export interface ReadOptions {
+  source: string
+  prefix?: string
+  /** `exact` (and `estimated`, which starts exact) count the rows in the statement itself. */
+  withCount: boolean
+  filtersApplied?: boolean
+  cap: number | null
+  stripNulls?: boolean
+  /** More answer columns, computed beside the body (`, (select …) as name`). */
+  extraColumns?: string
+}
+
 /**
  * One statement answering `body` (the JSON array), `page_count` and, when asked, `total_count`.
  * `source` is the SQL of what the top level reads; its filters go in the WHERE unless `filtersApplied`.
  */
-export function readStatement(
-  context: QueryContext,
-  level: Level,
-  options: { source: string; prefix?: string; withCount: boolean; filtersApplied?: boolean; cap: number | null; stripNulls?: boolean },
-): ReadStatement {
+export function readStatement(context: QueryContext, level: Level, options: ReadOptions): ReadStatement {
   const where = whereSql(conditions(context, level, !options.filtersApplied))
-  const inner = `select ${selectList(context, level)} from ${options.source} as ${level.alias}${where}${orderSql(level)}${rangeSql(context, level.params, options.cap)}`
-  const total = options.withCount ? `, (select count(*) from ${options.source} as ${level.alias}${where})::bigint as total_count` : ''
+  const { list, joins, groupBy } = projection(context, level)
+  const from = `${options.source} as ${level.alias}`
+  const inner = `select ${list} from ${from}${joins}${where}${groupBy}${orderSql(context, level)}${rangeSql(context, level.params, options.cap)}`
+  const total = options.withCount ? `, (select count(*) from ${from}${where})::bigint as total_count` : ''
   const aggregate = `coalesce(json_agg(_pgrst_row), '[]')`
   const body = options.stripNulls ? `json_strip_nulls(${aggregate})` : aggregate
   return {
-    sql: `${options.prefix ?? ''}select ${body}::text as body, count(*)::int as page_count${total} from (${inner}) as _pgrst_row`,
+    sql: `${options.prefix ?? ''}select ${body}::text as body, count(*)::int as page_count${total}${options.extraColumns ?? ''} from (${inner}) as _pgrst_row`,
     values: context.params.values,
   }
+}
+
+/** A statement whose plan estimates how many rows the top level matches (`count=planned`). */
+export function plannedCountStatement(context: QueryContext, level: Level, source: () => string): ReadStatement {
+  const { result: sql, values } = context.withOwnParams(() => `explain (format json) select 1 from ${source()} as ${level.alias}${whereSql(conditions(context, level, true))}`)
+  return { sql, values }
 }

@@ -2,15 +2,19 @@
 import { header, type ServiceRequest } from '../http'
 import { RestError } from './errors'
 import { parseCompare, parseCount, parseLogic, parseOrder } from './filters'
-import type { LevelParams, ParamsByPath } from './query-builder'
+import type { CountMethod, LevelParams, ParamsByPath } from './query-builder'
 
 export interface Preferences {
   representation: boolean
-  count: boolean
+  count: CountMethod | null
+  /** `tx=rollback`: answer as if committed, then roll the transaction back. */
+  rollback: boolean
   resolution: 'merge' | 'ignore' | null
   missingAsDefault: boolean
   maxAffected: number | null
 }
+
+const COUNT_METHODS: CountMethod[] = ['exact', 'planned', 'estimated']
 
 export function parsePreferences(request: ServiceRequest): Preferences {
   const raw = request.headers.prefer
@@ -23,7 +27,8 @@ export function parsePreferences(request: ServiceRequest): Preferences {
   const maxAffected = values.get('handling') === 'strict' ? Number(values.get('max-affected')) : NaN
   return {
     representation: values.get('return') === 'representation',
-    count: ['exact', 'planned', 'estimated'].includes(values.get('count') ?? ''),
+    count: COUNT_METHODS.find((method) => method === values.get('count')) ?? null,
+    rollback: values.get('tx') === 'rollback',
     resolution: resolution === 'merge-duplicates' ? 'merge' : resolution === 'ignore-duplicates' ? 'ignore' : null,
     missingAsDefault: values.get('missing') === 'default',
     maxAffected: Number.isInteger(maxAffected) ? maxAffected : null,
@@ -49,12 +54,33 @@ export function parseAccept(request: ServiceRequest): Representation {
   return { single, stripNulls: accept.includes('nulls=stripped') }
 }
 
-/** Only schema `public` is exposed, as on the hosted project. */
-export function checkProfile(request: ServiceRequest): void {
-  const profile = header(request, 'accept-profile') ?? header(request, 'content-profile')
-  if (profile && profile !== 'public') {
-    throw new RestError(406, 'PGRST106', 'Invalid schema: ' + profile, null, 'Only the following schemas are exposed: public')
+/**
+ * The schema a request addresses: \`Accept-Profile\` for reads, \`Content-Profile\` for writes, else the first
+ * exposed one. Schemas that are not exposed are refused, as on the hosted project.
+ */
+export function requestSchema(request: ServiceRequest, exposed: string[]): string {
+  const reading = request.method === 'GET' || request.method === 'HEAD'
+  const profile = reading ? header(request, 'accept-profile') : (header(request, 'content-profile') ?? header(request, 'accept-profile'))
+  if (!profile) return exposed[0]
+  if (!exposed.includes(profile)) {
+    throw new RestError(406, 'PGRST106', `Invalid schema: ${profile}`, null, `Only the following schemas are exposed: ${exposed.join(', ')}`)
   }
+  return profile
+}
+
+/**
+ * A \`Range: first-last\` header (items) pages the top level like offset and limit do; query parameters,
+ * when given, take precedence.
+ */
+export function applyRangeHeader(request: ServiceRequest, params: LevelParams): void {
+  const range = header(request, 'range')
+  if (!range) return
+  const match = /^\s*(\d+)-(\d*)\s*$/.exec(range)
+  if (!match || (match[2] !== '' && BigInt(match[2]) < BigInt(match[1]))) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `The range "${range}" is not of the form first-last with first <= last`)
+  }
+  if (params.offset === null && match[1] !== '0') params.offset = parseCount('offset', match[1])
+  if (params.limit === null && match[2] !== '') params.limit = String(BigInt(match[2]) - BigInt(match[1]) + 1n)
 }
 
 const TOP_LEVEL_KEYS = new Set(['select', 'columns', 'on_conflict'])

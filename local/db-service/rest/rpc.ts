@@ -1,16 +1,16 @@
-// Calls of `public` functions by named arguments, checked against the schema cache.
+// Calls of an exposed schema's functions by named arguments, checked against the schema cache.
 import { RestError } from './errors'
 import { quoteIdent, type SqlParams } from './query-builder'
 import type { DbFunction, SchemaCache } from './schema-cache'
 
-function notFound(name: string, given: string[]): RestError {
+function notFound(schema: string, name: string, given: string[]): RestError {
   const list = [...given].sort().join(', ')
   const withArgs = given.length ? `(${list})` : ' without parameters'
   return new RestError(
     404,
     'PGRST202',
-    `Could not find the function public.${name}${withArgs} in the schema cache`,
-    `Searched for the function public.${name}${given.length ? ` with parameters ${list}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Could not find the function ${schema}.${name}${withArgs} in the schema cache`,
+    `Searched for the function ${schema}.${name}${given.length ? ` with parameters ${list}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
   )
 }
 
@@ -20,7 +20,7 @@ export function resolveFunction(cache: SchemaCache, name: string, given: string[
     const names = new Set(fn.args.map((arg) => arg.name))
     return given.every((key) => names.has(key)) && fn.args.every((arg) => arg.hasDefault || given.includes(arg.name))
   })
-  if (!match) throw notFound(name, given)
+  if (!match) throw notFound(cache.schema, name, given)
   return match
 }
 
@@ -36,5 +36,5 @@ export function callSql(params: SqlParams, fn: DbFunction, args: Record<string, 
   const list = fn.args
     .filter((arg) => arg.name in args)
     .map((arg) => `${quoteIdent(arg.name)} => ${params.add(argumentValue(args[arg.name], arg.type))}::${arg.type}`)
-  return `public.${quoteIdent(fn.name)}(${list.join(', ')})`
+  return `${quoteIdent(fn.schema)}.${quoteIdent(fn.name)}(${list.join(', ')})`
 }

@@ -1,5 +1,6 @@
-// What the REST interface knows of schema `public`: relations, columns, keys, foreign keys and functions.
-// Every identifier a request names is looked up here before it reaches SQL.
+// What the REST interface knows of each exposed schema: relations, columns, keys, foreign keys, functions
+// and the relationships functions define. Every identifier a request names is looked up here before it
+// reaches SQL.
 import type { Engine } from '../engine'
 
 export interface Column {
@@ -11,6 +12,7 @@ export interface Column {
 }
 
 export interface Relation {
+  schema: string
   name: string
   kind: 'table' | 'view'
   columns: Map<string, Column>
@@ -33,6 +35,7 @@ export interface FunctionArgument {
 }
 
 export interface DbFunction {
+  schema: string
   name: string
   args: FunctionArgument[]
   returnType: string
@@ -42,66 +45,93 @@ export interface DbFunction {
   rowRelation: Relation | null
 }
 
+/** A function taking one row of `source` and returning rows of `target` relates the two by its name. */
+export interface ComputedRelationship {
+  name: string
+  source: string
+  target: string
+  toOne: boolean
+}
+
 export interface SchemaCache {
+  schema: string
+  /** `pgrst.db_aggregates_enabled` on the interface's role: aggregates in select are refused without it. */
+  aggregatesEnabled: boolean
   relations: Map<string, Relation>
   foreignKeys: ForeignKey[]
   functions: Map<string, DbFunction[]>
+  computed: ComputedRelationship[]
 }
 
-const caches = new WeakMap<Engine, SchemaCache>()
+const caches = new WeakMap<Engine, Map<string, SchemaCache>>()
 
-export function schemaCacheOf(engine: Engine): SchemaCache {
-  const cache = caches.get(engine)
-  if (!cache) throw new Error('The schema cache has not been loaded')
+export function schemaCacheOf(engine: Engine, schema = 'public'): SchemaCache {
+  const cache = caches.get(engine)?.get(schema)
+  if (!cache) throw new Error(`The schema cache of ${schema} has not been loaded`)
   return cache
 }
 
 const RELATIONS_SQL = `
   select c.oid::int as oid, c.relname as name, c.relkind::text as kind
   from pg_class c join pg_namespace n on n.oid = c.relnamespace
-  where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f')`
+  where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f')`
 
 const COLUMNS_SQL = `
   select a.attrelid::int as oid, a.attname as name, a.attnum::int as num,
          format_type(a.atttypid, a.atttypmod) as type,
          case when a.attidentity <> ''
-              then format('nextval(%L::regclass)', pg_get_serial_sequence(format('public.%I', c.relname), a.attname))
+              then format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', n.nspname, c.relname), a.attname))
               else pg_get_expr(d.adbin, d.adrelid) end as default_sql
   from pg_attribute a
   join pg_class c on c.oid = a.attrelid
   join pg_namespace n on n.oid = c.relnamespace
   left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
-  where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f') and a.attnum > 0 and not a.attisdropped
+  where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f') and a.attnum > 0 and not a.attisdropped
   order by a.attrelid, a.attnum`
 
 const UNIQUE_INDEXES_SQL = `
   select i.indrelid::int as oid, i.indisprimary as is_primary, i.indkey::int2[] as keys
   from pg_index i join pg_class c on c.oid = i.indrelid join pg_namespace n on n.oid = c.relnamespace
-  where n.nspname = 'public' and i.indisunique and i.indpred is null and i.indexprs is null`
+  where n.nspname = $1 and i.indisunique and i.indpred is null and i.indexprs is null`
 
+// Foreign keys between tables of any schema: a view of this schema may show a table kept elsewhere.
 const FOREIGN_KEYS_SQL = `
   select con.conname as name, con.conrelid::int as oid, con.confrelid::int as ref_oid,
-         con.conkey::int2[] as keys, con.confkey::int2[] as ref_keys
+         array(select a.attname::text from unnest(con.conkey) with ordinality k(num, n) join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.num order by k.n) as column_names,
+         array(select a.attname::text from unnest(con.confkey) with ordinality k(num, n) join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.num order by k.n) as ref_column_names
   from pg_constraint con
-  join pg_class c on c.oid = con.conrelid join pg_namespace n on n.oid = c.relnamespace
-  join pg_class rc on rc.oid = con.confrelid join pg_namespace rn on rn.oid = rc.relnamespace
-  where con.contype = 'f' and n.nspname = 'public' and rn.nspname = 'public'`
+  where con.contype = 'f'`
 
-// Which base-table columns each view shows under the same name, so foreign keys carry over to views.
-const VIEW_COLUMNS_SQL = `
-  select u.view_name as view, u.table_name as "table", u.column_name as column
-  from information_schema.view_column_usage u
-  where u.view_schema = 'public' and u.table_schema = 'public'`
+// The stored parse tree of each view: its top-level target list says which table column each view column shows.
+const VIEW_TREES_SQL = `
+  select r.ev_class::int as oid, r.ev_action::text as tree
+  from pg_rewrite r join pg_class c on c.oid = r.ev_class join pg_namespace n on n.oid = c.relnamespace
+  where n.nspname = $1 and c.relkind in ('v', 'm') and r.rulename = '_RETURN'`
+
+// Column names by number of every table on either end of a foreign key, wherever it lives.
+const KEY_TABLE_COLUMNS_SQL = `
+  select a.attrelid::int as oid, a.attnum::int as num, a.attname as name
+  from pg_attribute a
+  where a.attnum > 0 and not a.attisdropped
+    and a.attrelid in (select conrelid from pg_constraint where contype = 'f' union select confrelid from pg_constraint where contype = 'f')`
+
+// The interface's in-database settings, this database's own over those of every database.
+const ROLE_SETTINGS_SQL = `
+  select s.setconfig as settings
+  from pg_db_role_setting s join pg_roles r on r.oid = s.setrole
+  where r.rolname = 'authenticator' and s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+  order by s.setdatabase`
 
 const FUNCTIONS_SQL = `
   select p.proname as name, p.proretset as returns_set, p.prorettype = 'void'::regtype as returns_void,
          format_type(p.prorettype, null) as return_type, t.typtype::text as return_kind,
-         t.typrelid::int as return_relation, p.pronargdefaults::int as default_count,
+         t.typrelid::int as return_relation, p.pronargdefaults::int as default_count, p.prorows::float8 as estimated_rows,
          coalesce(p.proargnames, '{}') as arg_names,
          coalesce(p.proargmodes::text[], array_fill('i'::text, array[coalesce(array_length(p.proallargtypes, 1), p.pronargs::int)])) as arg_modes,
-         array(select format_type(x.oid, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality as x(oid, n) order by x.n) as arg_types
+         array(select format_type(x.oid, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality as x(oid, n) order by x.n) as arg_types,
+         array(select coalesce(at.typrelid, 0)::int from unnest(p.proargtypes::oid[]) with ordinality as x(oid, n) join pg_type at on at.oid = x.oid order by x.n) as arg_relations
   from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
-  where n.nspname = 'public' and p.prokind = 'f' and p.prorettype <> 'trigger'::regtype`
+  where n.nspname = $1 and p.prokind = 'f' and p.prorettype <> 'trigger'::regtype`
 
 interface FunctionRow {
   name: string
@@ -111,25 +141,47 @@ interface FunctionRow {
   return_kind: string
   return_relation: number
   default_count: number
+  estimated_rows: number
   arg_names: string[]
   arg_modes: string[]
   arg_types: string[]
+  arg_relations: number[]
 }
 
-export async function loadSchemaCache(engine: Engine): Promise<SchemaCache> {
+interface ForeignKeyRow {
+  name: string
+  oid: number
+  ref_oid: number
+  column_names: string[]
+  ref_column_names: string[]
+}
+
+/** Loads the cache of every exposed schema. */
+export async function loadSchemaCaches(engine: Engine, schemas: string[]): Promise<void> {
+  const loaded = new Map<string, SchemaCache>()
+  for (const schema of schemas) loaded.set(schema, await loadSchemaCache(engine, schema))
+  caches.set(engine, loaded)
+}
+
+async function loadSchemaCache(engine: Engine, schema: string): Promise<SchemaCache> {
   const client = await engine.pool.connect()
   try {
-    const relationRows = (await client.query<{ oid: number; name: string; kind: string }>(RELATIONS_SQL)).rows
-    const columnRows = (await client.query<{ oid: number; name: string; num: number; type: string; default_sql: string | null }>(COLUMNS_SQL)).rows
-    const indexRows = (await client.query<{ oid: number; is_primary: boolean; keys: number[] }>(UNIQUE_INDEXES_SQL)).rows
-    const fkRows = (await client.query<{ name: string; oid: number; ref_oid: number; keys: number[]; ref_keys: number[] }>(FOREIGN_KEYS_SQL)).rows
-    const viewRows = (await client.query<{ view: string; table: string; column: string }>(VIEW_COLUMNS_SQL)).rows
-    const functionRows = (await client.query<FunctionRow>(FUNCTIONS_SQL)).rows
+    const relationRows = (await client.query<{ oid: number; name: string; kind: string }>(RELATIONS_SQL, [schema])).rows
+    const columnRows = (await client.query<{ oid: number; name: string; num: number; type: string; default_sql: string | null }>(COLUMNS_SQL, [schema])).rows
+    const indexRows = (await client.query<{ oid: number; is_primary: boolean; keys: number[] }>(UNIQUE_INDEXES_SQL, [schema])).rows
+    const fkRows = (await client.query<ForeignKeyRow>(FOREIGN_KEYS_SQL)).rows
+    const viewRows = (await client.query<{ oid: number; tree: string }>(VIEW_TREES_SQL, [schema])).rows
+    const keyColumnRows = (await client.query<{ oid: number; num: number; name: string }>(KEY_TABLE_COLUMNS_SQL)).rows
+    const functionRows = (await client.query<FunctionRow>(FUNCTIONS_SQL, [schema])).rows
+    const settings = new Map<string, string>()
+    for (const row of (await client.query<{ settings: string[] }>(ROLE_SETTINGS_SQL)).rows) {
+      for (const entry of row.settings) settings.set(entry.slice(0, entry.indexOf('=')), entry.slice(entry.indexOf('=') + 1))
+    }
 
     const byOid = new Map<number, Relation>()
     const columnNames = new Map<number, Map<number, string>>()
     for (const row of relationRows) {
-      byOid.set(row.oid, { name: row.name, kind: row.kind === 'v' || row.kind === 'm' ? 'view' : 'table', columns: new Map(), primaryKey: [], uniqueKeys: [] })
+      byOid.set(row.oid, { schema, name: row.name, kind: row.kind === 'v' || row.kind === 'm' ? 'view' : 'table', columns: new Map(), primaryKey: [], uniqueKeys: [] })
       columnNames.set(row.oid, new Map())
     }
     for (const row of columnRows) {
@@ -149,56 +201,99 @@ export async function loadSchemaCache(engine: Engine): Promise<SchemaCache> {
       const table = byOid.get(row.oid)
       const referenced = byOid.get(row.ref_oid)
       if (!table || !referenced) continue
-      foreignKeys.push({
-        name: row.name,
-        table: table.name,
-        columns: namesOf(row.oid, row.keys),
-        referencedTable: referenced.name,
-        referencedColumns: namesOf(row.ref_oid, row.ref_keys),
-      })
+      foreignKeys.push({ name: row.name, table: table.name, columns: row.column_names, referencedTable: referenced.name, referencedColumns: row.ref_column_names })
     }
     const relations = new Map([...byOid.values()].map((relation) => [relation.name, relation]))
-    foreignKeys.push(...viewForeignKeys(foreignKeys, viewRows, relations))
+    const keyColumns = new Map(keyColumnRows.map((row) => [`${row.oid}:${row.num}`, row.name]))
+    foreignKeys.push(...viewForeignKeys(fkRows, viewRows, keyColumns, byOid))
 
     const functions = new Map<string, DbFunction[]>()
+    const computed: ComputedRelationship[] = []
     for (const row of functionRows) {
-      const fn = toFunction(row, byOid)
+      const fn = toFunction(schema, row, byOid)
       functions.set(fn.name, [...(functions.get(fn.name) ?? []), fn])
+      const source = row.arg_relations.length === 1 ? byOid.get(row.arg_relations[0]) : undefined
+      const target = row.return_kind === 'c' ? byOid.get(row.return_relation) : undefined
+      if (source && target) computed.push({ name: fn.name, source: source.name, target: target.name, toOne: !row.returns_set || row.estimated_rows === 1 })
     }
-    const cache: SchemaCache = { relations, foreignKeys, functions }
-    caches.set(engine, cache)
-    return cache
+    const aggregatesEnabled = settings.get('pgrst.db_aggregates_enabled') === 'true'
+    return { schema, aggregatesEnabled, relations, foreignKeys, functions, computed }
   } finally {
     client.release()
   }
 }
 
-/** A view that shows all columns of a foreign key (on either end) under their own names embeds like its table. */
-function viewForeignKeys(
-  foreignKeys: ForeignKey[],
-  viewRows: { view: string; table: string; column: string }[],
-  relations: Map<string, Relation>,
-): ForeignKey[] {
-  const shown = new Map<string, Set<string>>()
-  for (const row of viewRows) {
-    const view = relations.get(row.view)
-    if (!view?.columns.has(row.column)) continue
-    const key = `${row.view}\u0000${row.table}`
-    shown.set(key, (shown.get(key) ?? new Set()).add(row.column))
+interface ColumnOrigin {
+  column: string
+  table: number
+  tableColumn: string
+}
+
+/** Which base column each column of a view shows, read from the view's stored top-level target list. */
+function viewColumnOrigins(tree: string, viewColumns: string[], columnName: (table: number, num: number) => string | undefined): ColumnOrigin[] {
+  const entries = [...tree.matchAll(/\{TARGETENTRY .*?:resno (\d+) :resname (\S+) .*?:resorigtbl (\d+) :resorigcol (\d+) /g)].map((match) => ({
+    resno: Number(match[1]),
+    name: match[2],
+    table: Number(match[3]),
+    num: Number(match[4]),
+  }))
+  // Subqueries print their own target lists first; the view's is the last run that names its columns in order.
+  for (let start = entries.length - viewColumns.length; start >= 0; start--) {
+    const run = entries.slice(start, start + viewColumns.length)
+    if (run.every((entry, index) => entry.resno === index + 1 && entry.name === viewColumns[index])) {
+      return run.flatMap((entry) => {
+        const tableColumn = entry.table ? columnName(entry.table, entry.num) : undefined
+        return tableColumn ? [{ column: entry.name, table: entry.table, tableColumn }] : []
+      })
+    }
   }
-  const shows = (view: string, table: string, columns: string[]) => columns.every((column) => shown.get(`${view}\u0000${table}`)?.has(column))
-  const views = [...relations.values()].filter((relation) => relation.kind === 'view')
+  return []
+}
+
+/** A view that shows every column of a foreign key (on either end) embeds like its table, under its own column names. */
+function viewForeignKeys(
+  fkRows: ForeignKeyRow[],
+  viewRows: { oid: number; tree: string }[],
+  keyColumns: Map<string, string>,
+  byOid: Map<number, Relation>,
+): ForeignKey[] {
+  const origins = new Map<number, ColumnOrigin[]>()
+  for (const row of viewRows) {
+    const view = byOid.get(row.oid)
+    if (view) origins.set(row.oid, viewColumnOrigins(row.tree, [...view.columns.keys()], (table, num) => keyColumns.get(`${table}:${num}`)))
+  }
+  /** The view's columns showing `table.columns`, when each is shown by exactly one. */
+  const mapColumns = (view: number, table: number, columns: string[]) => {
+    const mapped = columns.map((column) => {
+      const shown = (origins.get(view) ?? []).filter((origin) => origin.table === table && origin.tableColumn === column)
+      return shown.length === 1 ? shown[0].column : null
+    })
+    return mapped.every((column): column is string => column !== null) ? mapped : null
+  }
   const derived: ForeignKey[] = []
-  for (const fk of foreignKeys) {
-    for (const view of views) {
-      if (shows(view.name, fk.table, fk.columns)) derived.push({ ...fk, name: `${fk.name}`, table: view.name })
-      if (shows(view.name, fk.referencedTable, fk.referencedColumns)) derived.push({ ...fk, referencedTable: view.name })
+  for (const fk of fkRows) {
+    type End = { name: string; columns: string[]; base: boolean }
+    const ends = (oid: number, columns: string[]): End[] => {
+      const base = byOid.get(oid)
+      const found: End[] = base ? [{ name: base.name, columns, base: true }] : []
+      for (const viewOid of origins.keys()) {
+        const mapped = mapColumns(viewOid, oid, columns)
+        if (mapped) found.push({ name: byOid.get(viewOid)!.name, columns: mapped, base: false })
+      }
+      return found
+    }
+    // Every pairing of the key's table (or a view showing its columns) with the referenced table (or such a view).
+    for (const from of ends(fk.oid, fk.column_names)) {
+      for (const to of ends(fk.ref_oid, fk.ref_column_names)) {
+        if (from.base && to.base) continue
+        derived.push({ name: fk.name, table: from.name, columns: from.columns, referencedTable: to.name, referencedColumns: to.columns })
+      }
     }
   }
   return derived
 }
 
-function toFunction(row: FunctionRow, byOid: Map<number, Relation>): DbFunction {
+function toFunction(schema: string, row: FunctionRow, byOid: Map<number, Relation>): DbFunction {
   const args: FunctionArgument[] = []
   const outColumns = new Map<string, Column>()
   row.arg_modes.forEach((mode, index) => {
@@ -211,14 +306,7 @@ function toFunction(row: FunctionRow, byOid: Map<number, Relation>): DbFunction 
   let rowRelation: Relation | null = null
   if (row.return_kind === 'c') rowRelation = byOid.get(row.return_relation) ?? null
   else if (row.return_type === 'record' && outColumns.size > 0) {
-    rowRelation = { name: row.name, kind: 'view', columns: outColumns, primaryKey: [], uniqueKeys: [] }
+    rowRelation = { schema, name: row.name, kind: 'view', columns: outColumns, primaryKey: [], uniqueKeys: [] }
   }
-  return {
-    name: row.name,
-    args,
-    returnType: row.return_type,
-    returnsSet: row.returns_set,
-    returnsVoid: row.returns_void,
-    rowRelation,
-  }
+  return { schema, name: row.name, args, returnType: row.return_type, returnsSet: row.returns_set, returnsVoid: row.returns_void, rowRelation }
 }

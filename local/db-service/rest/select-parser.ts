@@ -1,10 +1,29 @@
-// Parses `select=` into a tree: columns (optionally aliased and cast), `*`, and embedded resources.
+// Parses `select=` into a tree: columns (optionally aliased, cast, with a JSON path or an aggregate),
+// `count()`, `*`, and embedded resources (optionally spread into their parent).
 import { parseError, unsupported } from './errors'
+
+/** One step of a JSON path: `->key` answers JSON, `->>key` text. */
+export interface JsonStep {
+  key: string
+  asText: boolean
+}
+
+export type AggregateName = 'sum' | 'avg' | 'min' | 'max' | 'count'
+
+export interface Aggregate {
+  name: AggregateName
+  /** A cast of the aggregate's result (`amount.sum()::int`). */
+  cast: string | null
+}
 
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'column'; name: string; alias: string | null; cast: string | null }
-  | { kind: 'embed'; target: string; alias: string | null; hints: string[]; inner: boolean; items: SelectItem[] }
+  | { kind: 'column'; name: string; path: JsonStep[]; alias: string | null; cast: string | null; aggregate: Aggregate | null }
+  /** `count()`: the number of rows (of each group); `legacy` for the older `rel(count)`. */
+  | { kind: 'count'; alias: string | null; cast: string | null; legacy?: boolean }
+  | { kind: 'embed'; target: string; alias: string | null; hints: string[]; inner: boolean; spread: boolean; items: SelectItem[] }
+
+const AGGREGATES = new Set<string>(['sum', 'avg', 'min', 'max', 'count'])
 
 // Casts are spliced into SQL, so only these plain type names are accepted.
 const ALLOWED_CASTS = new Set([
@@ -62,46 +81,84 @@ function parseItems(reader: Reader, nested: boolean): SelectItem[] {
   return items
 }
 
+function parseCast(reader: Reader): string | null {
+  if (reader.peek(2) !== '::') return null
+  reader.position += 2
+  const cast = reader.name().toLowerCase()
+  if (!ALLOWED_CASTS.has(cast)) throw unsupported(`The cast "::${cast}"`)
+  return cast
+}
+
+/** `->key`, `->>key` and `->0` steps after a column name. */
+function parseJsonPath(reader: Reader): JsonStep[] {
+  const steps: JsonStep[] = []
+  while (reader.peek(2) === '->') {
+    const asText = reader.peek(3) === '->>'
+    reader.position += asText ? 3 : 2
+    const index = /^-?\d+/.exec(reader.text.slice(reader.position))
+    if (index && !/^[^,:()!."\s*>-]/.test(reader.text.slice(reader.position + index[0].length))) {
+      reader.position += index[0].length
+      steps.push({ key: index[0], asText })
+    } else steps.push({ key: reader.name(), asText })
+  }
+  return steps
+}
+
+/** `.sum()` and the like after a column, with an optional cast of the result. */
+function parseAggregate(reader: Reader): Aggregate | null {
+  if (reader.peek() !== '.') return null
+  reader.position++
+  const name = reader.name()
+  if (!AGGREGATES.has(name) || reader.peek(2) !== '()') reader.fail('an aggregate: sum(), avg(), min(), max() or count()')
+  reader.position += 2
+  return { name: name as AggregateName, cast: parseCast(reader) }
+}
+
 function parseItem(reader: Reader): SelectItem {
   if (reader.peek() === '*') {
     reader.position++
     return { kind: 'star' }
   }
-  if (reader.peek(3) === '...') throw unsupported('Spreading an embedded resource ("...")')
+  let spread = false
+  if (reader.peek(3) === '...') {
+    reader.position += 3
+    spread = true
+  }
   let alias: string | null = null
   let name = reader.name()
   if (reader.peek() === ':' && reader.peek(2) !== '::') {
+    if (spread) reader.fail('an embedded resource after "..."')
     reader.position++
     alias = name
-    if (reader.peek(3) === '...') throw unsupported('Spreading an embedded resource ("...")')
+    if (reader.peek(3) === '...') reader.fail('a name: a spread embed takes no alias')
     name = reader.name()
   }
-  if (reader.peek(2) === '->') throw unsupported('A JSON path in select')
+  if (name === 'count' && reader.peek(2) === '()' && !spread) {
+    reader.position += 2
+    return { kind: 'count', alias, cast: parseCast(reader) }
+  }
+  const path = parseJsonPath(reader)
   const hints: string[] = []
   let inner = false
-  while (reader.peek() === '!') {
+  while (!path.length && reader.peek() === '!') {
     reader.position++
     const hint = reader.name()
     if (hint === 'inner') inner = true
     else if (hint !== 'left') hints.push(hint)
   }
-  if (reader.peek() === '(') {
+  if (!path.length && reader.peek() === '(') {
     reader.position++
     const items = parseItems(reader, true)
     if (reader.peek() !== ')') reader.fail('")" or ","')
     reader.position++
-    if (reader.peek() === '.') throw unsupported('An aggregate in select')
-    return { kind: 'embed', target: name, alias, hints, inner, items }
+    if (reader.peek() === '.') throw unsupported('An aggregate over an embedded resource')
+    return { kind: 'embed', target: name, alias, hints, inner, spread, items }
   }
+  if (spread) reader.fail('"(" after a spread embedded resource')
   if (hints.length || inner) reader.fail('"("')
-  let cast: string | null = null
-  if (reader.peek(2) === '::') {
-    reader.position += 2
-    cast = reader.name().toLowerCase()
-    if (!ALLOWED_CASTS.has(cast)) throw unsupported(`The cast "::${cast}"`)
-  }
-  if (reader.peek() === '.') throw unsupported('An aggregate in select')
-  return { kind: 'column', name, alias, cast }
+  const cast = parseCast(reader)
+  const aggregate = parseAggregate(reader)
+  return { kind: 'column', name, path, alias, cast, aggregate }
 }
 
 /** Blanks outside double quotes carry no meaning, as the official client also assumes. */

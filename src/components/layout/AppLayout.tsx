@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ReactNode } from 'react'
+import { createElement, useEffect, useSyncExternalStore, type ReactNode } from 'react'
 import { LG_BREAKPOINT, useBelowLg } from '@/hooks/useBelowLg'
 import { usePlatform } from '@/hooks/usePlatform'
 import { PlayerBar } from '@/components/player/PlayerBar'
@@ -6,8 +6,38 @@ import { isNativeShell } from '@/lib/native/bridge'
 import { DesktopSidebar } from './DesktopSidebar'
 import { Navbar } from './Navbar'
 
-const loadMobileShell = () => import('./MobileShell').then((module) => ({ default: module.MobileShell }))
-const MobileShell = lazy(loadMobileShell)
+// The phone layout loads only where it is used. The page switches to it once it has arrived, in one
+// step, so the page inside is mounted again only once, as it always was when the layout changes.
+type Shell = typeof import('./MobileShell').MobileShell
+let loadedShell: Shell | undefined
+let shellLoad: Promise<void> | undefined
+const shellWatchers = new Set<() => void>()
+
+function loadMobileShell(): Promise<void> {
+  shellLoad ??= import('./MobileShell').then(
+    (module) => {
+      loadedShell = module.MobileShell
+      for (const watcher of shellWatchers) watcher()
+    },
+    (error: unknown) => {
+      shellLoad = undefined
+      console.error('[layout] the phone layout did not load:', error)
+    },
+  )
+  return shellLoad
+}
+
+function useMobileShellLoaded(): boolean {
+  return useSyncExternalStore(
+    (watcher) => {
+      shellWatchers.add(watcher)
+      return () => shellWatchers.delete(watcher)
+    },
+    () => loadedShell !== undefined,
+    () => false,
+  )
+}
+
 // A phone or a narrow window fetches the phone layout while the page hydrates, not after.
 if (typeof window !== 'undefined' && (window.innerWidth < LG_BREAKPOINT || isNativeShell()))
   void loadMobileShell()
@@ -16,15 +46,14 @@ if (typeof window !== 'undefined' && (window.innerWidth < LG_BREAKPOINT || isNat
 export function AppLayout({ children }: { children: ReactNode }) {
   const platform = usePlatform()
   const belowLg = useBelowLg()
+  const phone = platform === 'native' || belowLg
+  const shellLoaded = useMobileShellLoaded()
 
-  if (platform === 'native' || belowLg) {
-    // Until the phone layout has arrived the page stays in the layout it was rendered in.
-    return (
-      <Suspense fallback={<DesktopLayout>{children}</DesktopLayout>}>
-        <MobileShell>{children}</MobileShell>
-      </Suspense>
-    )
-  }
+  useEffect(() => {
+    if (phone) void loadMobileShell()
+  }, [phone])
+
+  if (phone && shellLoaded && loadedShell) return createElement(loadedShell, null, children)
   return <DesktopLayout>{children}</DesktopLayout>
 }
 

@@ -112,6 +112,8 @@ let nativeAudio: NativeAudioPlugin | undefined
  */
 export async function loadNativeAudio(): Promise<{ plugin?: NativeAudioPlugin }> {
   if (!isNativeShell()) return {}
+  // Once registered it answers without waiting for anything, so a tap reaches the plug-in at once.
+  if (nativeAudio) return { plugin: nativeAudio }
   try {
     const { Capacitor, registerPlugin } = await import('@capacitor/core')
     if (!Capacitor.isPluginAvailable(NATIVE_AUDIO_PLUGIN)) return {}
