@@ -121,7 +121,7 @@ describe('moderation queues', () => {
     await page.close()
   })
 
-  it('shows a song without an artist as "Unknown artist", and "Unknown" with a failed payment in the overview', async () => {
+  it('shows grouped figures, a song without an artist as "Unknown artist" and "Unknown", and a failed payment', async () => {
     const page = await context.newPage()
     const orphan = { id: crypto.randomUUID(), title: 'Orphan Track', created_at: new Date().toISOString() }
     await page.route('**/_serverFn/admin.functions--listPendingSongs*', async (route) =>
@@ -150,7 +150,21 @@ describe('moderation queues', () => {
         }),
       ),
     )
+    await page.route('**/_serverFn/admin.functions--getPlatformStats*', async (route) =>
+      route.fulfill(
+        await serverFnAnswer({
+          totalUsers: 12345,
+          totalSongs: 1200,
+          premiumSubscribers: 7,
+          monthlyRevenueZmw: 12.5,
+          totalArtists: 3,
+        }),
+      ),
+    )
     await page.goto(`${appUrl}/admin`)
+    const figure = (label: string) => page.locator(`[data-figure="${label}"]`).textContent()
+    expect(await figure('Total Users')).toBe((12345).toLocaleString('en-US'))
+    expect(await figure('Revenue (30 days)')).toBe('ZMW 12.50')
     const uploads = page.getByRole('region', { name: 'Recent Uploads' })
     await row(uploads, 'Orphan Track').getByText('Unknown', { exact: true }).waitFor()
     const transactions = page.getByRole('region', { name: 'Recent Transactions' })
