@@ -10,6 +10,7 @@ import {
 import { auditAsCaller, type AuditMeta } from '@/server/audit.server'
 import { rowsOrEmpty } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, optionalText, type InputRecord } from '@/server/function-input.server'
+import { invalidatePublicReads } from '@/server/public-read-cache.server'
 import { MIN_PAYOUT_ZMW, VERIFICATION_MIN_FOLLOWERS, VERIFICATION_MIN_SALES_ZMW } from './artist-thresholds'
 
 export type ArtistStatus = 'pending' | 'approved' | 'rejected'
@@ -162,6 +163,8 @@ export const updateArtistProfile = createServerFn({ method: 'POST' })
 
     const { error } = await supabase.from('artists').update(patch).eq('user_id', userId)
     if (error) dbFailure(error)
+    // An approved artist's name and pictures appear in the shared catalog lists.
+    invalidatePublicReads()
     await audit(supabase, userId, 'artist.profile.update', 'artist', userId, patch)
     return { ok: true }
   })
@@ -207,6 +210,7 @@ export const uploadSong = createServerFn({ method: 'POST' })
     }
     const inserted = await supabase.from('songs').insert(row).select('id').single()
     if (inserted.error) dbFailure(inserted.error)
+    invalidatePublicReads()
     const id = (inserted.data as { id: string }).id
     await audit(supabase, userId, 'song.upload', 'song', id, { title: row.title, status: 'pending' })
     return { ok: true, id, status: 'pending' }
@@ -240,6 +244,7 @@ export const createAlbum = createServerFn({ method: 'POST' })
     }
     const inserted = await supabase.from('albums').insert(row).select('id').single()
     if (inserted.error) dbFailure(inserted.error)
+    invalidatePublicReads()
     const id = (inserted.data as { id: string }).id
     await audit(supabase, userId, 'album.create', 'album', id, { title: row.title })
     return { ok: true, id }
@@ -384,5 +389,55 @@ export const requestArtistVerification = createServerFn({ method: 'POST' })
       .eq('id', artist.id)
     if (error) dbFailure(error)
     await audit(supabase, userId, 'artist.request_verification', 'artist', artist.id)
+    return { ok: true }
+  })
+
+export interface LabelInvite {
+  id: string
+  royalty_pct: number
+  status: 'invited'
+  labels: { id: string; name: string; logo_url: string | null }
+}
+
+export interface MyLabelInvites {
+  /** The caller's artist and the label it is signed to; absent without an artist profile. */
+  current?: { id: string; label_id: string | null }
+  invites: LabelInvite[]
+}
+
+export const listMyLabelInvites = createServerFn({ method: 'GET' })
+  .middleware([requireSupabaseAuth])
+  .handler(async ({ context }): Promise<MyLabelInvites> => {
+    const { supabase, userId } = context
+    const artist = await readCallerArtist<{ id: string; label_id: string | null }>(
+      supabase,
+      userId,
+      'id, label_id',
+    )
+    if (!artist) return { invites: [] }
+    const result = await supabase
+      .from('label_artists')
+      .select('id, royalty_pct, status, labels(id, name, logo_url)')
+      .eq('artist_id', artist.id)
+      .eq('status', 'invited')
+      .order('created_at', { ascending: false })
+    const invites = rowsOrEmpty<LabelInvite>(result).filter((invite) => invite.labels)
+    return { current: { id: artist.id, label_id: artist.label_id }, invites }
+  })
+
+export const leaveLabel = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .handler(async ({ context }): Promise<{ ok: true }> => {
+    const { supabase, userId } = context
+    const artist = await readCallerArtist<{ id: string }>(supabase, userId, 'id')
+    if (!artist) fail('Artist profile required')
+    // Both writes are best effort: leaving answers ok even when one of them is refused.
+    await supabase.from('artists').update({ label_id: null }).eq('id', artist.id)
+    await supabase
+      .from('label_artists')
+      .update({ status: 'left' })
+      .eq('artist_id', artist.id)
+      .eq('status', 'active')
+    invalidatePublicReads('label-page')
     return { ok: true }
   })

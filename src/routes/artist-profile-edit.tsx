@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { ArtistProfileEditPage } from '@/components/pages/ArtistProfileEditPage'
+import { ArtistProfileEditPage } from '@/components/artist-account/ArtistProfileEditPage'
 import { RouteFailedMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 
 export const Route = createFileRoute('/artist-profile-edit')({

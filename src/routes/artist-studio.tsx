@@ -1,13 +1,13 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { ArtistStudioPage } from '@/components/pages/ArtistStudioPage'
 import { RouteErrorMessage, RouteNotFound } from '@/components/routing/RouteMessages'
+import { ArtistStudioRoute } from '@/components/studio/ArtistStudioPage'
 
 export const Route = createFileRoute('/artist-studio')({
   head: () => ({ meta: [{ title: 'Artist Studio — Oruno+' }] }),
   component: () => (
     <RoleGate require="artist">
-      <ArtistStudioPage />
+      <ArtistStudioRoute />
     </RoleGate>
   ),
   errorComponent: RouteErrorMessage,

@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { BecomeArtistPage } from '@/components/pages/BecomeArtistPage'
+import { BecomeArtistPage } from '@/components/artist-account/BecomeArtistPage'
 import { RouteErrorMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 
 export const Route = createFileRoute('/become-artist')({

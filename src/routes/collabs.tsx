@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { CollabsPage } from '@/components/pages/CollabsPage'
+import { CollabsPage } from '@/components/collabs/CollabsPage'
 import { RouteErrorMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 
 export const Route = createFileRoute('/collabs')({

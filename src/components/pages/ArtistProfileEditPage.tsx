@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage'
-
-export function ArtistProfileEditPage() {
-  return <PlaceholderPage title="Edit Profile" />
-}

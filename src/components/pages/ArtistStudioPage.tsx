@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage'
-
-export function ArtistStudioPage() {
-  return <PlaceholderPage title="Artist Studio" />
-}

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage'
-
-export function CollabsPage() {
-  return <PlaceholderPage title="Collaborations" />
-}
