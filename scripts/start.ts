@@ -11,6 +11,7 @@ const dbUrl = `http://localhost:${env.DB_SERVICE_PORT}`
 const appUrl = `http://localhost:${env.APP_PORT}`
 const brokerUrl = `http://localhost:${env.SIGNIN_BROKER_PORT}`
 const radioListUrl = `http://localhost:${env.RADIO_LIST_PORT}`
+const gatewayUrl = `http://localhost:${env.LENCO_GATEWAY_PORT}`
 const children: ChildProcess[] = []
 
 function run(name: string, args: string[]): ChildProcess {
@@ -57,6 +58,8 @@ try {
   await waitForUrl(`${brokerUrl}/health`, { timeoutMs: 30_000, child: broker })
   const radioList = run('radio list', ['--import', 'tsx', 'local/radio-list/main.ts'])
   await waitForUrl(`${radioListUrl}/health`, { timeoutMs: 30_000, child: radioList })
+  const gateway = run('payment gateway', ['--import', 'tsx', 'local/payment-gateway/main.ts'])
+  await waitForUrl(`${gatewayUrl}/health`, { timeoutMs: 30_000, child: gateway })
   const app = run('app', ['scripts/serve-app.mjs'])
   await waitForUrl(appUrl, { timeoutMs: 60_000, child: app })
   console.log(`
@@ -66,6 +69,7 @@ Oruno+ is running.
   recovery mails    ${dbUrl}/local/v1/mailbox (service-role key required)
   sign-in broker    ${brokerUrl}  (Google sign-in with a demo account)
   radio list        ${radioListUrl}/stations.m3u
+  payment gateway   ${gatewayUrl}  (mobile money approves after a few seconds; a number ending in 000 is declined)
 
 Demo accounts (local only; every one has the password "${demoPassword}"):
 ${Object.entries(demoAccounts)

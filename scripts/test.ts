@@ -13,11 +13,17 @@ const dbPort = env.TEST_DB_SERVICE_PORT || '25321'
 const appPort = env.TEST_APP_PORT || '3100'
 const brokerPort = env.TEST_SIGNIN_BROKER_PORT || '25330'
 const radioListPort = env.TEST_RADIO_LIST_PORT || '25340'
+const gatewayPort = env.TEST_LENCO_PORT || '25350'
 Object.assign(env, {
   DB_SERVICE_PORT: dbPort,
   APP_PORT: appPort,
   SIGNIN_BROKER_PORT: brokerPort,
   RADIO_LIST_PORT: radioListPort,
+  LENCO_GATEWAY_PORT: gatewayPort,
+  LENCO_API_URL: `http://localhost:${gatewayPort}/access/v2`,
+  VITE_LENCO_WIDGET_URL: `http://localhost:${gatewayPort}/js/inline.js`,
+  LENCO_GATEWAY_DATA_FILE: '',
+  LENCO_GATEWAY_RETRY_DELAY_MS: env.TEST_LENCO_RETRY_DELAY_MS || '200',
   VITE_SIGNIN_BROKER_URL: `http://localhost:${brokerPort}`,
   VITE_RADIO_LIST_URL: `http://localhost:${radioListPort}/stations.m3u`,
   SUPABASE_URL: `http://localhost:${dbPort}`,

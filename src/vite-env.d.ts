@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   /** The public M3U list of internet radio stations. */
   readonly VITE_RADIO_LIST_URL: string
   readonly VITE_NATIVE_LOGIN_CALLBACK_URL?: string
+  /** The payment gateway's inline card-widget script. */
+  readonly VITE_LENCO_WIDGET_URL?: string
 }
 
 interface ImportMeta {

@@ -7,7 +7,7 @@ import path from 'node:path'
 import pg from 'pg'
 import { projectRoot } from '../scripts/env'
 import { waitForUrl } from '../scripts/wait'
-import { appPort, appUrl, brokerPort, brokerUrl, dbPort, dbUrl, radioListOrigin } from './support/settings'
+import { appPort, appUrl, brokerPort, brokerUrl, dbPort, dbUrl, gatewayUrl, radioListOrigin } from './support/settings'
 
 let children: ChildProcess[] = []
 
@@ -37,6 +37,14 @@ export async function setup(): Promise<void> {
   })
   children.push(radioList)
   await waitForUrl(`${radioListOrigin}/health`, { timeoutMs: 30_000, child: radioList })
+
+  const gateway = spawn(process.execPath, ['--import', 'tsx', 'local/payment-gateway/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, APP_URL: appUrl },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  children.push(gateway)
+  await waitForUrl(`${gatewayUrl}/health`, { timeoutMs: 30_000, child: gateway })
 
   if (process.env.TEST_NO_APP) return
   const app = spawn(process.execPath, ['scripts/serve-app.mjs'], {

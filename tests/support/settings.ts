@@ -14,3 +14,7 @@ export const radioListOrigin = `http://localhost:${radioListPort}`
 export const anonKey = env.SUPABASE_PUBLISHABLE_KEY ?? ''
 export const serviceRoleKey = env.SUPABASE_SERVICE_ROLE_KEY ?? ''
 export const jwtSecret = env.LOCAL_JWT_SECRET ?? ''
+export const gatewayPort = Number(env.LENCO_GATEWAY_PORT ?? 54350)
+export const gatewayUrl = `http://localhost:${gatewayPort}`
+export const gatewaySecretKey = env.LENCO_SECRET_KEY ?? ''
+export const webhookSecret = env.LENCO_WEBHOOK_SECRET ?? ''
