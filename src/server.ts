@@ -1,4 +1,5 @@
 import { errorPageResponse, renderErrorPage } from './server/error-page.server'
+import { serveSharedPage } from './server/shared-page-cache.server'
 
 export { renderErrorPage }
 
@@ -94,4 +95,7 @@ const serverEntry = createGuardedServerEntry(async () => {
 
 export const getServerEntry = serverEntry.getServerEntry
 
-export default { fetch: serverEntry.fetch }
+export default {
+  fetch: (request: Request, env?: unknown, ctx?: unknown) =>
+    serveSharedPage(request, (pageRequest) => serverEntry.fetch(pageRequest, env, ctx)),
+}

@@ -1,6 +1,7 @@
 import { createServerFn } from '@tanstack/react-start'
 import { rowsOrEmpty } from '@/server/catalog-shapes.server'
 import { inputRecord } from '@/server/function-input.server'
+import { cachedPublicRead } from '@/server/public-read-cache.server'
 import { getPublicSupabase } from '@/server/supabase.server'
 
 export interface PublicLabel {
@@ -28,30 +29,38 @@ export const getLabelBySlug = createServerFn({ method: 'GET' })
   .validator((data: { slug: string }) => data)
   .handler(async ({ data }): Promise<LabelPage | null> => {
     const slug = inputRecord(data).slug as string
-    const supabase = getPublicSupabase()
-    const label = await supabase
-      .from('labels')
-      .select('id, name, slug, bio, logo_url, status')
-      .eq('slug', slug)
-      .eq('status', 'approved')
-      .maybeSingle()
-    if (label.error || !label.data) return null
-    // The public roster follows the artists' own label pointer, not the invitations.
-    const roster = await supabase
-      .from('artists')
-      .select('id, name, avatar_url, monthly_listeners')
-      .eq('label_id', label.data.id)
-      .eq('status', 'approved')
-    return { label: label.data as LabelPage['label'], roster: rowsOrEmpty<RosterArtist>(roster) }
+    return cachedPublicRead('label-page', slug, (incomplete) => readLabelPage(slug, incomplete))
   })
 
-export const listApprovedLabels = createServerFn({ method: 'GET' }).handler(
-  async (): Promise<PublicLabel[]> => {
+async function readLabelPage(slug: string, incomplete: () => void): Promise<LabelPage | null> {
+  const supabase = getPublicSupabase()
+  const label = await supabase
+    .from('labels')
+    .select('id, name, slug, bio, logo_url, status')
+    .eq('slug', slug)
+    .eq('status', 'approved')
+    .maybeSingle()
+  // A failed read shows "not found" or no roster, but is not kept for other visitors.
+  if (label.error) incomplete()
+  if (label.error || !label.data) return null
+  // The public roster follows the artists' own label pointer, not the invitations.
+  const roster = await supabase
+    .from('artists')
+    .select('id, name, avatar_url, monthly_listeners')
+    .eq('label_id', label.data.id)
+    .eq('status', 'approved')
+  if (roster.error) incomplete()
+  return { label: label.data as LabelPage['label'], roster: rowsOrEmpty<RosterArtist>(roster) }
+}
+
+export const listApprovedLabels = createServerFn({ method: 'GET' }).handler((): Promise<PublicLabel[]> =>
+  cachedPublicRead('public-labels', undefined, async (incomplete) => {
     const result = await getPublicSupabase()
       .from('labels')
       .select('id, name, slug, bio, logo_url')
       .eq('status', 'approved')
       .order('name', { ascending: true })
+    if (result.error) incomplete()
     return rowsOrEmpty<PublicLabel>(result)
-  },
+  }),
 )

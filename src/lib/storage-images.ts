@@ -1,7 +1,8 @@
-import { supabase } from '@/lib/supabase-client'
+import { storageBucket } from '@/lib/supabase-client'
 
 // Stored pictures are private: a path is shown through a signed address, signed once per page load and
-// shared by every copy of the picture on the page.
+// shared by every copy of the picture on the page. The signs asked for in one moment (a page's worth of
+// pictures mounting together) go to the storage service as one batch per bucket.
 
 const SIGNED_URL_SECONDS = 60 * 60
 const ABSOLUTE_REFERENCE = /^(https?|data|blob):/i
@@ -28,11 +29,47 @@ export function invalidateImageUrl(bucket: string, path: string | null | undefin
   pendingSigns.delete(key)
 }
 
-async function signPath(bucket: string, path: string): Promise<string> {
-  const { data, error } = await supabase.storage.from(bucket).createSignedUrl(path, SIGNED_URL_SECONDS)
-  if (error) throw error
-  if (!data?.signedUrl) throw new Error('sign failed')
-  return data.signedUrl
+interface WaitingSign {
+  path: string
+  resolve: (url: string) => void
+  reject: (error: unknown) => void
+}
+
+/** Signs not yet sent, per bucket; the whole map goes out together at the end of the current moment. */
+let waitingByBucket = new Map<string, WaitingSign[]>()
+
+function flushWaitingSigns(): void {
+  const batches = waitingByBucket
+  waitingByBucket = new Map()
+  for (const [bucket, waiting] of batches) void signBatch(bucket, waiting)
+}
+
+async function signBatch(bucket: string, waiting: WaitingSign[]): Promise<void> {
+  try {
+    const storage = await storageBucket(bucket)
+    const { data, error } = await storage.createSignedUrls(
+      waiting.map((sign) => sign.path),
+      SIGNED_URL_SECONDS,
+    )
+    if (error) throw error
+    const answers = new Map((data ?? []).map((answer) => [answer.path, answer]))
+    for (const sign of waiting) {
+      const answer = answers.get(sign.path)
+      if (answer?.signedUrl) sign.resolve(answer.signedUrl)
+      else sign.reject(answer?.error ? new Error(answer.error) : new Error('sign failed'))
+    }
+  } catch (error) {
+    for (const sign of waiting) sign.reject(error)
+  }
+}
+
+function signPath(bucket: string, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    if (waitingByBucket.size === 0) queueMicrotask(flushWaitingSigns)
+    const waiting = waitingByBucket.get(bucket) ?? []
+    waiting.push({ path, resolve, reject })
+    waitingByBucket.set(bucket, waiting)
+  })
 }
 
 export async function resolveImageUrl(
@@ -74,7 +111,8 @@ export async function uploadFileToBucket(bucket: string, userId: string, file: F
   const path = `${userId}/${Date.now()}-${safeFileName(file.name)}`
   console.log('[Storage] Generated path:', path)
 
-  const { data, error } = await supabase.storage.from(bucket).upload(path, file, {
+  const storage = await storageBucket(bucket)
+  const { data, error } = await storage.upload(path, file, {
     cacheControl: '3600',
     upsert: false,
     ...(file.type ? { contentType: file.type } : {}),

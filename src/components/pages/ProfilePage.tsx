@@ -1,5 +1,5 @@
 import { useState, type ChangeEvent } from 'react'
-import { toast } from 'sonner'
+import { toast } from '@/lib/toasts'
 import { StorageImage } from '@/components/StorageImage'
 import { useAuth } from '@/hooks/useAuth'
 import { uploadFileToBucket } from '@/lib/storage-images'
