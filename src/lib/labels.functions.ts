@@ -3,6 +3,7 @@ import { rowsOrEmpty } from '@/server/catalog-shapes.server'
 import { inputRecord } from '@/server/function-input.server'
 import { cachedPublicRead } from '@/server/public-read-cache.server'
 import { getPublicSupabase } from '@/server/supabase.server'
+import { requireSupabaseAuth } from './auth-middleware'
 
 export interface PublicLabel {
   id: string
@@ -17,6 +18,14 @@ export interface RosterArtist {
   name: string
   avatar_url: string | null
   monthly_listeners: number | null
+}
+
+export interface MyLabel extends PublicLabel {
+  owner_user_id: string
+  contact_email: string | null
+  status: string
+  commission_pct: number | null
+  created_at: string
 }
 
 export interface LabelPage {
@@ -64,3 +73,16 @@ export const listApprovedLabels = createServerFn({ method: 'GET' }).handler((): 
     return rowsOrEmpty<PublicLabel>(result)
   }),
 )
+
+/** The caller's own label with every column, or none (also when the caller somehow owns two). */
+export const getMyLabel = createServerFn({ method: 'GET' })
+  .middleware([requireSupabaseAuth])
+  .handler(async ({ context }): Promise<MyLabel | null> => {
+    const { supabaseAdmin } = await import('@/server/supabase.server')
+    const { data, error } = await supabaseAdmin
+      .from('labels')
+      .select('*')
+      .eq('owner_user_id', context.userId)
+      .maybeSingle()
+    return error || !data ? null : (data as MyLabel)
+  })

@@ -2,6 +2,24 @@ import { createServerFn } from '@tanstack/react-start'
 import { requireSupabaseAuth } from './auth-middleware'
 import { readSongIdInput, type SongIdInput } from './song-input'
 
+export interface ProfileInput {
+  full_name?: string | null
+  bio?: string | null
+  avatar_url?: string | null
+  location?: string | null
+}
+
+export interface CreatePlaylistInput {
+  name: string
+  description?: string | null
+  is_public?: boolean
+}
+
+export interface PlaylistSongInput {
+  playlist_id: string
+  song_id: string
+}
+
 // Server modules load inside the handlers so that the browser stubs of this file never pull them in.
 
 /** The full-audio address for a caller who may hear the whole song, else an empty address and `requiresPurchase`. */
@@ -65,4 +83,48 @@ export const toggleLike = createServerFn({ method: 'POST' })
     const { error } = await supabase.from('song_likes').insert({ song_id: data.song_id, user_id: userId })
     if (error) throw new Error(error.message)
     return { liked: true }
+  })
+
+// ---- Profile and playlists ----
+
+/** Saves the caller's own profile row (only name, bio, picture and location), creating it when missing. */
+export const updateProfile = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: ProfileInput) => data)
+  .handler(async ({ data, context }) => {
+    const account = await import('@/server/listener-account.server')
+    return account.updateProfile(context, data)
+  })
+
+export const createPlaylist = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: CreatePlaylistInput) => data)
+  .handler(async ({ data, context }) => {
+    const account = await import('@/server/listener-account.server')
+    return account.createPlaylist(context, data)
+  })
+
+/** Deletes the caller's playlist; another user's id deletes nothing and still answers ok. */
+export const deletePlaylist = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: { id: string }) => data)
+  .handler(async ({ data, context }) => {
+    const account = await import('@/server/listener-account.server')
+    return account.deletePlaylist(context, data)
+  })
+
+export const addToPlaylist = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: PlaylistSongInput) => data)
+  .handler(async ({ data, context }) => {
+    const account = await import('@/server/listener-account.server')
+    return account.addToPlaylist(context, data)
+  })
+
+export const removeFromPlaylist = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: PlaylistSongInput) => data)
+  .handler(async ({ data, context }) => {
+    const account = await import('@/server/listener-account.server')
+    return account.removeFromPlaylist(context, data)
   })

@@ -10,3 +10,12 @@ function hasBlankOrControl(address: string): boolean {
 export function isSafeWebAddress(address: string): boolean {
   return WEB_OR_SITE_PATH.test(address) && !hasBlankOrControl(address)
 }
+
+// A path inside a storage bucket as uploads name it ("<folder>/<ms>-<file name>"): plain segments only.
+const STORAGE_PATH = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/
+
+/** Whether a stored picture's address is a bucket path, an http(s) address or a path on this site. */
+export function isSafeImageReference(address: string): boolean {
+  if (isSafeWebAddress(address)) return true
+  return STORAGE_PATH.test(address) && !address.split('/').some((segment) => segment === '.' || segment === '..')
+}

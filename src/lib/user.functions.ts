@@ -3,6 +3,7 @@ import { requireSupabaseAuth } from '@/lib/auth-middleware'
 import { readArtistFigures, readCallerArtist } from '@/server/artist-account.server'
 import { rowsOrEmpty } from '@/server/catalog-shapes.server'
 import { isEligibleForVerification, VERIFICATION_MIN_SALES_ZMW } from './artist-thresholds'
+import type { MyOverview } from './my-overview'
 
 // ---- The artist's own profile and figures ----
 
@@ -93,3 +94,16 @@ export const getMyArtistOverview = createServerFn({ method: 'GET' })
   })
 
 // ---- end of the artist's own profile and figures ----
+
+// ---- Listener overview ----
+
+/** The caller's playlists, 10 newest purchases, 20 newest saved songs, subscription and profile. */
+export const getMyOverview = createServerFn({ method: 'GET' })
+  .middleware([requireSupabaseAuth])
+  .handler(async ({ context }): Promise<MyOverview> => {
+    // Loaded inside the handler so that the browser stub of this function never pulls in server code.
+    const { readMyOverview } = await import('@/server/my-overview.server')
+    return readMyOverview(context)
+  })
+
+// ---- end of the listener overview ----

@@ -1,10 +1,10 @@
 import { createFileRoute } from '@tanstack/react-router'
-import { DashboardPage } from '@/components/pages/DashboardPage'
+import { DashboardRoute } from '@/components/library/DashboardRoute'
 import { RouteFailedMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 
 export const Route = createFileRoute('/dashboard')({
   head: () => ({ meta: [{ title: 'My Dashboard — Oruno+' }] }),
-  component: DashboardPage,
+  component: DashboardRoute,
   errorComponent: RouteFailedMessage,
   notFoundComponent: RouteNotFound,
 })

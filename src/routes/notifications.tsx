@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { NotificationsPage } from '@/components/pages/NotificationsPage'
+import { NotificationsPage } from '@/components/library/NotificationsPage'
 import { RouteErrorMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 
 export const Route = createFileRoute('/notifications')({

@@ -1,5 +1,5 @@
 import { createFileRoute } from '@tanstack/react-router'
-import { PlaylistPage } from '@/components/pages/PlaylistPage'
+import { PlaylistPage } from '@/components/library/PlaylistPage'
 import { PlaylistNotFound, RouteErrorMessage } from '@/components/routing/RouteMessages'
 
 export const Route = createFileRoute('/playlists/$id')({

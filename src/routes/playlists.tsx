@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { PlaylistsPage } from '@/components/pages/PlaylistsPage'
+import { PlaylistsPage } from '@/components/library/PlaylistsPage'
 import { PageUnlessNested } from '@/components/routing/PageUnlessNested'
 import { RouteErrorMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 

@@ -1,13 +1,13 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { ProfilePage } from '@/components/pages/ProfilePage'
+import { ProfileRoute } from '@/components/library/ProfileRoute'
 import { RouteErrorMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 
 export const Route = createFileRoute('/profile')({
   head: () => ({ meta: [{ title: 'Profile — Oruno+' }] }),
   component: () => (
     <RoleGate require="user">
-      <ProfilePage />
+      <ProfileRoute />
     </RoleGate>
   ),
   errorComponent: RouteErrorMessage,

@@ -200,7 +200,8 @@ describe('stored images and uploads in Chromium', () => {
       const logs: string[] = []
       page.on('console', (message) => logs.push(message.text()))
       await page.goto(`${appUrl}/profile`, { waitUntil: 'networkidle' })
-      await page.getByText('Upload avatar').waitFor()
+      await page.getByRole('button', { name: 'Edit Profile' }).click()
+      await page.getByText('Change Avatar').waitFor()
       return { user, context, page, logs }
     }
 

@@ -1,0 +1,34 @@
+import { useEffect } from 'react'
+import { useNavigate } from '@tanstack/react-router'
+import { useQuery } from '@tanstack/react-query'
+import { useServerFn } from '@tanstack/react-start'
+import { useAuth } from '@/hooks/useAuth'
+import { usePlatform } from '@/hooks/usePlatform'
+import { useUserRoles } from '@/hooks/useUserRoles'
+import { getMyLabel } from '@/lib/labels.functions'
+import { dashboardLanding } from './dashboard-landing'
+import { DashboardPage } from './DashboardPage'
+import { myLabelQO } from './library-queries'
+import { LoadingText } from './LoadingText'
+import { MobileLibrary } from './MobileLibrary'
+
+/** Sends staff and creators to their own consoles; a listener sees their library here. */
+export function DashboardRoute() {
+  const { user, loading: authLoading } = useAuth()
+  const roles = useUserRoles()
+  const platform = usePlatform()
+  const navigate = useNavigate()
+  const readLabel = useServerFn(getMyLabel)
+  const loading = authLoading || roles.loading
+  // The label answer does not hold the page back: the redirect follows whenever it comes.
+  const { data: label } = useQuery(myLabelQO(user?.id, () => readLabel(), !loading))
+  const landing = loading ? null : dashboardLanding({ ...roles, labelStatus: label?.status })
+
+  useEffect(() => {
+    if (landing) void navigate({ to: landing, replace: true })
+  }, [landing, navigate])
+
+  if (loading) return <LoadingText />
+  if (landing) return null
+  return platform === 'native' ? <MobileLibrary /> : <DashboardPage />
+}

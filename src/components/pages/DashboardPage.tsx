@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage'
-
-export function DashboardPage() {
-  return <PlaceholderPage title="My Dashboard" />
-}

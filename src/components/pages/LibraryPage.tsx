@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage'
-
-export function LibraryPage() {
-  return <PlaceholderPage title="My Library" />
-}

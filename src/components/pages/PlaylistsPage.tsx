@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage'
-
-export function PlaylistsPage() {
-  return <PlaceholderPage title="My Playlists" />
-}
