@@ -1,8 +1,8 @@
 import { DollarSign } from 'lucide-react'
-import { useCurrency } from '@/stores/currency'
+import { useCurrency, useDisplayCurrency } from '@/stores/currency'
 
 export function CurrencyToggle() {
-  const currency = useCurrency((state) => state.currency)
+  const currency = useDisplayCurrency()
   const toggleCurrency = useCurrency((state) => state.toggleCurrency)
   return (
     <button

@@ -8,7 +8,8 @@ import { ErrorComponent } from '@/components/errors/RootErrorPage'
 import { NotFoundComponent } from '@/components/errors/NotFoundPage'
 import { ThemeProvider, useTheme } from '@/components/theme/ThemeProvider'
 import { rootHead } from '@/lib/site-head'
-import { syncStoredCurrency } from '@/stores/currency'
+import { pageCurrency } from '@/lib/page-currency'
+import { PageCurrencyProvider, syncStoredCurrency } from '@/stores/currency'
 import { themeInitScript } from '@/stores/theme'
 import { ToasterMountedSignal, useToastsWanted } from '@/lib/toasts'
 import appCss from '../styles.css?url'
@@ -18,6 +19,7 @@ export interface RouterContext {
 }
 
 export const Route = createRootRouteWithContext<RouterContext>()({
+  beforeLoad: () => ({ pageCurrency: pageCurrency() }),
   head: () => rootHead(appCss),
   shellComponent: RootShell,
   component: RootComponent,
@@ -42,7 +44,7 @@ function RootShell({ children }: { children: ReactNode }) {
 }
 
 function RootComponent() {
-  const { queryClient } = Route.useRouteContext()
+  const { queryClient, pageCurrency: currency } = Route.useRouteContext()
   const platform = usePlatform()
 
   useEffect(() => {
@@ -58,9 +60,11 @@ function RootComponent() {
   return (
     <QueryClientProvider client={queryClient}>
       <ThemeProvider>
-        <AppLayout>
-          <Outlet />
-        </AppLayout>
+        <PageCurrencyProvider value={currency}>
+          <AppLayout>
+            <Outlet />
+          </AppLayout>
+        </PageCurrencyProvider>
         <ThemedToaster />
       </ThemeProvider>
     </QueryClientProvider>

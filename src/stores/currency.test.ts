@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { currencyFromCookieText } from '@/lib/currency-cookie'
 import { formatPriceIn } from './currency'
 
 describe('formatPriceIn', () => {
@@ -20,6 +21,19 @@ describe('formatPriceIn', () => {
     ['USD', 'NaN', ''],
   ] as const)('%s %j → %j', (currency, price, shown) => {
     expect(formatPriceIn(currency, price)).toBe(shown)
+  })
+})
+
+describe('currencyFromCookieText', () => {
+  it.each([
+    ['oruno_currency=USD', 'USD'],
+    ['theme=dark; oruno_currency=USD; other=1', 'USD'],
+    ['oruno_currency=ZMW', 'ZMW'],
+    ['oruno_currency=usd', 'ZMW'],
+    ['x_oruno_currency=USD', 'ZMW'],
+    ['', 'ZMW'],
+  ])('%j → %s', (cookies, currency) => {
+    expect(currencyFromCookieText(cookies)).toBe(currency)
   })
 })
 

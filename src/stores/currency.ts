@@ -1,4 +1,6 @@
+import { createContext, useContext } from 'react'
 import { create } from 'zustand'
+import { readCurrencyCookie, writeCurrencyCookie } from '@/lib/currency-cookie'
 
 export type DisplayCurrency = 'ZMW' | 'USD'
 
@@ -13,32 +15,51 @@ interface CurrencyState {
   formatPrice: (price: number | string | null | undefined) => string
 }
 
-function readStoredCurrency(): DisplayCurrency {
-  if (typeof window === 'undefined') return 'ZMW'
+/** The stored choice ("ZMW" unless exactly "USD" or "ZMW"), or undefined when storage cannot be read. */
+function readStoredCurrency(): DisplayCurrency | undefined {
+  if (typeof window === 'undefined') return undefined
   try {
     const stored = window.localStorage.getItem(CURRENCY_STORAGE_KEY)
     return stored === 'USD' || stored === 'ZMW' ? stored : 'ZMW'
   } catch {
-    return 'ZMW'
+    return undefined
   }
 }
 
-// Starts in kwacha everywhere so the browser's first render matches the server's HTML;
-// `syncStoredCurrency` switches to the stored choice right after hydration.
+// Starts from the cookie that mirrors the stored choice: the page request carried the same cookie, so the
+// browser's first render shows the currency the server rendered. `syncStoredCurrency` then takes up
+// the stored choice itself, should the two differ.
 export const useCurrency = create<CurrencyState>()((set, get) => ({
-  currency: 'ZMW',
+  currency: readCurrencyCookie(),
   zmwPerUsd: DEFAULT_ZMW_PER_USD,
   setCurrency: (currency) => {
     // Written first: a storage that refuses the write leaves the shown currency as it was.
     if (typeof window !== 'undefined') window.localStorage.setItem(CURRENCY_STORAGE_KEY, currency)
+    writeCurrencyCookie(currency)
     set({ currency })
   },
   toggleCurrency: () => get().setCurrency(get().currency === 'ZMW' ? 'USD' : 'ZMW'),
   formatPrice: (price) => formatPriceIn(get().currency, price),
 }))
 
+/** After hydration: the stored choice wins, and the cookie is brought in line for the next page load. */
 export function syncStoredCurrency(): void {
-  useCurrency.setState({ currency: readStoredCurrency() })
+  const stored = readStoredCurrency()
+  if (stored === undefined) return
+  if (readCurrencyCookie() !== stored) writeCurrencyCookie(stored)
+  useCurrency.setState({ currency: stored })
+}
+
+// The currency the server renders a page in, from the page request's cookie. The server shares one store
+// between all requests, so its render reads the request's currency from here instead.
+const PageCurrency = createContext<DisplayCurrency>('ZMW')
+export const PageCurrencyProvider = PageCurrency.Provider
+
+/** The currency prices show in: the request's on the server, the visitor's current choice in the browser. */
+export function useDisplayCurrency(): DisplayCurrency {
+  const rendered = useContext(PageCurrency)
+  const chosen = useCurrency((state) => state.currency)
+  return typeof window === 'undefined' ? rendered : chosen
 }
 
 /** Prices are kept in ZMW; this only changes how they are shown. */
@@ -57,6 +78,6 @@ export function formatPrice(price: number | string | null | undefined): string {
 
 /** A formatter that re-renders its component when the display currency changes. */
 export function usePriceFormatter(): (price: number | string | null | undefined) => string {
-  const currency = useCurrency((state) => state.currency)
+  const currency = useDisplayCurrency()
   return (price) => formatPriceIn(currency, price)
 }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { demoAccounts, demoPassword } from '../../scripts/demo-accounts'
-import { launchBrowser, newDesktopContext, sessionStorageKey } from '../support/browser'
+import { launchBrowser, newDesktopContext, sessionStorageKey, watchPage } from '../support/browser'
 import { anonClient, createTestUser } from '../support/clients'
 import { startFreshService, type FreshService } from '../support/fresh-service'
 import { appUrl, dbPort, dbUrl, serviceRoleKey } from '../support/settings'
@@ -191,6 +191,23 @@ describe('sign-in and password pages in Chromium', () => {
       expect(await page.getByRole('button', { name: 'Continue with Google' }).isEnabled()).toBe(true)
       expect(await page.getByRole('button', { name: 'Sign In' }).isEnabled()).toBe(true)
       expect(page.url()).toBe(`${appUrl}/auth`)
+    })
+
+    it('shows a broker failure that is thrown rather than answered', async () => {
+      await context?.close()
+      context = await newDesktopContext(browser)
+      await context.addInitScript(() => {
+        window.open = () => {
+          throw new Error('The sign-in window could not be opened')
+        }
+      })
+      page = await context.newPage()
+      const log = watchPage(page)
+      await page.goto(`${appUrl}/auth`, { waitUntil: 'networkidle' })
+      await page.getByRole('button', { name: 'Continue with Google' }).click()
+      await page.getByRole('alert').filter({ hasText: 'The sign-in window could not be opened' }).waitFor()
+      expect(await page.getByRole('button', { name: 'Continue with Google' }).isEnabled()).toBe(true)
+      expect(log.errors).toEqual([])
     })
 
     it('goes to the broker and back when pop-ups are blocked, and the return address holds the session', async () => {

@@ -206,6 +206,15 @@ describe('the full-window view', () => {
     await button(view(page), 'Mute').click()
   })
 
+  it('closes with Escape and keeps the track playing', async () => {
+    await view(page).waitFor()
+    await page.keyboard.press('Escape')
+    await expect.poll(() => view(page).count()).toBe(0)
+    expect((await playerSnapshot(page)).trackId).not.toBeNull()
+    await button(bar(page), 'Expand').click()
+    await view(page).waitFor()
+  })
+
   it('closes with "Minimize player", and "Exit song" ends the track', async () => {
     await button(view(page), 'Minimize player').click()
     expect(await view(page).count()).toBe(0)

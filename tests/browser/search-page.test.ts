@@ -1,7 +1,7 @@
 // The search page in Chromium against the seeded catalog: the term and tab live in the address.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newDesktopContext } from '../support/browser'
+import { launchBrowser, newDesktopContext, newPhoneContext } from '../support/browser'
 import { appUrl } from '../support/settings'
 
 const SEARCH_CALL = '/_serverFn/music.functions--globalSearch'
@@ -20,8 +20,8 @@ describe('the search page', () => {
     await browser?.close()
   })
 
-  async function open(query = ''): Promise<void> {
-    context = await newDesktopContext(browser)
+  async function open(query = '', phone = false): Promise<void> {
+    context = phone ? await newPhoneContext(browser) : await newDesktopContext(browser)
     page = await context.newPage()
     searchCalls = []
     page.on('request', (request) => {
@@ -32,7 +32,10 @@ describe('the search page', () => {
 
   const sectionTitles = () => page.locator('main section h2').allTextContents()
   const searchField = () =>
-    page.locator('main').getByPlaceholder('Search songs, artists, albums', { exact: true })
+    page
+      .locator('main')
+      .getByPlaceholder('Search songs, artists, albums', { exact: true })
+      .filter({ visible: true })
 
   async function submit(text: string): Promise<void> {
     await searchField().fill(text)
@@ -90,6 +93,45 @@ describe('the search page', () => {
     await submit('Copper Dust')
     const song = page.locator('main section').filter({ hasText: 'Songs' }).getByRole('link').first()
     expect(await song.getAttribute('href')).toBe('/browse')
+    await context.close()
+  })
+
+  it('shows the stored artwork of artists, songs and albums', async () => {
+    const drawnSigned = (section: string) =>
+      page
+        .locator('main section')
+        .filter({ hasText: section })
+        .locator('img')
+        .evaluateAll(
+          (images) =>
+            images.length > 0 &&
+            (images as HTMLImageElement[]).every(
+              (img) => img.src.includes('/storage/v1/object/sign/') && img.complete && img.naturalWidth > 0,
+            ),
+        )
+    for (const [term, sections] of [
+      ['Zuba', ['Artists', 'Songs']],
+      ['Sunlight', ['Songs', 'Albums']],
+    ] as const) {
+      await open(`?q=${term}`)
+      await expect.poll(sectionTitles).toEqual(sections)
+      for (const section of sections) await expect.poll(() => drawnSigned(section)).toBe(true)
+      await context.close()
+    }
+  })
+
+  it('gives narrow windows the live search box in place of the form', async () => {
+    await open('', true)
+    const forms = page.locator('main form[role=search]')
+    await expect.poll(() => forms.filter({ visible: true }).count()).toBe(1)
+    const box = page.locator('main').getByRole('searchbox', { name: 'Search', exact: true })
+    expect(await box.isVisible()).toBe(true)
+    await box.fill('  Zuba ')
+    await expect.poll(() => page.getByTestId('search-dropdown').textContent()).toContain('Zuba Nyambe')
+    // The box's own Enter sends the trimmed term.
+    await box.press('Enter')
+    await page.waitForURL((url) => url.searchParams.get('q') === 'Zuba')
+    await expect.poll(sectionTitles).toContain('Artists')
     await context.close()
   })
 

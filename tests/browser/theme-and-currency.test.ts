@@ -118,4 +118,39 @@ describe('theme and display currency in Chromium', () => {
     expect(log.errors).toEqual([])
     await context.close()
   })
+
+  it('renders a chosen currency in the server’s HTML, and mirrors an older stored choice for the next load', async () => {
+    const artistPage = `${appUrl}/artists/10000000-0000-4000-a000-000000000001`
+    // "Smelter Blues" costs K25: $0.93.
+    const dollarsInHtml = (html: string) => html.includes('Buy $0.93') && !html.includes('Buy K25.00')
+    const cookie = async (context: BrowserContext) =>
+      (await context.cookies(appUrl)).find((entry) => entry.name === 'oruno_currency')?.value
+
+    const context = await newDesktopContext(browser)
+    const page = await context.newPage()
+    const log = watchPage(page)
+    await page.goto(artistPage, { waitUntil: 'networkidle' })
+    await page.getByRole('button', { name: 'Toggle currency' }).click()
+    expect(await cookie(context)).toBe('USD')
+    const reloaded = await page.reload({ waitUntil: 'networkidle' })
+    expect(dollarsInHtml((await reloaded?.text()) ?? '')).toBe(true)
+    expect(await page.getByText('Buy $0.93').isVisible()).toBe(true)
+    expect(log.hydrationWarnings).toEqual([])
+    expect(log.errors).toEqual([])
+    await context.close()
+
+    // A choice stored before the cookie existed: shown after hydration, and in the HTML from the next load on.
+    const older = await contextWithStorage(browser, appUrl, { oruno_currency: 'USD' })
+    const olderPage = await older.newPage()
+    const olderLog = watchPage(olderPage)
+    const first = await olderPage.goto(artistPage, { waitUntil: 'networkidle' })
+    expect(dollarsInHtml((await first?.text()) ?? '')).toBe(false)
+    await expect.poll(() => olderPage.getByText('Buy $0.93').isVisible()).toBe(true)
+    expect(await cookie(older)).toBe('USD')
+    const next = await olderPage.reload({ waitUntil: 'networkidle' })
+    expect(dollarsInHtml((await next?.text()) ?? '')).toBe(true)
+    expect(olderLog.hydrationWarnings).toEqual([])
+    expect(olderLog.errors).toEqual([])
+    await older.close()
+  })
 })

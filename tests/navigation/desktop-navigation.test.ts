@@ -74,6 +74,18 @@ describe('desktop navigation at 1280 px', () => {
     await context.close()
   })
 
+  it('never marks "See All", "Create Playlist" or "Become an Artist", even on their own pages', async () => {
+    const { context } = await contextFor(browser, [], 'desktop')
+    const page = await context.newPage()
+    for (const path of ['/playlists', '/become-artist']) {
+      await page.goto(`${appUrl}${path}`, { waitUntil: 'networkidle' })
+      expect(new URL(page.url()).pathname).toBe(path)
+      await sidebarPlaylists(page).getByRole('link', { name: 'Create Playlist' }).waitFor()
+      expect(await currentLinks(page)).toEqual([])
+    }
+    await context.close()
+  })
+
   it('the sidebar search sends its text exactly as typed, empty included', async () => {
     const { context } = await contextFor(browser, null, 'desktop')
     const page = await context.newPage()

@@ -198,6 +198,47 @@ describe('phone navigation at 390 px', () => {
     await context.close()
   })
 
+  it('closes the search and menu overlays with Escape', async () => {
+    const { context } = await contextFor(browser, null, 'phone')
+    const page = await context.newPage()
+    await page.goto(appUrl, { waitUntil: 'networkidle' })
+    for (const [button, name] of [
+      ['Search', 'Search'],
+      ['Menu', 'Menu'],
+    ]) {
+      await tabBar(page).getByRole('button', { name: button }).click()
+      const overlay = page.getByRole('dialog', { name })
+      await overlay.waitFor()
+      await page.keyboard.press('Escape')
+      await expect.poll(() => overlay.count()).toBe(0)
+    }
+    await context.close()
+  })
+
+  it('covers none of the menu’s lines with its footer, the account block included', async () => {
+    const user = await createTestUser()
+    await addPlaylists(user, ['Road songs', 'Evening', 'Gym', 'Sunday'])
+    const context = await signedInContext(browser, user, 'phone')
+    const page = await context.newPage()
+    await page.goto(appUrl, { waitUntil: 'networkidle' })
+    await openMenu(page)
+    await menu(page).getByText('Listener', { exact: true }).waitFor()
+    // Every line whose middle is on the screen is the element drawn there, not something laid over it.
+    const covered = await menu(page).evaluate((dialog) =>
+      [...dialog.querySelectorAll('p, h2, h3, button > span')]
+        .filter((line) => {
+          const box = line.getBoundingClientRect()
+          const y = box.top + box.height / 2
+          if (y < 0 || y > window.innerHeight) return false
+          const drawn = document.elementFromPoint(box.left + Math.min(box.width / 2, 10), y)
+          return !drawn || !line.contains(drawn)
+        })
+        .map((line) => line.textContent),
+    )
+    expect(covered).toEqual([])
+    await context.close()
+  })
+
   it('keeps the page clear of the fixed header and tab bar', async () => {
     const { context } = await contextFor(browser, null, 'phone')
     const page = await context.newPage()

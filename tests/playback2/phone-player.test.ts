@@ -89,6 +89,15 @@ describe('phone player views', () => {
     await page.close()
   })
 
+  it('the sheet closes with Escape', async () => {
+    const page = await openPhonePage(context)
+    await playTrack(page, songA)
+    await openSheet(page)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => sheet(page).getAttribute('data-open')).toBe('false')
+    await page.close()
+  })
+
   it('closes on a long vertical swipe that starts on the seek bar or in the queue', async () => {
     const page = await openPhonePage(context)
     await playQueue(page, [songA, songB])

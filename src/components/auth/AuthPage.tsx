@@ -59,6 +59,9 @@ export function AuthPage() {
       const result = await kestro.auth.signInWithOAuth('google', { redirect_uri: window.location.origin })
       if (result.error) setError(failureMessage(result.error, 'Google sign-in failed'))
       else if (!result.redirected) openDashboard()
+    } catch (failure) {
+      // A broker that cannot even be reached (a bad address, a refused window) throws instead of answering.
+      setError(failureMessage(failure, 'Google sign-in failed'))
     } finally {
       setLoading(false)
     }

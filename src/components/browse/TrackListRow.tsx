@@ -1,6 +1,7 @@
 import { Link } from '@tanstack/react-router'
 import { StorageImage } from '@/components/StorageImage'
 import type { SongSummary } from '@/lib/catalog-types'
+import { formatCount } from '@/lib/display-format'
 
 /** One numbered song row: cover and title play it, the artist's name opens the artist page. */
 export function TrackListRow({ index, song, onPlay }: { index: number; song: SongSummary; onPlay: () => void }) {
@@ -34,7 +35,7 @@ export function TrackListRow({ index, song, onPlay }: { index: number; song: Son
         )}
       </span>
       <span className="hidden shrink-0 text-xs text-muted-foreground tabular-nums sm:block">
-        {`${(song.play_count ?? 0).toLocaleString()} plays`}
+        {`${formatCount(song.play_count)} plays`}
       </span>
     </div>
   )

@@ -3,6 +3,7 @@ import { ShelfHeading } from '@/components/cards/HorizontalShelf'
 import { UNKNOWN_ARTIST, toPlayerTrack } from '@/components/cards/player-track'
 import type { SongSummary } from '@/lib/catalog-types'
 import { usePlayer } from '@/stores/player'
+import { formatCount } from '@/lib/display-format'
 
 /** The most-played songs as numbered rows; a row plays its one song and leaves the queue alone. */
 export function TopTracksToday({ songs }: { songs: SongSummary[] }) {
@@ -29,7 +30,7 @@ export function TopTracksToday({ songs }: { songs: SongSummary[] }) {
                 </span>
               </span>
               <span className="hidden shrink-0 text-xs text-muted-foreground tabular-nums sm:block">
-                {`${(song.play_count ?? 0).toLocaleString()} plays`}
+                {`${formatCount(song.play_count)} plays`}
               </span>
             </button>
           </li>

@@ -1,5 +1,5 @@
-import { useState, type FormEvent } from 'react'
-import { Link, useNavigate, useRouterState } from '@tanstack/react-router'
+import { useState, type FormEvent, type ReactNode } from 'react'
+import { Link, useLinkProps, useNavigate, useRouterState } from '@tanstack/react-router'
 import { useQuery } from '@tanstack/react-query'
 import {
   Clock,
@@ -49,6 +49,21 @@ const entryClass = (current: boolean, highlight = false) => {
   return `${base} text-muted-foreground hover:bg-surface-2 hover:text-foreground`
 }
 
+/**
+ * A sidebar link that never marks itself as the current page, even on its own path: the router's link
+ * would add `aria-current="page"` there, but these entries lead to a page without standing for it.
+ */
+function UnmarkedLink({ to, className, children }: { to: string; className: string; children: ReactNode }) {
+  const {
+    'aria-current': _current,
+    'data-status': _status,
+    ...props
+  } = useLinkProps({ to, className, activeProps: {} }) as ReturnType<typeof useLinkProps> & {
+    'data-status'?: string
+  }
+  return <a {...props}>{children}</a>
+}
+
 function usePathname(): string {
   return useRouterState({ select: (state) => state.location.pathname })
 }
@@ -66,10 +81,10 @@ export function DesktopSidebar() {
       <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto">
         <SidebarPlaylists />
         <div className="mt-auto border-t border-border pt-3">
-          <Link to={'/become-artist' as string} activeOptions={EXACT} className={entryClass(false)}>
+          <UnmarkedLink to="/become-artist" className={entryClass(false)}>
             <Mic2 className="size-4" aria-hidden />
             Become an Artist
-          </Link>
+          </UnmarkedLink>
         </div>
       </div>
     </aside>
@@ -143,13 +158,9 @@ function SidebarPlaylists() {
     <nav aria-label="Playlists" className="space-y-1">
       <div className="flex items-center justify-between px-3 pb-1">
         <h2 className="text-xs font-semibold uppercase tracking-wider text-muted-foreground">Playlists</h2>
-        <Link
-          to={'/playlists' as string}
-          activeOptions={EXACT}
-          className="text-xs font-medium text-muted-foreground hover:text-accent"
-        >
+        <UnmarkedLink to="/playlists" className="text-xs font-medium text-muted-foreground hover:text-accent">
           See All
-        </Link>
+        </UnmarkedLink>
       </div>
       <Link
         to={'/library' as string}
@@ -161,10 +172,10 @@ function SidebarPlaylists() {
         Favorites &amp; Liked
       </Link>
       {rows.length === 0 ? (
-        <Link to={'/playlists' as string} activeOptions={EXACT} className={entryClass(false)}>
+        <UnmarkedLink to="/playlists" className={entryClass(false)}>
           <Plus className="size-4" aria-hidden />
           Create Playlist
-        </Link>
+        </UnmarkedLink>
       ) : (
         rows.map((playlist) => {
           const target = `/playlists/${playlist.id}`

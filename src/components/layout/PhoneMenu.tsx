@@ -17,6 +17,7 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react'
+import { useEscapeKey } from '@/hooks/useEscapeKey'
 import type { PlaylistLink } from '@/lib/my-playlists'
 import { accountEntries, signOutFromMenu } from './account-entries'
 import { roleLabel, type RoleFlagSet } from './navigation'
@@ -48,6 +49,7 @@ export function PhoneMenu({ user, roles, playlists, onClose }: MenuProps) {
     void navigate({ to })
     onClose()
   }
+  useEscapeKey(onClose)
 
   return (
     <div
@@ -68,70 +70,74 @@ export function PhoneMenu({ user, roles, playlists, onClose }: MenuProps) {
         </button>
       </header>
 
-      <div className="flex-1 space-y-6 overflow-y-auto px-3 py-4">
-        <MenuGroup title="Oruno+ Music">
-          {MUSIC.map((entry) => (
-            <MenuEntry key={entry.to} {...entry} onSelect={go} />
-          ))}
-        </MenuGroup>
-        <MenuGroup title="Library">
-          {LIBRARY.map((entry) => (
-            <MenuEntry key={entry.to} {...entry} onSelect={go} />
-          ))}
-        </MenuGroup>
-        <MenuGroup title="Playlists">
-          {user && (
-            <>
-              <MenuEntry
-                to="/library"
-                label="Favorites & Liked"
-                icon={Heart}
-                iconClass="text-accent"
-                onSelect={go}
-              />
-              {playlists.length === 0 ? (
-                <MenuEntry to="/playlists" label="Create a playlist…" icon={Plus} onSelect={go} />
-              ) : (
-                playlists.map((playlist) => (
-                  <MenuEntry
-                    key={playlist.id}
-                    to={`/playlists/${playlist.id}`}
-                    label={playlist.name}
-                    icon={ListMusic}
-                    onSelect={go}
-                  />
-                ))
-              )}
-            </>
-          )}
-        </MenuGroup>
-
-        {user && (
-          <section aria-label="Account" className="space-y-1 border-t border-border pt-4">
-            <div className="px-3 pb-2">
-              <p className="truncate text-sm font-medium">{user.email}</p>
-              <p className="text-xs text-muted-foreground">{roleLabel(roles)}</p>
-            </div>
-            {accountEntries(roles, { offerArtistSignUp: false }).map((entry) => (
+      {/* The footer scrolls with the list, after it, so it never covers the list's last lines;
+          a short list leaves it at the foot of the screen. */}
+      <div className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+        <div className="shrink-0 space-y-6 px-3 py-4">
+          <MenuGroup title="Oruno+ Music">
+            {MUSIC.map((entry) => (
               <MenuEntry key={entry.to} {...entry} onSelect={go} />
             ))}
-            <button
-              type="button"
-              onClick={() => void signOutFromMenu(onClose)}
-              className="flex min-h-11 w-full items-center gap-3 rounded-lg px-3 text-left text-base font-medium text-red-600 hover:bg-surface-2 dark:text-red-400"
-            >
-              <LogOut className="size-5" aria-hidden />
-              Sign Out
-            </button>
-          </section>
+          </MenuGroup>
+          <MenuGroup title="Library">
+            {LIBRARY.map((entry) => (
+              <MenuEntry key={entry.to} {...entry} onSelect={go} />
+            ))}
+          </MenuGroup>
+          <MenuGroup title="Playlists">
+            {user && (
+              <>
+                <MenuEntry
+                  to="/library"
+                  label="Favorites & Liked"
+                  icon={Heart}
+                  iconClass="text-accent"
+                  onSelect={go}
+                />
+                {playlists.length === 0 ? (
+                  <MenuEntry to="/playlists" label="Create a playlist…" icon={Plus} onSelect={go} />
+                ) : (
+                  playlists.map((playlist) => (
+                    <MenuEntry
+                      key={playlist.id}
+                      to={`/playlists/${playlist.id}`}
+                      label={playlist.name}
+                      icon={ListMusic}
+                      onSelect={go}
+                    />
+                  ))
+                )}
+              </>
+            )}
+          </MenuGroup>
+
+          {user && (
+            <section aria-label="Account" className="space-y-1 border-t border-border pt-4">
+              <div className="px-3 pb-2">
+                <p className="truncate text-sm font-medium">{user.email}</p>
+                <p className="text-xs text-muted-foreground">{roleLabel(roles)}</p>
+              </div>
+              {accountEntries(roles, { offerArtistSignUp: false }).map((entry) => (
+                <MenuEntry key={entry.to} {...entry} onSelect={go} />
+              ))}
+              <button
+                type="button"
+                onClick={() => void signOutFromMenu(onClose)}
+                className="flex min-h-11 w-full items-center gap-3 rounded-lg px-3 text-left text-base font-medium text-red-600 hover:bg-surface-2 dark:text-red-400"
+              >
+                <LogOut className="size-5" aria-hidden />
+                Sign Out
+              </button>
+            </section>
+          )}
+        </div>
+
+        {!roles.isArtist && (
+          <footer className="mt-auto shrink-0 border-t border-border px-3 py-3">
+            <MenuEntry to="/become-artist" label="Become an Artist" icon={Mic2} onSelect={go} />
+          </footer>
         )}
       </div>
-
-      {!roles.isArtist && (
-        <footer className="shrink-0 border-t border-border px-3 py-3">
-          <MenuEntry to="/become-artist" label="Become an Artist" icon={Mic2} onSelect={go} />
-        </footer>
-      )}
     </div>
   )
 }

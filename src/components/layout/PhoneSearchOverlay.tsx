@@ -1,11 +1,13 @@
 import { useState, type FormEvent } from 'react'
 import { useNavigate } from '@tanstack/react-router'
 import { Search, X } from 'lucide-react'
+import { useEscapeKey } from '@/hooks/useEscapeKey'
 
 /** Full-screen search; mounted afresh on every opening, so the field starts empty. */
 export function PhoneSearchOverlay({ onClose }: { onClose: () => void }) {
   const navigate = useNavigate()
   const [text, setText] = useState('')
+  useEscapeKey(onClose)
 
   const submit = (event: FormEvent) => {
     event.preventDefault()

@@ -12,6 +12,7 @@ import type { AlbumSummary, ArtistRow, SongSummary } from '@/lib/catalog-types'
 import { artistQO } from '@/lib/route-queries'
 import { usePlayer, type PlayerTrack } from '@/stores/player'
 import { usePriceFormatter } from '@/stores/currency'
+import { formatCount } from '@/lib/display-format'
 
 function artistTrack(song: SongSummary, artistName: string): PlayerTrack {
   const track: PlayerTrack = { id: song.id, title: song.title, artistName, coverUrl: song.cover_url ?? '' }
@@ -33,9 +34,9 @@ export function ArtistPage({ id }: { id: string }) {
   const play = (song: SongSummary) => setTrack(artistTrack(song, artist.name))
   const followerWord = follow.count === 1 ? 'follower' : 'followers'
   const counts = [
-    `${(artist.monthly_listeners ?? 0).toLocaleString()} monthly listeners`,
+    `${formatCount(artist.monthly_listeners)} monthly listeners`,
     ...(artist.genre ? [artist.genre] : []),
-    `${follow.count.toLocaleString()} ${followerWord}`,
+    `${formatCount(follow.count)} ${followerWord}`,
   ].join(' · ')
 
   return (
@@ -191,7 +192,7 @@ function PopularRow({ song, position, onPlay }: { song: SongSummary; position: n
         <span className="min-w-0">
           <span className="block truncate font-semibold">{song.title}</span>
           <span className="block text-xs text-muted-foreground tabular-nums">
-            {`${(song.play_count ?? 0).toLocaleString()} plays`}
+            {`${formatCount(song.play_count)} plays`}
           </span>
         </span>
       </button>

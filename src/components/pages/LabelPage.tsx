@@ -4,6 +4,7 @@ import { StorageImage } from '@/components/StorageImage'
 import { LabelLogo } from '@/components/labels/LabelLogo'
 import { labelQuery } from '@/lib/route-queries'
 import { EmptyBox } from './CatalogPageFrame'
+import { formatCount } from '@/lib/display-format'
 
 /** One approved label with its roster of approved artists. */
 export function LabelPage({ slug }: { slug: string }) {
@@ -40,7 +41,7 @@ export function LabelPage({ slug }: { slug: string }) {
                 />
                 <span className="mt-3 block truncate text-sm font-semibold">{artist.name}</span>
                 <span className="block text-xs text-muted-foreground tabular-nums">
-                  {`${(artist.monthly_listeners ?? 0).toLocaleString()} listeners`}
+                  {`${formatCount(artist.monthly_listeners)} listeners`}
                 </span>
               </Link>
             ))}

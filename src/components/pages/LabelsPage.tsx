@@ -27,8 +27,8 @@ export function LabelsPage() {
               className="flex items-center gap-4 rounded-2xl border border-border bg-surface p-4 transition hover:border-accent hover:shadow-md"
             >
               <LabelLogo address={label.logo_url} className="h-16 w-16 rounded-xl" />
-              <span className="min-w-0">
-                <span className="block truncate font-bold">{label.name}</span>
+              <span className="min-w-0 flex-1">
+                <span className="line-clamp-2 font-bold break-words">{label.name}</span>
                 {label.bio && <span className="line-clamp-2 text-sm text-muted-foreground">{label.bio}</span>}
               </span>
             </Link>

@@ -6,12 +6,13 @@ import { RadioNowPlayingBar } from '@/components/radio/RadioNowPlayingBar'
 import { StationCard } from '@/components/radio/StationCard'
 import { useRadioPlayback } from '@/components/radio/useRadioPlayback'
 import { useRadioStations, type RadioStationsState } from '@/components/radio/useRadioStations'
+import { formatCount } from '@/lib/display-format'
 
 const PAGE_SIZE = 80
 
 function headerLine({ loadState, stations }: RadioStationsState): string {
-  if (loadState === 'streaming') return `Loading… ${stations.length.toLocaleString()} stations found so far`
-  if (loadState === 'done') return `${stations.length.toLocaleString()} stations from around the world`
+  if (loadState === 'streaming') return `Loading… ${formatCount(stations.length)} stations found so far`
+  if (loadState === 'done') return `${formatCount(stations.length)} stations from around the world`
   return 'Stream free IP radio stations from around the globe.'
 }
 
@@ -110,7 +111,7 @@ export function RadioPage() {
                 onClick={() => setShownCount((count) => count + PAGE_SIZE)}
                 className="rounded-full border border-border bg-surface px-6 py-2.5 text-sm font-medium hover:bg-surface-2"
               >
-                Load more ({remaining.toLocaleString()} remaining)
+                Load more ({formatCount(remaining)} remaining)
               </button>
             </div>
           )}

@@ -1,4 +1,5 @@
 import { ChevronDown, LogOut } from 'lucide-react'
+import { useEscapeKey } from '@/hooks/useEscapeKey'
 import { usePlayer, type PlayerTrack } from '@/stores/player'
 import { PlayerCover } from './PlayerCover'
 import { PlayerQueue } from './PlayerQueue'
@@ -28,6 +29,7 @@ export function FullPlayerView({
   const isPreview = usePlayer((state) => state.isPreview)
   const error = usePlayer((state) => state.error)
   const exitSong = usePlayer((state) => state.exitSong)
+  useEscapeKey(onClose)
   return (
     <div
       role="dialog"

@@ -13,6 +13,7 @@ import {
   X,
 } from 'lucide-react'
 import { useAuth } from '@/hooks/useAuth'
+import { useEscapeKey } from '@/hooks/useEscapeKey'
 import { sharedAudio, usePlayer, type PlayerTrack, type RepeatMode } from '@/stores/player'
 import { BuyKwachaLink } from './BuyKwachaLink'
 import { PlayControl } from './PlayControl'
@@ -130,6 +131,7 @@ export function NowPlayingSheet() {
   const exitSong = usePlayer((state) => state.exitSong)
   const meta = useTrackMeta(track?.id)
   const { user } = useAuth()
+  useEscapeKey(closeNowPlaying, open && track !== null)
 
   // The sheet's own state outlives the track: it is kept while the phone layout keeps the sheet mounted.
   const [volume, setVolume] = useState(INITIAL_VOLUME)

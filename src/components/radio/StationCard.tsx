@@ -37,7 +37,9 @@ export function StationCard({ station, failed, selectedState, onPlay, onTogglePl
     >
       <StationLogo favicon={station.favicon} className="size-12" />
       <div className="min-w-0 flex-1">
-        <p className="truncate font-medium">{station.name}</p>
+        <p className="line-clamp-2 font-medium leading-snug break-words" title={station.name}>
+          {station.name}
+        </p>
         <p className="truncate text-xs text-muted-foreground">{station.genre}</p>
         {failed && <p className="mt-0.5 text-xs text-red-500">Stream unavailable — try another station</p>}
       </div>

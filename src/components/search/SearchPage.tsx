@@ -6,7 +6,8 @@ import { Disc, Mic, Music } from 'lucide-react'
 import type { SearchResults } from '@/lib/catalog-types'
 import { globalSearch } from '@/lib/music.functions'
 import { SEARCH_TABS, type SearchTab } from '@/lib/search-params'
-import { ResultImage } from './ResultImage'
+import { StorageImage } from '@/components/StorageImage'
+import { GlobalSearch } from './GlobalSearch'
 import { ResultSection } from './ResultSection'
 
 const searchRoute = getRouteApi('/search')
@@ -31,6 +32,10 @@ export function SearchPage() {
   return (
     <div className="mx-auto max-w-6xl space-y-6 px-4 py-6 md:px-8">
       <h1 className="text-3xl font-bold">Search</h1>
+      {/* Narrow windows get the live search box; wider ones the page's own form. */}
+      <div className="md:hidden">
+        <GlobalSearch variant="mobile" />
+      </div>
       {/* A new term remounts the form, so its field shows the address's term again. */}
       <SearchForm key={q} initialText={q} onSubmit={(text) => goTo({ q: text, tab })} />
       <div role="tablist" aria-label="Result kinds" className="flex flex-wrap gap-2">
@@ -104,11 +109,11 @@ function SearchOutcome({ q, tab }: { q: string; tab: SearchTab }) {
                 to={artistPath(artist.id)}
                 className="flex flex-col items-center gap-2 rounded-lg p-3 text-center hover:bg-surface-2"
               >
-                <ResultImage
+                <StorageImage
                   bucket="artist-images"
                   path={artist.avatar_url}
                   alt={artist.name}
-                  className="aspect-square w-full rounded-full"
+                  className="aspect-square w-full rounded-full object-cover"
                 />
                 <span className="w-full truncate font-medium">{artist.name}</span>
                 <span className="text-xs text-muted-foreground">Artist</span>
@@ -126,11 +131,11 @@ function SearchOutcome({ q, tab }: { q: string; tab: SearchTab }) {
                   to={SONG_RESULT_PATH}
                   className="flex items-center gap-3 rounded-md px-2 py-2 hover:bg-surface-2"
                 >
-                  <ResultImage
+                  <StorageImage
                     bucket="album-art"
                     path={song.cover_url}
                     alt={song.title}
-                    className="h-12 w-12 rounded"
+                    className="h-12 w-12 shrink-0 rounded object-cover"
                   />
                   <span className="min-w-0">
                     <span className="block truncate font-medium">{song.title}</span>
@@ -153,11 +158,11 @@ function SearchOutcome({ q, tab }: { q: string; tab: SearchTab }) {
                 to={albumPath(album.id)}
                 className="space-y-2 rounded-lg p-2 hover:bg-surface-2"
               >
-                <ResultImage
+                <StorageImage
                   bucket="album-art"
                   path={album.cover_url}
                   alt={album.title}
-                  className="aspect-square w-full rounded-md"
+                  className="aspect-square w-full rounded-md object-cover"
                 />
                 <span className="block truncate font-medium">{album.title}</span>
                 <span className="block truncate text-sm text-muted-foreground">
