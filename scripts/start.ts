@@ -1,6 +1,8 @@
-// `npm start`: builds the app if needed, starts the local platform stand-ins and the app, and stops
-// them all on Ctrl-C. Data lives in DB_DATA_DIR and survives restarts.
+// `npm start`: builds the app if needed, starts the local platform stand-ins and the app, restarts any
+// of them that exits on its own, and stops them all on Ctrl-C. Data lives in DB_DATA_DIR and survives
+// restarts.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { supervise, type Supervised } from './supervise'
 import { ensureBuild } from './build'
 import { loadLocalEnv, projectRoot } from './env'
 import { waitForUrl } from './wait'
@@ -12,18 +14,17 @@ const appUrl = `http://localhost:${env.APP_PORT}`
 const brokerUrl = `http://localhost:${env.SIGNIN_BROKER_PORT}`
 const radioListUrl = `http://localhost:${env.RADIO_LIST_PORT}`
 const gatewayUrl = `http://localhost:${env.LENCO_GATEWAY_PORT}`
-const children: ChildProcess[] = []
+const services: Supervised[] = []
 
+// A stand-in or the app that exits on its own is started again; the others keep running.
 function run(name: string, args: string[]): ChildProcess {
-  const child = spawn(process.execPath, args, { cwd: projectRoot, env, stdio: ['ignore', 'inherit', 'inherit'] })
-  child.on('exit', (code, signal) => {
-    if (!stopping) {
-      console.error(`[start] ${name} stopped unexpectedly (${signal ?? `exit code ${code}`}); shutting down`)
-      void stop(1)
-    }
-  })
-  children.push(child)
-  return child
+  const service = supervise(
+    name,
+    () => spawn(process.execPath, args, { cwd: projectRoot, env, stdio: ['ignore', 'inherit', 'inherit'] }),
+    { onGiveUp: () => void stop(1) },
+  )
+  services.push(service)
+  return service.current
 }
 
 let stopping = false
@@ -31,20 +32,7 @@ async function stop(exitCode = 0): Promise<void> {
   if (stopping) return
   stopping = true
   console.log('\n[start] stopping …')
-  await Promise.all(
-    children.map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null || child.signalCode !== null) return resolve()
-          const timer = setTimeout(() => child.kill('SIGKILL'), 10_000)
-          child.once('exit', () => {
-            clearTimeout(timer)
-            resolve()
-          })
-          child.kill('SIGTERM')
-        }),
-    ),
-  )
+  await Promise.all(services.map((service) => service.stop()))
   process.exit(exitCode)
 }
 process.on('SIGINT', () => void stop())

@@ -1,5 +1,6 @@
 import { errorPageResponse, renderErrorPage } from './server/error-page.server'
 import { serveSharedPage } from './server/shared-page-cache.server'
+import { screenServerFnRequest } from './server/server-fn-request.server'
 
 export { renderErrorPage }
 
@@ -34,9 +35,11 @@ function subscribeToUncaughtErrors(): void {
   }
   // Node offers no global error events; its process events carry the same information.
   if (typeof process !== 'undefined' && typeof process.on === 'function') {
+    // After an uncaught exception the process is in an unknown state: it stops, and its supervisor
+    // (`npm start`, or the host) starts a fresh one.
     process.on('uncaughtException', (error) => {
       console.error('[server] Uncaught exception:', error)
-      captureError(error)
+      process.exit(1)
     })
     process.on('unhandledRejection', (reason) => {
       console.error('[server] Unhandled rejection:', reason)
@@ -76,8 +79,10 @@ export function createGuardedServerEntry(loadHandler: HandlerLoader) {
 
   async function fetch(request: Request, env?: unknown, ctx?: unknown): Promise<Response> {
     try {
+      const screened = await screenServerFnRequest(request)
+      if (screened instanceof Response) return screened
       const entry = await getServerEntry()
-      const response = await entry.fetch(request, env, ctx)
+      const response = await entry.fetch(screened, env, ctx)
       return await normalizeCatastrophicSsrResponse(response)
     } catch (error) {
       console.error(error)

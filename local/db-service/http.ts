@@ -1,5 +1,6 @@
 // The small request/response shapes every part of the stand-in shares.
 import type { IncomingHttpHeaders } from 'node:http'
+import type { Readable } from 'node:stream'
 import type { Engine, RequestIdentity } from './engine'
 import { verifyToken } from './jwt'
 
@@ -13,17 +14,25 @@ export interface ServiceConfig {
   publicUrl: string
   /** Access-token lifetime in seconds. */
   accessTokenSeconds: number
-  /** Hosts that recovery links may redirect to. */
-  allowedRedirectHosts: string[]
+  /**
+   * Where recovery links may lead: an address is allowed when it has the same origin (scheme, host and
+   * port) as one of these and its path starts with that one's path.
+   */
+  allowedRedirectUrls: string[]
   /** When true, sign-up answers a bare user and signing in needs a confirmed address. */
   requireEmailConfirmation: boolean
 }
 
 export interface ServiceRequest {
   method: string
+  /** The parsed address: "." and ".." segments, also percent-encoded ones, are already resolved here. */
   url: URL
+  /** The path exactly as the client sent it. */
+  rawPath: string
   headers: IncomingHttpHeaders
+  /** Empty for uploads, whose bytes are read from `stream`. */
   body: Buffer
+  stream?: Readable
 }
 
 export interface ServiceResponse {

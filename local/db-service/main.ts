@@ -12,7 +12,9 @@ const service = await startDbService({
   databaseUrl: env.DATABASE_URL || undefined,
   jwtSecret: env.LOCAL_JWT_SECRET ?? '',
   requireEmailConfirmation: env.AUTH_REQUIRE_EMAIL_CONFIRMATION === 'true',
-  allowedRedirectHosts: [env.APP_URL, env.VITE_SITE_URL].flatMap((address) => (address ? [new URL(address).hostname] : [])),
+  allowedRedirectUrls: [env.VITE_SITE_URL, env.APP_URL, ...(env.AUTH_ADDITIONAL_REDIRECT_URLS ?? '').split(',')]
+    .map((address) => address?.trim())
+    .filter((address): address is string => Boolean(address)),
 })
 if (service.prepared.applied.length) console.log(`[db-service] applied ${service.prepared.applied.length} migration(s)`)
 if (service.prepared.seeded) console.log('[db-service] seeded the demo catalog')

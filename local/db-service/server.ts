@@ -9,6 +9,7 @@ import { handleAuth } from './auth'
 import { handleRest, loadSchemaCache } from './rest'
 import { handleStorage } from './storage'
 import { handleLocalControl } from './control'
+import { BodyRefused, bodyRefusalResponse, checkJsonDepth, isUploadRequest, readLimitedBody } from './request-body'
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -25,8 +26,8 @@ export interface DbServiceOptions {
   seed?: boolean
   accessTokenSeconds?: number
   requireEmailConfirmation?: boolean
-  /** Hosts besides loopback that recovery links may redirect to. */
-  allowedRedirectHosts?: string[]
+  /** The site's own addresses and any others that recovery links may redirect to. */
+  allowedRedirectUrls?: string[]
 }
 
 export interface DbService {
@@ -63,15 +64,6 @@ async function dispatch(request: ServiceRequest, context: ServiceContext): Promi
   return json(404, { code: 'not_found', message: `No route for ${request.url.pathname}` })
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    req.on('data', (chunk: Buffer) => chunks.push(chunk))
-    req.on('end', () => resolve(Buffer.concat(chunks)))
-    req.on('error', reject)
-  })
-}
-
 export async function startDbService(options: DbServiceOptions): Promise<DbService> {
   const dataDir = path.resolve(projectRoot, options.dataDir)
   const engine = await openEngine({
@@ -86,7 +78,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
       publicUrl: `http://localhost:${options.port}`,
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
       requireEmailConfirmation: options.requireEmailConfirmation ?? false,
-      allowedRedirectHosts: ['localhost', '127.0.0.1', ...(options.allowedRedirectHosts ?? [])],
+      allowedRedirectUrls: options.allowedRedirectUrls ?? [],
     }
     mkdirSync(config.storageDir, { recursive: true })
     mkdirSync(config.mailboxDir, { recursive: true })
@@ -107,18 +99,27 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
 
     const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
       let response: ServiceResponse
+      const method = (req.method ?? 'GET').toUpperCase()
+      const rawPath = (req.url ?? '/').split('?')[0]
+      let url: URL | undefined
       try {
-        const request: ServiceRequest = {
-          method: (req.method ?? 'GET').toUpperCase(),
-          url: new URL(req.url ?? '/', config.publicUrl),
-          headers: req.headers,
-          body: await readBody(req),
-        }
+        url = new URL(req.url ?? '/', config.publicUrl)
+        const upload = isUploadRequest(method, url.pathname)
+        const body = upload ? Buffer.alloc(0) : await readLimitedBody(req)
+        if (!upload) checkJsonDepth(body)
+        const request: ServiceRequest = { method, url, rawPath, headers: req.headers, body, stream: upload ? req : undefined }
         response = await dispatch(request, context)
       } catch (error) {
-        console.error('[db-service] request failed:', (error as Error).message)
-        response = json(500, { code: 'XX000', message: 'Internal error', details: null, hint: null })
+        if (error instanceof BodyRefused) {
+          response = bodyRefusalResponse(url?.pathname ?? rawPath, error)
+        } else {
+          console.error('[db-service] request failed:', (error as Error).message)
+          response = json(500, { code: 'XX000', message: 'Internal error', details: null, hint: null })
+        }
       }
+      // An upload or body refused before its end: the rest is read and dropped, so that the client
+      // reads the answer and the connection stays usable.
+      if (!req.complete) req.resume()
       const body = typeof response.body === 'string' ? Buffer.from(response.body) : response.body
       // A known length lets Node send the head and a small body in one write.
       const length = body && !response.headers?.['content-length'] ? { 'content-length': String(body.length) } : {}

@@ -9,7 +9,7 @@ import {
 } from './http'
 import type { RequestIdentity } from './engine'
 import { createBucket, getBucket, listBuckets } from './storage/buckets'
-import { checkBucketName, decodeSegments, objectAddress } from './storage/names'
+import { checkBucketName, checkPathAsSent, decodeSegments, objectAddress } from './storage/names'
 import { downloadObject, removeObjects, uploadObject } from './storage/objects'
 import { StorageFailure } from './storage/respond'
 import { signedDownload, signMany, signOne } from './storage/signing'
@@ -80,6 +80,7 @@ async function routeObject(
 }
 
 async function route(request: ServiceRequest, context: ServiceContext): Promise<ServiceResponse> {
+  checkPathAsSent(request.rawPath)
   const [area, ...segments] = decodeSegments(request.url.pathname.slice('/storage/v1/'.length))
   if (area === 'object' && segments.length > 0) return routeObject(request, context, segments)
   if (area === 'bucket' && segments.length <= 1) {

@@ -50,10 +50,11 @@ export const getPublicAudioUrl = createServerFn({ method: 'POST' })
 export const incrementPlayCount = createServerFn({ method: 'POST' })
   .middleware([requireSupabaseAuth])
   .validator((data: SongIdInput) => readSongIdInput(data))
-  .handler(async ({ data }) => {
+  .handler(async ({ data, context: { userId } }) => {
     const { supabaseAdmin } = await import('@/server/supabase.server')
-    // Only the service role may run the procedure; an unknown song id is not an error there.
-    const { error } = await supabaseAdmin.rpc('increment_play_count', { _song_id: data.song_id })
+    // Only the service role may run the procedure. It counts approved songs only, once per listener
+    // within the song's length; a call it does not count (or an unknown song) answers the same.
+    const { error } = await supabaseAdmin.rpc('record_play', { _song_id: data.song_id, _user_id: userId })
     if (error) throw new Error(error.message)
     return { ok: true as const }
   })

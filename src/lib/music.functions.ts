@@ -32,6 +32,7 @@ import { cappedLimit, inputRecord, optionalText } from '@/server/function-input.
 import { rankByRelevance } from '@/server/search-ranking.server'
 import { cachedPublicRead } from '@/server/public-read-cache.server'
 import { getPublicSupabase } from '@/server/supabase.server'
+import { isUuid } from '@/lib/ids'
 
 export const getFeaturedAlbums = createServerFn({ method: 'GET' }).handler((): Promise<AlbumSummary[]> =>
   cachedPublicRead('featured-albums', undefined, async () => {
@@ -181,7 +182,8 @@ export const getPaymentMethods = createServerFn({ method: 'GET' }).handler(
 export const getArtistById = createServerFn({ method: 'GET' })
   .validator((data: { id: string }) => data)
   .handler(async ({ data }): Promise<ArtistPageData> => {
-    const id = inputRecord(data).id as string
+    const id = inputRecord(data).id
+    if (!isUuid(id)) return { artist: null, albums: [], topSongs: [] }
     const supabase = getPublicSupabase()
     const [artist, albums, songs] = await Promise.all([
       supabase.from('artists').select('*').eq('id', id).maybeSingle(),
@@ -203,7 +205,8 @@ export const getArtistById = createServerFn({ method: 'GET' })
 export const getAlbumWithSongs = createServerFn({ method: 'GET' })
   .validator((data: { id: string }) => data)
   .handler(async ({ data }): Promise<AlbumPageData> => {
-    const id = inputRecord(data).id as string
+    const id = inputRecord(data).id
+    if (!isUuid(id)) return { album: null, songs: [] }
     const supabase = getPublicSupabase()
     const [album, songs] = await Promise.all([
       supabase.from('albums').select(`*, ${ARTIST_EMBED_WITH_AVATAR}`).eq('id', id).maybeSingle(),

@@ -1,10 +1,12 @@
 import { createFileRoute, notFound } from '@tanstack/react-router'
 import { AlbumPage } from '@/components/pages/AlbumPage'
 import { AlbumNotFound, RouteFailedMessage } from '@/components/routing/RouteMessages'
+import { isUuid } from '@/lib/ids'
 import { albumQO } from '@/lib/route-queries'
 
 export const Route = createFileRoute('/albums/$id')({
   loader: async ({ context, params }) => {
+    if (!isUuid(params.id)) throw notFound()
     const data = await context.queryClient.ensureQueryData(albumQO(params.id))
     if (!data.album) throw notFound()
     return data

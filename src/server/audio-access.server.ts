@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import { isWebAddress } from '@/lib/audio-address'
+import { isPlainStoragePath, isWebAddress } from '@/lib/audio-address'
 import type { SupabaseAuthContext } from './auth-guard.server'
 import { hasFullAccess } from './entitlement.server'
 import { getPublicSupabase, supabaseAdmin } from './supabase.server'
@@ -43,6 +43,11 @@ async function audioAddressFor(stored: unknown, options: SigningOptions): Promis
   const audioUrl = typeof stored === 'string' ? stored : ''
   if (isWebAddress(audioUrl)) return audioUrl
   if (audioUrl === '' || audioUrl === 'null') throw new Error(AUDIO_MISSING)
+  // The service role can sign any object: a path that would resolve elsewhere is never signed.
+  if (!isPlainStoragePath(audioUrl)) {
+    console.error('[audio] refused to sign a path that leaves its folder:', audioUrl)
+    throw new Error(AUDIO_MISSING)
+  }
   const { data, error } = await options.sign(audioUrl, options.seconds)
   if (error || !data?.signedUrl) {
     console.error(options.logLabel, error)

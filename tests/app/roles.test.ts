@@ -39,6 +39,8 @@ describe('server-side role tests through the caller-bound client', () => {
 
   it("fails with the database's message when the read fails", async () => {
     const refused = clientWithToken('not.a.token')
-    await expect(isStaffUser(refused, users.admin.id)).rejects.toThrow(/./)
+    const { error } = await refused.from('user_roles').select('role').eq('user_id', users.admin.id)
+    expect(error?.message).toBeTruthy()
+    await expect(isStaffUser(refused, users.admin.id)).rejects.toThrow(new Error(error!.message))
   })
 })

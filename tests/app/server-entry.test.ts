@@ -1,4 +1,8 @@
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { projectRoot } from '../../scripts/env'
 import { consumeLastCapturedError, createGuardedServerEntry, renderErrorPage } from '../../src/server'
 import { appUrl } from '../support/settings'
 
@@ -51,9 +55,21 @@ describe('the guarded server entry in front of a failing framework handler', () 
   })
 
   it('never reads the body of a 5xx answer that is not JSON', async () => {
-    const original = new Response('<p>down</p>', { status: 502, headers: { 'content-type': 'text/html' } })
+    // A clone's read leaves the original's bodyUsed alone, so the source itself records any pull.
+    let pulled = false
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          pulled = true
+          controller.enqueue(new TextEncoder().encode('<p>down</p>'))
+          controller.close()
+        },
+      },
+      { highWaterMark: 0 },
+    )
+    const original = new Response(body, { status: 502, headers: { 'content-type': 'text/html' } })
     const response = await entryAnswering(() => original).fetch(new Request('http://app.test/'))
-    expect(response.bodyUsed).toBe(false)
+    expect(pulled).toBe(false)
     expect(await response.text()).toBe('<p>down</p>')
   })
 
@@ -81,7 +97,7 @@ describe('the guarded server entry in front of a failing framework handler', () 
   it('gives a captured error to the first replaced answer only; the second logs the fallback', async () => {
     const entry = entryAnswering(() => json(BOTH_MARKERS, 500))
     const captured = new Error('once')
-    process.emit('uncaughtException', captured)
+    process.emit('unhandledRejection', captured, Promise.resolve())
     await entry.fetch(new Request('http://app.test/a'))
     await entry.fetch(new Request('http://app.test/b'))
     expect(logged.at(-2)).toEqual([captured])
@@ -96,7 +112,7 @@ describe('the guarded server entry in front of a failing framework handler', () 
         throw thrown
       },
     }))
-    process.emit('uncaughtException', captured)
+    process.emit('unhandledRejection', captured, Promise.resolve())
     const response = await entry.fetch(new Request('http://app.test/'))
     expect(response.status).toBe(500)
     expect(await response.text()).toContain("This page didn't load")
@@ -197,5 +213,29 @@ describe('the built server over HTTP', () => {
     const html = await response.text()
     expect(html).toContain('Page not found')
     expect(html).toContain('data-layout="navbar"')
+  })
+})
+
+describe('the built server process', () => {
+  it('keeps serving after an unhandled rejection, but exits non-zero after an uncaught exception', () => {
+    const entry = pathToFileURL(path.join(projectRoot, process.env.APP_DIST_DIR || 'dist', 'server/server.js'))
+    const script = `
+      await import(${JSON.stringify(entry.href)})
+      Promise.reject(new Error('rejected later'))
+      setTimeout(() => {
+        console.log('still running')
+        throw new Error('thrown later')
+      }, 200)
+      setTimeout(() => console.log('never reached'), 2000)
+    `
+    const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: projectRoot,
+      encoding: 'utf8',
+      timeout: 20_000,
+    })
+    expect(run.stdout.trim()).toBe('still running')
+    expect(run.stderr).toContain('[server] Unhandled rejection: Error: rejected later')
+    expect(run.stderr).toContain('[server] Uncaught exception: Error: thrown later')
+    expect(run.status).toBe(1)
   })
 })

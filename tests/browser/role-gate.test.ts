@@ -61,7 +61,9 @@ describe('RoleGate on the admin page in Chromium', () => {
 
   it('renders "Loading…" and no page content on the server', async () => {
     const html = await (await fetch(`${appUrl}/admin`)).text()
-    expect(html).toContain('Loading…')
-    expect(html).not.toContain('>Admin</h1>')
+    const pageArea = /<main[^>]*>([\s\S]*?)<\/main>/.exec(html)?.[1]
+    expect(pageArea).toContain('Loading…')
+    // The admitted page always opens with its heading (see the tests above); none may be rendered here.
+    expect(pageArea).not.toMatch(/<h1[\s>]/)
   })
 })

@@ -350,8 +350,13 @@ describe('single reads', () => {
     expect(await music('getArtistById', { id: missing })).toEqual({ artist: null, albums: [], topSongs: [] })
   })
 
-  it('a malformed id fails with the database message', async () => {
-    expect(await serverFnError('music.functions', 'getArtistById', { id: 'not-an-id' })).toMatch(/uuid/i)
+  it('a malformed id is simply not found', async () => {
+    expect(await music('getArtistById', { id: 'not-an-id' })).toEqual({
+      artist: null,
+      albums: [],
+      topSongs: [],
+    })
+    expect(await music('getAlbumWithSongs', { id: '1234' })).toEqual({ album: null, songs: [] })
   })
 
   const songId = demoId('song', 15)

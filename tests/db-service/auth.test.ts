@@ -8,6 +8,7 @@ import { serviceClients, signUpUser } from './service-clients'
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/storage')
 const REDIRECT = 'http://localhost:3000/reset-password'
+const EXTRA_ALLOWED = 'https://preview.oruno.test/app'
 
 interface Mail {
   to: string
@@ -21,7 +22,11 @@ describe('auth interface', () => {
   let clients: ReturnType<typeof serviceClients>
 
   beforeAll(async () => {
-    service = await startFreshService({ port: 25421, migrationsDir })
+    service = await startFreshService({
+      port: 25421,
+      migrationsDir,
+      allowedRedirectUrls: ['http://localhost:3000', EXTRA_ALLOWED],
+    })
     clients = serviceClients(service.url)
   })
   afterAll(async () => {
@@ -254,15 +259,29 @@ describe('auth interface', () => {
     expect(await (await mailbox(email)).json()).toEqual([])
   })
 
-  it.each(['javascript:alert(1)', 'https://elsewhere.example/steal'])(
-    'refuses a recovery redirect to %s: the link carries a session',
-    async (redirectTo) => {
-      const user = await signUpUser(clients.anon())
-      const { error } = await clients.anon().auth.resetPasswordForEmail(user.email, { redirectTo })
-      expect(error?.status).toBe(400)
-      expect(await (await mailbox(user.email)).json()).toEqual([])
-    },
-  )
+  it.each([
+    'javascript:alert(1)',
+    'https://elsewhere.example/steal',
+    'http://localhost:3001/reset-password',
+    'http://127.0.0.1:3000/reset-password',
+    'https://localhost:3000/reset-password',
+    'http://localhost/reset-password',
+    'https://preview.oruno.test/application',
+    'https://preview.oruno.test:8443/app/reset-password',
+  ])('refuses a recovery redirect to %s: the link carries a session', async (redirectTo) => {
+    const user = await signUpUser(clients.anon())
+    const { error } = await clients.anon().auth.resetPasswordForEmail(user.email, { redirectTo })
+    expect(error?.status).toBe(400)
+    expect(await (await mailbox(user.email)).json()).toEqual([])
+  })
+
+  it('sends a recovery link to a configured extra address below its path', async () => {
+    const user = await signUpUser(clients.anon())
+    const redirectTo = `${EXTRA_ALLOWED}/reset-password`
+    expect((await clients.anon().auth.resetPasswordForEmail(user.email, { redirectTo })).error).toBeNull()
+    const [mail] = (await (await mailbox(user.email)).json()) as Mail[]
+    expect(new URL(mail.link).searchParams.get('redirect_to')).toBe(redirectTo)
+  })
 
   it('lets the service role create, list, read, update and delete users', async () => {
     const admin = clients.service().auth.admin

@@ -133,9 +133,11 @@ describe('storage interface', () => {
         error: 'InvalidKey',
       })
     }
-    // Plain dot segments are resolved with the address, so they can only name what the caller could name anyway.
-    const resolved = await upload(`${owner.id}/../${other.id}/escape.txt`)
-    expect(JSON.parse(resolved.body).message).toBe('new row violates row-level security policy')
+    // Dot segments, plain or encoded, are refused as sent rather than resolved into another name.
+    for (const climb of ['..', '%2e%2e', '.%2E']) {
+      const resolved = await upload(`${owner.id}/${climb}/${other.id}/escape.txt`)
+      expect(JSON.parse(resolved.body)).toMatchObject({ error: 'InvalidKey' })
+    }
 
     const landed = await clients.service().storage.from(BUCKET).download(`${other.id}/escape.txt`)
     expect(landed.error?.message).toBe('Object not found')

@@ -18,6 +18,7 @@ export interface SongFields {
   price?: number
   audio_url?: string | null
   status?: 'approved' | 'pending'
+  duration?: number | null
   album_id?: string | null
 }
 

@@ -165,29 +165,56 @@ describe('toggleLike', () => {
 })
 
 describe('incrementPlayCount', () => {
-  it('adds one play per call through the service role; an unknown song is no error', async () => {
-    const listener = await createTestUser()
-    const songId = await catalog.addSong()
-    const playCount = async () =>
-      (await must(admin.from('songs').select('play_count').eq('id', songId).single())).play_count
+  const playCount = async (songId: string) =>
+    (await must(admin.from('songs').select('play_count').eq('id', songId).single())).play_count
+  const count = (user: TestUser, songId: string) =>
+    call('listener', 'incrementPlayCount', user, { song_id: songId })
 
-    await call('listener', 'incrementPlayCount', listener, { song_id: songId })
-    await expect(call('listener', 'incrementPlayCount', listener, { song_id: songId })).resolves.toEqual({
-      ok: true,
-    })
-    expect(await playCount()).toBe(2)
-    await expect(
-      call('listener', 'incrementPlayCount', listener, { song_id: UNKNOWN_SONG }),
-    ).resolves.toEqual({
-      ok: true,
-    })
+  it("counts a listener once within the song's length, and every listener apart; an unknown song is no error", async () => {
+    const [listener, other] = [await createTestUser(), await createTestUser()]
+    const songId = await catalog.addSong({ duration: 180 })
+
+    await expect(count(listener, songId)).resolves.toEqual({ ok: true })
+    await expect(Promise.all([1, 2, 3].map(() => count(listener, songId)))).resolves.toEqual([
+      { ok: true },
+      { ok: true },
+      { ok: true },
+    ])
+    await count(other, songId)
+    expect(await playCount(songId)).toBe(2)
+    await expect(count(listener, UNKNOWN_SONG)).resolves.toEqual({ ok: true })
+  })
+
+  it("counts again once the song's length has passed (30 s for a song without one)", async () => {
+    const listener = await createTestUser()
+    const [short, untimed] = [
+      await catalog.addSong({ duration: 1 }),
+      await catalog.addSong({ duration: null }),
+    ]
+    await count(listener, short)
+    await count(listener, untimed)
+    await new Promise((resolve) => setTimeout(resolve, 1100))
+    await count(listener, short)
+    await count(listener, untimed)
+    expect([await playCount(short), await playCount(untimed)]).toEqual([2, 1])
+  })
+
+  it('does not count a pending song', async () => {
+    const listener = await createTestUser()
+    const songId = await catalog.addSong({ status: 'pending' })
+    await expect(count(listener, songId)).resolves.toEqual({ ok: true })
+    expect(await playCount(songId)).toBe(0)
   })
 
   it('cannot be run by a listener directly', async () => {
     const listener = await createTestUser()
     const songId = await catalog.addSong()
-    const { error } = await listener.client.rpc('increment_play_count', { _song_id: songId })
-    expect(error).toBeTruthy()
+    for (const [name, args] of [
+      ['increment_play_count', { _song_id: songId }],
+      ['record_play', { _song_id: songId, _user_id: listener.id }],
+    ] as const) {
+      expect((await listener.client.rpc(name, args)).error?.code).toBe('42501')
+    }
     expect((await must(admin.from('songs').select('play_count').eq('id', songId).single())).play_count).toBe(
       0,
     )

@@ -60,6 +60,30 @@ describe('routes in Chromium', () => {
     }
   })
 
+  describe('with a database service that answers every read with no rows', () => {
+    let emptyDatabase: RecordingServer
+    let app: AppInstance
+    beforeAll(async () => {
+      emptyDatabase = await startRecordingServer()
+      app = await startAppInstance({ port: appPort + 5, databaseUrl: emptyDatabase.url })
+    })
+    afterAll(async () => {
+      await app?.close()
+      await emptyDatabase?.close()
+    })
+
+    it.each([
+      ['/artists/', 'not-an-id', 'Artist not found.'],
+      ['/albums/', '1234', 'Album not found.'],
+      ['/albums/', '00000000-0000-4000-8000-00000000000', 'Album not found.'],
+    ])('%s%s is simply not found, without asking the database', async (prefix, id, text) => {
+      const page = await visit(`${prefix}${id}`, app.url)
+      await page.getByText(text).waitFor({ timeout: 20_000 })
+      expect(emptyDatabase.requests.filter((request) => request.url.includes(id))).toEqual([])
+      await page.context().close()
+    })
+  })
+
   describe('with a database service that fails every request', () => {
     let failingDatabase: RecordingServer
     let app: AppInstance

@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import { startDbService, type DbService } from '../../local/db-service/server'
-import { jwtSecret } from './settings'
+import { appUrl, jwtSecret } from './settings'
 
 export interface FreshService extends DbService {
   close(): Promise<void>
@@ -18,6 +18,8 @@ export async function startFreshService(options: {
   seed?: boolean
   accessTokenSeconds?: number
   requireEmailConfirmation?: boolean
+  /** Where recovery links may lead; the test app's address unless given. */
+  allowedRedirectUrls?: string[]
 }): Promise<FreshService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'oruno-db-'))
   const adminUrl = process.env.TEST_DATABASE_URL
@@ -49,6 +51,7 @@ export async function startFreshService(options: {
     seed: options.seed ?? false,
     accessTokenSeconds: options.accessTokenSeconds,
     requireEmailConfirmation: options.requireEmailConfirmation,
+    allowedRedirectUrls: options.allowedRedirectUrls ?? [appUrl],
   })
   return {
     ...service,

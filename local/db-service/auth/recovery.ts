@@ -19,11 +19,19 @@ function httpAddress(value: string | null): URL | undefined {
   }
 }
 
-// Recovery links carry a live session, so they may only lead back to the site's own hosts.
+function isAllowedRedirect(url: URL, allowed: string): boolean {
+  const base = httpAddress(allowed)
+  if (!base || base.origin !== url.origin) return false
+  const basePath = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`
+  return base.pathname === '/' || url.pathname === base.pathname || url.pathname.startsWith(basePath)
+}
+
+// Recovery links carry a live session, so they may only lead back to the site itself (its scheme, host
+// and port) or to an address configured as allowed.
 function requireRedirect(value: string | null, config: ServiceConfig): URL {
   const url = httpAddress(value)
   if (!url) throw new AuthFailure(400, 'validation_failed', 'redirect_to must be an http(s) address')
-  if (!config.allowedRedirectHosts.includes(url.hostname)) {
+  if (!config.allowedRedirectUrls.some((allowed) => isAllowedRedirect(url, allowed))) {
     throw new AuthFailure(400, 'validation_failed', 'redirect_to is not an allowed address')
   }
   return url

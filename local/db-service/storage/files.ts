@@ -1,15 +1,6 @@
-// Object bytes on disk. New bytes land in a temporary file and take their place once the row is committed.
-import { randomUUID } from 'node:crypto'
-import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises'
+// Object bytes on disk. New bytes land in a staging file and take their place once the row is committed.
+import { mkdir, open, rename, rm } from 'node:fs/promises'
 import path from 'node:path'
-
-export async function stageBytes(storageDir: string, bytes: Buffer): Promise<string> {
-  const staging = path.join(storageDir, '.staging')
-  await mkdir(staging, { recursive: true })
-  const file = path.join(staging, randomUUID())
-  await writeFile(file, bytes)
-  return file
-}
 
 export async function placeStaged(staged: string, target: string): Promise<void> {
   await mkdir(path.dirname(target), { recursive: true })

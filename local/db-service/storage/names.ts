@@ -11,6 +11,18 @@ const BUCKET_NAME = /^[\w!.*'() &$@=;:+,?-]{1,100}$/
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/
 
+// "." or "..", also percent-encoded ("%2e", ".%2E", "%2e%2e"), as a whole segment of the path as sent.
+const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i
+
+/**
+ * URL parsers resolve dot segments, encoded ones included, before the path is decoded; an object path
+ * that needs resolving is refused rather than taken to name the object it resolves to.
+ */
+export function checkPathAsSent(rawPath: string): void {
+  if (DOT_SEGMENT.test(rawPath))
+    throw new StorageFailure(400, '400', 'InvalidKey', 'Invalid key: the path has "." or ".." segments')
+}
+
 export function decodeSegments(encodedPath: string): string[] {
   try {
     return encodedPath.split('/').map((segment) => decodeURIComponent(segment))

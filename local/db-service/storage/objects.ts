@@ -1,18 +1,13 @@
 // Uploading, reading and removing objects. Every access decision is the row policies', run as the caller.
-import { createHash, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import { asCaller, asOwner, type Engine, type RequestIdentity } from '../engine'
 import { header, json, type ServiceConfig, type ServiceRequest, type ServiceResponse } from '../http'
 import { bucketRules, checkUpload } from './buckets'
-import { discardFile, placeStaged, stageBytes } from './files'
+import { discardFile, placeStaged } from './files'
+import { receiveUpload, type ReceivedUpload } from './receive'
 import { checkBucketName, objectFile, type ObjectAddress } from './names'
 import { invalidRequest, objectNotFound, readJson, translateDatabaseError } from './respond'
 import { serveObject, type ObjectMetadata } from './serve'
-
-interface Upload {
-  bytes: Buffer
-  mimeType: string
-  cacheControl: string
-}
 
 const DEFAULT_MIME_TYPE = 'application/octet-stream'
 
@@ -21,45 +16,18 @@ function cacheControlFrom(value: string | undefined | null): string {
   return /^\d+$/.test(value) ? `max-age=${value}` : value
 }
 
-/** A multipart form (a `cacheControl` field and one file part) or the raw body. */
-async function readUpload(request: ServiceRequest): Promise<Upload> {
-  const contentType = header(request, 'content-type') ?? ''
-  if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
-    return {
-      bytes: request.body,
-      mimeType: contentType || DEFAULT_MIME_TYPE,
-      cacheControl: cacheControlFrom(header(request, 'cache-control')),
-    }
-  }
-  let form: FormData
-  try {
-    form = await new Request('http://local/upload', {
-      method: 'POST',
-      headers: { 'content-type': contentType },
-      body: new Uint8Array(request.body),
-    }).formData()
-  } catch {
-    throw invalidRequest('The multipart body could not be read')
-  }
-  const file = [...form.values()].find((value): value is File => typeof value !== 'string')
-  if (!file) throw invalidRequest('The multipart body has no file part')
-  const cacheControl = form.get('cacheControl')
+function uploadMetadata(
+  received: ReceivedUpload,
+  mimeType: string,
+  cacheControl: string,
+): Record<string, unknown> {
   return {
-    bytes: Buffer.from(await file.arrayBuffer()),
-    mimeType: file.type || DEFAULT_MIME_TYPE,
-    cacheControl: cacheControlFrom(typeof cacheControl === 'string' ? cacheControl : null),
-  }
-}
-
-function uploadMetadata(upload: Upload): Record<string, unknown> {
-  const size = upload.bytes.length
-  return {
-    eTag: `"${createHash('md5').update(upload.bytes).digest('hex')}"`,
-    size,
-    mimetype: upload.mimeType,
-    cacheControl: upload.cacheControl,
+    eTag: `"${received.md5}"`,
+    size: received.size,
+    mimetype: mimeType,
+    cacheControl,
     lastModified: new Date().toISOString(),
-    contentLength: size,
+    contentLength: received.size,
     httpStatusCode: 200,
   }
 }
@@ -78,9 +46,24 @@ export async function uploadObject(
 ): Promise<ServiceResponse> {
   const target = objectFile(config.storageDir, address)
   const rules = await bucketRules(engine, address.bucket)
-  const upload = await readUpload(request)
-  checkUpload(rules, upload.bytes.length, upload.mimeType)
-  const staged = await stageBytes(config.storageDir, upload.bytes)
+  const contentType = header(request, 'content-type') ?? ''
+  const isForm = contentType.toLowerCase().startsWith('multipart/form-data')
+  // A declared raw size above the limit is refused before a byte is read.
+  const declared = Number(header(request, 'content-length') ?? Number.NaN)
+  if (!isForm && Number.isFinite(declared)) checkUpload(rules, declared, contentType || DEFAULT_MIME_TYPE)
+  if (!request.stream) throw invalidRequest('The upload has no body')
+  const received = await receiveUpload(request.stream, contentType, config.storageDir, rules.fileSizeLimit)
+  const staged = received.staged
+  const mimeType = (isForm ? received.mimeType : contentType) || DEFAULT_MIME_TYPE
+  const cacheControl = cacheControlFrom(
+    isForm ? received.fields.cacheControl : header(request, 'cache-control'),
+  )
+  try {
+    checkUpload(rules, received.size, mimeType)
+  } catch (error) {
+    await discardFile(staged)
+    throw error
+  }
   // No RETURNING: it would need the select policy too, which an upload alone does not.
   const onConflict = upsert
     ? `on conflict (bucket_id, name) do update set owner = excluded.owner, metadata = excluded.metadata,
@@ -95,7 +78,7 @@ export async function uploadObject(
           address.bucket,
           address.name,
           callerId(identity),
-          JSON.stringify(uploadMetadata(upload)),
+          JSON.stringify(uploadMetadata(received, mimeType, cacheControl)),
         ],
       ),
     )

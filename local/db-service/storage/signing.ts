@@ -2,7 +2,7 @@
 import { asCaller, asOwner, type Engine, type RequestIdentity } from '../engine'
 import { json, type ServiceConfig, type ServiceRequest, type ServiceResponse } from '../http'
 import { signToken, verifyToken } from '../jwt'
-import { checkObjectName, objectFile, type ObjectAddress } from './names'
+import { checkBucketName, checkObjectName, objectFile, type ObjectAddress } from './names'
 import { invalidRequest, objectNotFound, readJson, StorageFailure } from './respond'
 import { serveObject, type ObjectMetadata } from './serve'
 
@@ -93,6 +93,19 @@ const TOKEN_MESSAGES = {
   malformed: 'jwt malformed',
 } as const
 
+/** Whether the token's object, checked like a requested name, is exactly the requested object. */
+function namesAddress(signed: unknown, address: ObjectAddress): boolean {
+  if (typeof signed !== 'string') return false
+  const [bucket, ...name] = signed.split('/')
+  try {
+    checkBucketName(bucket)
+    checkObjectName(name.join('/'))
+  } catch {
+    return false
+  }
+  return bucket === address.bucket && name.join('/') === address.name
+}
+
 /** The token is the authority here: it names the object and was signed for a caller who could read it. */
 export async function signedDownload(
   engine: Engine,
@@ -105,7 +118,7 @@ export async function signedDownload(
     throw new StorageFailure(400, '400', 'InvalidJWT', "querystring must have required property 'token'")
   const verified = verifyToken(token, config.jwtSecret)
   if (!verified.ok) throw new StorageFailure(400, '400', 'InvalidJWT', TOKEN_MESSAGES[verified.reason])
-  if (verified.claims.url !== `${address.bucket}/${address.name}`) {
+  if (!namesAddress(verified.claims.url, address)) {
     throw new StorageFailure(400, '400', 'InvalidSignature', 'The url do not match the signature')
   }
   const rows = await asOwner(engine, (client) =>
