@@ -32,8 +32,7 @@ async function send(
   const headers = new Headers({ 'x-tsr-serverFn': 'true', accept: 'application/json', ...options.headers })
   if (options.token) headers.set('authorization', `Bearer ${options.token}`)
   if (method === 'GET' && payload !== undefined) url.searchParams.set('payload', payload)
-  // Like the browser's call, a POST without input carries no body and no content type.
-  if (method === 'POST' && payload !== undefined) headers.set('content-type', 'application/json')
+  if (method === 'POST') headers.set('content-type', 'application/json')
   return fetch(url, { method, headers, body: method === 'POST' ? payload : undefined })
 }
 
@@ -89,9 +88,7 @@ export function serverFnPayloadOf(url: string): unknown {
 }
 
 /** A successful server-function answer as the server sends it, for a browser test to serve in its place. */
-export async function serverFnAnswer(
-  result: unknown,
-): Promise<{ headers: Record<string, string>; body: string }> {
+export async function serverFnAnswer(result: unknown): Promise<{ headers: Record<string, string>; body: string }> {
   const body = JSON.stringify(await toCrossJSONAsync({ result }, { plugins, refs: new Map() }))
   return { headers: { 'content-type': 'application/json', 'x-tss-serialized': 'true' }, body }
 }
