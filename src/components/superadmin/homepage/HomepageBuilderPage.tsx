@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Link } from '@tanstack/react-router'
@@ -40,9 +40,11 @@ export function HomepageBuilderPage() {
   const [working, setWorking] = useState<PageLayout>(() => layoutFor(undefined, 'home'))
 
   // A newly read record or another page replaces the working copy: unsaved edits are dropped.
-  useEffect(() => {
+  const [source, setSource] = useState({ layouts: layouts.data, page })
+  if (source.layouts !== layouts.data || source.page !== page) {
+    setSource({ layouts: layouts.data, page })
     setWorking(layoutFor(layouts.data, page))
-  }, [layouts.data, page])
+  }
 
   const saving = useMutation({
     mutationFn: (input: { page: string; layout: PageLayout }) => save({ data: input }),
