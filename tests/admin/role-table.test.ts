@@ -236,7 +236,7 @@ describe('the role table of the staff functions', () => {
   it('answers each caller with its exact refusal or passes, and a refused call writes nothing', async () => {
     const expected: Record<string, Record<CallerName, string>> = {}
     const actual: Record<string, Record<CallerName, string>> = {}
-    for (const [file, name, guard] of FUNCTIONS) {
+    for (const [, name, guard] of FUNCTIONS) {
       expected[name] = Object.fromEntries(
         CALLER_NAMES.map((as) => [as, REFUSALS[guard][as] ?? 'ok']),
       ) as Record<CallerName, string>
