@@ -1,4 +1,4 @@
-import { CheckCircle2, ChevronRight } from 'lucide-react'
+import { CheckCircle2, Music2 } from 'lucide-react'
 import type { AdminTab } from './AdminPage'
 import { useRecentActivity, usePlatformStats } from './admin-queries'
 import { Figure, Panel } from './panels'
@@ -102,14 +102,16 @@ export function Overview({
           ) : (
             <ul className="divide-y divide-border">
               {recentSongs.map((song) => (
-                <li key={song.id} className="flex items-center justify-between gap-3 py-2.5">
+                <li key={song.id} className="flex items-center gap-3 py-2.5">
+                  <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-lg bg-surface-2">
+                    <Music2 className="h-4 w-4 text-muted-foreground" aria-hidden="true" />
+                  </span>
                   <span className="min-w-0">
                     <span className="block truncate text-sm font-semibold">{song.title}</span>
                     <span className="block truncate text-xs text-muted-foreground">
                       {song.artist?.name ?? 'Unknown'}
                     </span>
                   </span>
-                  <ChevronRight className="h-4 w-4 shrink-0 text-muted-foreground/50" aria-hidden="true" />
                 </li>
               ))}
             </ul>

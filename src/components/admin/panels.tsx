@@ -12,7 +12,7 @@ export function Panel({ title, children, className = '' }: { title?: string; chi
 export function Figure({ label, value }: { label: string; value: string }) {
   return (
     <div className="rounded-2xl border border-border bg-surface p-4">
-      <p className="truncate text-2xl font-black tracking-tight" data-figure={label}>
+      <p className="text-xl font-black tracking-tight break-words" data-figure={label}>
         {value}
       </p>
       <p className="mt-1 text-xs font-medium text-muted-foreground">{label}</p>

@@ -248,7 +248,7 @@ export function CarouselCard({
                 No cards yet. Click &quot;Add Card&quot; to add the first one.
               </p>
             ) : (
-              <ul className="mt-3 grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4">
+              <ul className="mt-3 grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-5">
                 {carousel.items.map((item) => (
                   <CarouselItemCard
                     key={item.id}
