@@ -7,7 +7,7 @@ import { admin } from '../commerce/support'
 import { launchBrowser, watchPage } from '../support/browser'
 import { createTestUserWithRoles } from '../support/clients'
 import { appUrl } from '../support/settings'
-import { seeToast, signedInContext } from './support'
+import { signedInContext, toastTexts } from './support'
 
 const SHOTS = process.env.SCREENSHOT_DIR ?? '/tmp/superadmin-shots'
 
@@ -58,7 +58,7 @@ async function storedLayouts(): Promise<HomepageLayouts> {
 
 async function save(): Promise<void> {
   await page.getByRole('button', { name: 'Save', exact: true }).click()
-  await seeToast(page, 'Homepage saved')
+  await expect.poll(() => toastTexts(page), { timeout: 5_000 }).toContain('Homepage saved')
 }
 
 describe('the homepage builder', () => {
@@ -100,9 +100,11 @@ describe('the homepage builder', () => {
   it('moves a shelf with the keyboard', async () => {
     await openBuilder('Listen Now (secondary)')
     await page.locator('li[data-shelf="l2"]').getByRole('button', { name: 'Drag' }).focus()
-    await page.keyboard.press('Space')
-    await page.keyboard.press('ArrowUp')
-    await page.keyboard.press('Space')
+    // The drag measures the rows once it has started; each key waits for the step before.
+    for (const key of ['Space', 'ArrowUp', 'Space']) {
+      await page.keyboard.press(key)
+      await page.waitForTimeout(150)
+    }
     await expect.poll(shelfIds).toEqual(['l2', 'l1'])
   })
 

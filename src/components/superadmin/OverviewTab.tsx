@@ -21,7 +21,7 @@ export function OverviewTab() {
         <p className="text-sm text-muted-foreground">Loading metrics…</p>
       ) : (
         stats.data && (
-          <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-6">
+          <div className="grid grid-cols-2 gap-3 sm:grid-cols-3">
             <Figure label="Total Users" value={grouped(stats.data.totalUsers)} />
             <Figure label="Total Artists" value={grouped(stats.data.totalArtists)} />
             <Figure label="Total Songs" value={grouped(stats.data.totalSongs)} />

@@ -45,7 +45,7 @@ export function UsersTab() {
                 {user.roles.map((role) => (
                   <span
                     key={role}
-                    className="rounded-full bg-accent/15 px-2 py-0.5 text-xs font-semibold text-accent-strong"
+                    className="rounded-full bg-surface-2 px-2 py-0.5 text-xs font-semibold text-foreground ring-1 ring-border"
                   >
                     {role}
                   </span>
