@@ -2,10 +2,13 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FeaturedSlot, ResolvedSlot } from '../../src/lib/features.functions'
-import { addAlbum, addSong, createArtist } from '../artists/fixtures'
+import { addAlbum, addSong, createArtist, removeCreatedArtists } from '../artists/fixtures'
 import { callServerFn } from '../support/server-fn'
 import { createTestUser, createTestUserWithRoles, type TestUser } from '../support/clients'
 import { admin, auditRowsOf, caller, keepSetting, must, mustWrite } from './support'
+
+// The shared catalog stays as seeded: the artists made here go, with their songs and albums.
+afterAll(removeCreatedArtists)
 
 const failure = (call: Promise<unknown>) =>
   call.then(
@@ -113,6 +116,7 @@ describe('featured slots', () => {
   let staffUser: TestUser
   let otherStaff: TestUser
   let staff: ReturnType<typeof caller>
+  const labels: string[] = []
 
   beforeAll(async () => {
     ;[staffUser, otherStaff] = await Promise.all([
@@ -123,6 +127,7 @@ describe('featured slots', () => {
   })
   afterAll(async () => {
     await mustWrite(admin.from('featured_slots').delete().in('created_by', [staffUser.id, otherStaff.id]))
+    await mustWrite(admin.from('labels').delete().in('id', labels))
   })
 
   async function mySlots(): Promise<FeaturedSlot[]> {
@@ -149,6 +154,7 @@ describe('featured slots', () => {
         .select('id')
         .single(),
     )) as { id: string }
+    labels.push(label.id)
     const slots = [
       ['label', label.id, -96],
       ['song', songId, -99],

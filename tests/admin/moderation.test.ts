@@ -2,9 +2,12 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PlatformStats } from '../../src/lib/admin.functions'
-import { addSong, createArtist } from '../artists/fixtures'
+import { addSong, createArtist, removeCreatedArtists } from '../artists/fixtures'
 import { createTestUser, createTestUserWithRoles, type TestUser } from '../support/clients'
 import { admin, auditRowsOf, caller, must, mustWrite } from './support'
+
+// The shared catalog stays as seeded: the artists made here go, with their songs and albums.
+afterAll(removeCreatedArtists)
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -43,14 +46,12 @@ describe('staff statistics', () => {
     // Long expired, but still "active": the figure does not look at the expiry.
     const subscriber = await createTestUser('Expired Subscriber')
     await mustWrite(
-      admin
-        .from('subscriptions')
-        .insert({
-          user_id: subscriber.id,
-          plan: 'premium',
-          status: 'active',
-          expires_at: '2020-01-01T00:00:00Z',
-        }),
+      admin.from('subscriptions').insert({
+        user_id: subscriber.id,
+        plan: 'premium',
+        status: 'active',
+        expires_at: '2020-01-01T00:00:00Z',
+      }),
     )
     const after = await staff<PlatformStats>('getPlatformStats')
     expect(after.monthlyRevenueZmw - before.monthlyRevenueZmw).toBeCloseTo(12.84, 6)

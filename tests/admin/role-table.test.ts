@@ -2,7 +2,7 @@
 // and that a refused call changes nothing.
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addSong, createArtist } from '../artists/fixtures'
+import { addSong, createArtist, removeCreatedArtists } from '../artists/fixtures'
 import { createTestUser } from '../support/clients'
 import {
   admin,
@@ -19,6 +19,9 @@ import {
   type CallerName,
   type Callers,
 } from './support'
+
+// The shared catalog stays as seeded: the artists made here go, with their songs and albums.
+afterAll(removeCreatedArtists)
 
 type Guard = 'staff' | 'superadmin' | 'settings' | 'layouts' | 'open'
 

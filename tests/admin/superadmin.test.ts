@@ -1,7 +1,7 @@
 // The superadmin functions over HTTP: roles and their artist side, plans, settings, payouts and payments.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ListedUser } from '../../src/lib/superadmin.functions'
-import { createArtist } from '../artists/fixtures'
+import { createArtist, removeCreatedArtists } from '../artists/fixtures'
 import {
   createPendingTransaction,
   createSaleFixture,
@@ -22,6 +22,9 @@ import {
   pendingPayout,
   uniqueName,
 } from './support'
+
+// The shared catalog stays as seeded: the artists made here go, with their songs and albums.
+afterAll(removeCreatedArtists)
 
 let superUser: TestUser
 let superadmin: ReturnType<typeof caller>

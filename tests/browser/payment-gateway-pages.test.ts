@@ -11,6 +11,7 @@ import { appUrl, gatewayUrl } from '../support/settings'
 import {
   createPendingTransaction,
   createSaleFixture,
+  removeSaleFixture,
   transactionStatus,
   type SaleFixture,
 } from '../commerce/support'
@@ -25,6 +26,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await browser?.close()
+  await removeSaleFixture(sale)
 })
 
 const pendingSale = () =>

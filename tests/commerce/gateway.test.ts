@@ -9,12 +9,13 @@ import {
   createPendingTransaction,
   createSaleFixture,
   fulfilmentOf,
+  removeSaleFixture,
   transactionStatus,
   webhookUrl,
   type SaleFixture,
 } from './support'
 
-const FAILING_APP_PORT = appPort + 5
+const FAILING_APP_PORT = appPort + 3
 
 interface Delivery {
   event: string
@@ -58,6 +59,7 @@ const mobileStart = (reference: string, phone = '0971234567') =>
 beforeAll(async () => {
   sale = await createSaleFixture(15)
 })
+afterAll(() => removeSaleFixture(sale))
 afterEach(async () => {
   await control('/reset', {})
   await control('/settings', { outcomeDelayMs: 300, webhookUrl })
@@ -77,6 +79,11 @@ describe('mobile money', () => {
         (status) => status === 'completed',
       ),
     ).toBe('completed')
+    // The webhook answers once the purchase and the split are written.
+    const [delivery] = await eventually(
+      () => deliveriesOf(id),
+      ([entry]) => entry?.delivered === true,
+    )
     const { purchases, splits } = await fulfilmentOf(id)
     expect([purchases.length, splits.length]).toEqual([1, 1])
     expect(await getCollectionStatus(id)).toMatchObject({
@@ -84,7 +91,6 @@ describe('mobile money', () => {
       reference: id,
       currency: 'ZMW',
     })
-    const [delivery] = await deliveriesOf(id)
     expect(delivery).toMatchObject({
       event: 'collection.successful',
       delivered: true,

@@ -8,6 +8,7 @@ import {
   createPendingTransaction,
   createSaleFixture,
   fulfilmentOf,
+  removeSaleFixture,
   transactionStatus,
   withSiteValue,
   type SaleFixture,
@@ -19,6 +20,7 @@ let sale: SaleFixture
 beforeAll(async () => {
   sale = await createSaleFixture(15)
 })
+afterAll(() => removeSaleFixture(sale))
 
 const songSale = () =>
   createPendingTransaction({ userId: sale.buyer.id, amount: 15, itemType: 'song', itemId: sale.songId })
@@ -164,14 +166,12 @@ describe('subscriptions', () => {
     const buyer = await createTestUser('Subscriber')
     if (existingExpiry) {
       await mustWrite(
-        admin
-          .from('subscriptions')
-          .insert({
-            user_id: buyer.id,
-            plan: 'old',
-            status: 'active',
-            expires_at: existingExpiry.toISOString(),
-          }),
+        admin.from('subscriptions').insert({
+          user_id: buyer.id,
+          plan: 'old',
+          status: 'active',
+          expires_at: existingExpiry.toISOString(),
+        }),
       )
     }
     const id = await createPendingTransaction({

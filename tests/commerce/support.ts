@@ -1,7 +1,14 @@
 // Shared set-up of the payment tests: a buyer, an artist with a priced song, pending transactions
 // written as the checkout writes them, and webhook events signed with the local webhook secret.
 import { createHmac } from 'node:crypto'
-import { createArtist, insertSongs, must, mustWrite, type TestArtist } from '../catalog/fixtures'
+import {
+  createArtist,
+  insertSongs,
+  must,
+  mustWrite,
+  removeArtists,
+  type TestArtist,
+} from '../catalog/fixtures'
 import { createTestUser, serviceClient, type TestUser } from '../support/clients'
 import { appUrl, webhookSecret } from '../support/settings'
 
@@ -18,6 +25,11 @@ export async function createSaleFixture(price = 15): Promise<SaleFixture> {
   const [buyer, artist] = await Promise.all([createTestUser('Paying Listener'), createArtist()])
   const [songId] = await insertSongs(artist.id, [{ price }])
   return { buyer, artist, songId }
+}
+
+/** Takes the fixture's artist and song out of the catalog again, so later files see the seeded shelves. */
+export async function removeSaleFixture(sale: SaleFixture | undefined): Promise<void> {
+  if (sale) await removeArtists([sale.artist])
 }
 
 export async function createPendingTransaction(fields: {

@@ -8,6 +8,7 @@ import {
   createPendingTransaction,
   createSaleFixture,
   fulfilmentOf,
+  removeSaleFixture,
   postSigned,
   signature,
   successEvent,
@@ -16,8 +17,8 @@ import {
   type SaleFixture,
 } from './support'
 
-const SECOND_APP_PORT = appPort + 5
-const THIRD_APP_PORT = appPort + 6
+const SECOND_APP_PORT = appPort + 3
+const THIRD_APP_PORT = appPort + 4
 
 let sale: SaleFixture
 let withoutSecret: AppInstance
@@ -40,6 +41,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([withoutSecret?.close(), withoutDatabase?.close()])
   await failingDatabase?.close()
+  await removeSaleFixture(sale)
 })
 
 const pendingSale = () =>

@@ -9,6 +9,7 @@ import {
   createSaleFixture,
   fulfilmentOf,
   postSigned,
+  removeSaleFixture,
   signature,
   successEvent,
   transactionStatus,
@@ -51,5 +52,6 @@ describe('exactly-once settlement', () => {
     expect(purchases).toHaveLength(1)
     expect(splits).toHaveLength(1)
     expect(Number(splits[0].amount)).toBe(12)
+    await removeSaleFixture(sale)
   }, 120_000)
 })
