@@ -21,12 +21,15 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  for (const id of Object.values(ids)) await callServerFn('carousel.functions', 'deleteCarousel', { id }, { token })
+  for (const id of Object.values(ids))
+    await callServerFn('carousel.functions', 'deleteCarousel', { id }, { token })
   await cleanUp()
 })
 
 async function positions(): Promise<Record<string, number>> {
-  const rows = (await must(service.from('home_carousels').select('id, position').in('id', Object.values(ids)))) as {
+  const rows = (await must(
+    service.from('home_carousels').select('id, position').in('id', Object.values(ids)),
+  )) as {
     id: string
     position: number
   }[]

@@ -4,12 +4,20 @@ import { randomUUID } from 'node:crypto'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { installFakeShell } from '../support/fake-shell'
 import { contextWithStorage, sessionStorageKey } from '../support/browser'
-import { createTestUser, createTestUserWithRoles, serviceClient, storedSessionOf, type TestUser } from '../support/clients'
+import {
+  createTestUser,
+  createTestUserWithRoles,
+  serviceClient,
+  storedSessionOf,
+  type TestUser,
+} from '../support/clients'
 import { appUrl, dbUrl } from '../support/settings'
 
 export const service = serviceClient()
 
-export async function must<T>(query: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<T> {
+export async function must<T>(
+  query: PromiseLike<{ data: T; error: { message: string } | null }>,
+): Promise<T> {
   const { data, error } = await query
   if (error) throw new Error(error.message)
   return data
@@ -29,8 +37,20 @@ export async function setAsidePending(table: 'songs' | 'artists' | 'labels' | 'p
   const rows = await must(service.from(table).select('id').eq(column, 'pending'))
   const ids = (rows as { id: string }[]).map((row) => row.id)
   if (ids.length === 0) return
-  await must(service.from(table).update({ [column]: 'rejected' }).in('id', ids))
-  cleanups.push(() => must(service.from(table).update({ [column]: 'pending' }).in('id', ids)))
+  await must(
+    service
+      .from(table)
+      .update({ [column]: 'rejected' })
+      .in('id', ids),
+  )
+  cleanups.push(() =>
+    must(
+      service
+        .from(table)
+        .update({ [column]: 'pending' })
+        .in('id', ids),
+    ),
+  )
 }
 
 export interface ArtistFixture {
@@ -57,7 +77,10 @@ export async function makeArtist(fields: Record<string, unknown> = {}): Promise<
   return { id: artistId, user, name: fields.name ? String(fields.name) : name }
 }
 
-export async function makeSong(artistId: string, title = unique('Console Song')): Promise<{ id: string; title: string }> {
+export async function makeSong(
+  artistId: string,
+  title = unique('Console Song'),
+): Promise<{ id: string; title: string }> {
   const row = await must(
     service.from('songs').insert({ artist_id: artistId, title, status: 'pending' }).select('id').single(),
   )
@@ -90,14 +113,22 @@ export async function makeLabel(fields: Record<string, unknown> = {}): Promise<{
 }
 
 /** A pending payout request, after a share large enough to cover it. */
-export async function requestPayout(payee: { artist_id: string } | { label_id: string }, amount: number, method: string) {
+export async function requestPayout(
+  payee: { artist_id: string } | { label_id: string },
+  amount: number,
+  method: string,
+) {
   await must(
     service
       .from('revenue_splits')
       .insert({ ...payee, amount: amount * 2, payee_role: 'artist_id' in payee ? 'artist' : 'label' }),
   )
   const row = await must(
-    service.from('payouts').insert({ ...payee, amount, method_code: method }).select('id').single(),
+    service
+      .from('payouts')
+      .insert({ ...payee, amount, method_code: method })
+      .select('id')
+      .single(),
   )
   return (row as { id: string }).id
 }

@@ -96,7 +96,10 @@ describe('moderation queues', () => {
     await row(page, applicant.name).getByRole('button', { name: 'Approve' }).click()
     await toast(page, 'Artist application approved successfully').waitFor()
     await row(page, applicant.name).waitFor({ state: 'detached' })
-    expect(await rowOf('artists', applicant.id, 'status, verified')).toEqual({ status: 'approved', verified: false })
+    expect(await rowOf('artists', applicant.id, 'status, verified')).toEqual({
+      status: 'approved',
+      verified: false,
+    })
     const roles = await must(service.from('user_roles').select('role').eq('user_id', applicant.user.id))
     expect(roles).toEqual([{ role: 'artist' }])
 
@@ -129,8 +132,20 @@ describe('moderation queues', () => {
         await serverFnAnswer({
           recentSongs: [{ ...orphan, artist: null }],
           recentTransactions: [
-            { id: 't1', amount: 25, method_code: 'MTN_MOMO', status: 'failed', created_at: orphan.created_at },
-            { id: 't2', amount: 12.5, method_code: 'CARD', status: 'completed', created_at: orphan.created_at },
+            {
+              id: 't1',
+              amount: 25,
+              method_code: 'MTN_MOMO',
+              status: 'failed',
+              created_at: orphan.created_at,
+            },
+            {
+              id: 't2',
+              amount: 12.5,
+              method_code: 'CARD',
+              status: 'completed',
+              created_at: orphan.created_at,
+            },
           ],
         }),
       ),
@@ -141,9 +156,9 @@ describe('moderation queues', () => {
     const transactions = page.getByRole('region', { name: 'Recent Transactions' })
     await transactions.getByText('ZMW 25.00').waitFor()
     expect(
-      await transactions.locator('[data-status-style]').evaluateAll((tags) =>
-        tags.map((tag) => [tag.textContent, tag.getAttribute('data-status-style')]),
-      ),
+      await transactions
+        .locator('[data-status-style]')
+        .evaluateAll((tags) => tags.map((tag) => [tag.textContent, tag.getAttribute('data-status-style')])),
     ).toEqual([
       ['failed', 'error'],
       ['completed', 'completed'],
@@ -152,6 +167,23 @@ describe('moderation queues', () => {
 
     await tab(page, 'Songs').click()
     await row(page, 'Orphan Track').getByText('Unknown artist').waitFor()
+    await page.close()
+  })
+})
+
+describe('diagnostics', () => {
+  it('shows the report, and "Go to Artists Tab" opens the artists queue', async () => {
+    await makeArtist()
+    const page = await openConsole()
+    await tab(page, 'Diagnostics').click()
+    await page.getByText('Artist Status Overview').waitFor()
+    expect(await page.locator('pre').textContent()).toMatch(
+      /^=== ARTIST STATUS DIAGNOSTIC REPORT ===\n\nSummary:\n/,
+    )
+    await page.getByText(/You have \d+ artist application\(s\) waiting for review\./).waitFor()
+    await page.getByRole('button', { name: 'Go to Artists Tab' }).click()
+    await page.getByRole('heading', { name: 'Pending Artist Applications' }).waitFor()
+    expect(await tab(page, 'Artists').getAttribute('aria-selected')).toBe('true')
     await page.close()
   })
 })
@@ -262,5 +294,30 @@ describe('carousel builder', () => {
     expect(await form.getByPlaceholder('Title (e.g. New Releases)').inputValue()).toBe(title)
     expect(await must(service.from('home_carousels').select('id').eq('title', title))).toEqual([])
     await page.close()
+  })
+})
+
+describe('in a narrow window', () => {
+  it('fits the console and the builder within 390 px', async () => {
+    const narrow = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      storageState: await context.storageState(),
+    })
+    const page = await narrow.newPage()
+    await page.goto(`${appUrl}/admin`, { waitUntil: 'networkidle' })
+    await page.getByRole('heading', { name: 'Admin Panel' }).waitFor()
+    await page.getByText('Loading metrics…').waitFor({ state: 'detached' })
+    const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+    expect(await overflow()).toBeLessThanOrEqual(0)
+    await page.screenshot({ path: `${SHOTS}/web-overview-390.png`, fullPage: true })
+    await tab(page, 'Carousels').click()
+    await page
+      .getByRole('article', { name: 'Fresh From Lusaka' })
+      .getByRole('button', { name: 'Expand / collapse' })
+      .click()
+    await page.getByRole('listitem', { name: 'Sunlight in Kalingalinga' }).waitFor()
+    expect(await overflow()).toBeLessThanOrEqual(0)
+    await page.screenshot({ path: `${SHOTS}/web-carousels-390.png`, fullPage: true })
+    await narrow.close()
   })
 })

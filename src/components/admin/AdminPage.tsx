@@ -6,7 +6,8 @@ import { Overview } from './Overview'
 import { ArtistMod, LabelMod, SongMod, VerificationMod } from './WebQueues'
 import { usePendingCount } from './admin-queries'
 
-export type AdminTab = 'overview' | 'songs' | 'artists' | 'verifications' | 'labels' | 'carousels' | 'diagnostics'
+export type AdminTab =
+  'overview' | 'songs' | 'artists' | 'verifications' | 'labels' | 'carousels' | 'diagnostics'
 
 const TABS: { id: AdminTab; label: string }[] = [
   { id: 'overview', label: 'Overview' },

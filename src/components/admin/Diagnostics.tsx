@@ -36,7 +36,9 @@ export function Diagnostics({ goToArtists }: { goToArtists: () => void }) {
       </Panel>
       {summary.awaitingApproval > 0 && (
         <Panel title="Action Required" className="border-amber-500/40 bg-amber-500/10">
-          <p className="text-sm">You have {summary.awaitingApproval} artist application(s) waiting for review.</p>
+          <p className="text-sm">
+            You have {summary.awaitingApproval} artist application(s) waiting for review.
+          </p>
           <button
             type="button"
             onClick={goToArtists}

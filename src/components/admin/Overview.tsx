@@ -58,7 +58,10 @@ export function Overview({
             <Figure label="Total Artists" value={grouped(stats.data.totalArtists)} />
             <Figure label="Total Songs" value={grouped(stats.data.totalSongs)} />
             <Figure label="Active Subscriptions" value={grouped(stats.data.premiumSubscribers)} />
-            <Figure label="Revenue (30 days)" value={`ZMW ${Number(stats.data.monthlyRevenueZmw).toFixed(2)}`} />
+            <Figure
+              label="Revenue (30 days)"
+              value={`ZMW ${Number(stats.data.monthlyRevenueZmw).toFixed(2)}`}
+            />
           </div>
         )
       )}
@@ -125,8 +128,12 @@ export function Overview({
               {recentTransactions.map((transaction) => (
                 <li key={transaction.id} className="flex items-center justify-between gap-3 py-2.5">
                   <span className="min-w-0">
-                    <span className="block text-sm font-semibold">ZMW {Number(transaction.amount).toFixed(2)}</span>
-                    <span className="block truncate text-xs text-muted-foreground">{transaction.method_code}</span>
+                    <span className="block text-sm font-semibold">
+                      ZMW {Number(transaction.amount).toFixed(2)}
+                    </span>
+                    <span className="block truncate text-xs text-muted-foreground">
+                      {transaction.method_code}
+                    </span>
                   </span>
                   <StatusTag status={transaction.status} />
                 </li>

@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react'
 import { Check, X } from 'lucide-react'
 import { useServerFn } from '@tanstack/react-start'
-import { moderateArtist, moderateArtistVerification, moderateLabel, moderateSong } from '@/lib/admin.functions'
+import {
+  moderateArtist,
+  moderateArtistVerification,
+  moderateLabel,
+  moderateSong,
+} from '@/lib/admin.functions'
 import { toast } from '@/lib/toasts'
 import { QUEUES, useDecision, usePendingList, type QueueName } from './admin-queries'
 import { localDate, QuietText } from './panels'
@@ -14,7 +19,11 @@ interface Decision {
 const decisionWord = (approve: boolean) => (approve ? 'approved' : 'rejected')
 
 /** A web queue's decision: a toast either way; on success its list and its badge are read again. */
-function useWebDecision(name: QueueName, send: (decision: Decision) => Promise<unknown>, toastOf: (word: string) => string) {
+function useWebDecision(
+  name: QueueName,
+  send: (decision: Decision) => Promise<unknown>,
+  toastOf: (word: string) => string,
+) {
   const { listKey, countKey } = QUEUES[name]
   return useDecision(send, [listKey, countKey], {
     onSuccess: ({ approve }) => toast.success(toastOf(decisionWord(approve))),
@@ -27,7 +36,9 @@ function QueueFrame({ heading, note, children }: { heading?: string; note?: stri
     <div className="space-y-4">
       {heading && <h2 className="text-xl font-bold tracking-tight">{heading}</h2>}
       {note && (
-        <p className="rounded-xl border border-border bg-surface-2/60 px-4 py-3 text-sm text-muted-foreground">{note}</p>
+        <p className="rounded-xl border border-border bg-surface-2/60 px-4 py-3 text-sm text-muted-foreground">
+          {note}
+        </p>
       )}
       {children}
     </div>
@@ -99,7 +110,9 @@ const Line = ({ children }: { children: ReactNode }) => (
 const Bio = ({ children }: { children: ReactNode }) => (
   <p className="line-clamp-2 text-sm text-foreground/80">{children}</p>
 )
-const When = ({ children }: { children: ReactNode }) => <p className="text-xs text-muted-foreground">{children}</p>
+const When = ({ children }: { children: ReactNode }) => (
+  <p className="text-xs text-muted-foreground">{children}</p>
+)
 
 export function SongMod() {
   const list = usePendingList('songs')

@@ -1,8 +1,19 @@
 import type { ReactNode } from 'react'
 
-export function Panel({ title, children, className = '' }: { title?: string; children: ReactNode; className?: string }) {
+export function Panel({
+  title,
+  children,
+  className = '',
+}: {
+  title?: string
+  children: ReactNode
+  className?: string
+}) {
   return (
-    <section aria-label={title} className={`rounded-2xl border border-border bg-surface p-4 sm:p-5 ${className}`}>
+    <section
+      aria-label={title}
+      className={`rounded-2xl border border-border bg-surface p-4 sm:p-5 ${className}`}
+    >
       {title && <h2 className="mb-3 text-base font-bold">{title}</h2>}
       {children}
     </section>

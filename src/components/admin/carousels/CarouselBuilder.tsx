@@ -80,11 +80,15 @@ export function CarouselBuilder() {
             Homepage Carousels
           </h2>
           <p className="mt-1 max-w-2xl text-sm text-muted-foreground">
-            Horizontal swipeable rows shown on the homepage. Each row contains clickable cards with an image and a
-            link.
+            Horizontal swipeable rows shown on the homepage. Each row contains clickable cards with an image
+            and a link.
           </p>
         </div>
-        <button type="button" className={`${PRIMARY_BUTTON} shrink-0`} onClick={() => setFormOpen((open) => !open)}>
+        <button
+          type="button"
+          className={`${PRIMARY_BUTTON} shrink-0`}
+          onClick={() => setFormOpen((open) => !open)}
+        >
           <Plus className="h-4 w-4" aria-hidden="true" />
           New Carousel
         </button>
@@ -99,7 +103,13 @@ export function CarouselBuilder() {
         </p>
       ) : (
         list.map((carousel, index) => (
-          <CarouselCard key={carousel.id} carousel={carousel} index={index} count={list.length} changes={changes} />
+          <CarouselCard
+            key={carousel.id}
+            carousel={carousel}
+            index={index}
+            count={list.length}
+            changes={changes}
+          />
         ))
       )}
     </section>

@@ -193,74 +193,78 @@ export function CarouselCard({
 
       {/* Collapsing hides the body but keeps what its forms hold. */}
       <div className="space-y-5 border-t border-border p-4" hidden={!expanded}>
-          <form
-            aria-label="Carousel Settings"
-            onSubmit={(event) => {
-              event.preventDefault()
-              if (settings.title.trim() && !isPending) changes.saveSettings(carousel.id, settings)
-            }}
-          >
-            <h4 className="text-sm font-bold">Carousel Settings</h4>
-            <div className="mt-3 grid gap-3 sm:grid-cols-3">
-              <LabelledInput label="Title" value={settings.title} onChange={set('title')} />
-              <LabelledInput
-                label="Subtitle (optional)"
-                placeholder="e.g. Handpicked for you"
-                value={settings.subtitle}
-                onChange={set('subtitle')}
-              />
-              <LabelledInput
-                label={'"See All" link'}
-                placeholder="e.g. /new-music or /artists"
-                value={settings.show_all_link}
-                onChange={set('show_all_link')}
-              />
-            </div>
-            <button
-              type="submit"
-              className={`${SECONDARY_BUTTON} mt-3`}
-              disabled={!settings.title.trim() || isPending}
-            >
-              Save Settings
-            </button>
-          </form>
-
-          <div>
-            <div className="flex items-center justify-between gap-2">
-              <h4 className="text-sm font-bold">Cards ({carousel.items.length})</h4>
-              <button type="button" className={SECONDARY_BUTTON} onClick={() => setCardFormOpen((open) => !open)}>
-                <Plus className="h-4 w-4" aria-hidden="true" />
-                Add Card
-              </button>
-            </div>
-            <div className="mt-3" hidden={!cardFormOpen}>
-              <NewCardForm
-                isPending={isPending}
-                onCancel={() => setCardFormOpen(false)}
-                onAdd={(card) => {
-                  setCardFormOpen(false)
-                  changes.addCard({ carouselId: carousel.id, card })
-                }}
-              />
-            </div>
-            {carousel.items.length === 0 ? (
-              <p className="mt-3 rounded-xl border border-dashed border-border px-4 py-6 text-center text-sm text-muted-foreground">
-                No cards yet. Click &quot;Add Card&quot; to add the first one.
-              </p>
-            ) : (
-              <ul className="mt-3 grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-5">
-                {carousel.items.map((item) => (
-                  <CarouselItemCard
-                    key={item.id}
-                    item={item}
-                    isPending={isPending}
-                    onUpdate={(card) => changes.updateCard({ id: item.id, card })}
-                    onDelete={() => changes.removeCard(item.id)}
-                  />
-                ))}
-              </ul>
-            )}
+        <form
+          aria-label="Carousel Settings"
+          onSubmit={(event) => {
+            event.preventDefault()
+            if (settings.title.trim() && !isPending) changes.saveSettings(carousel.id, settings)
+          }}
+        >
+          <h4 className="text-sm font-bold">Carousel Settings</h4>
+          <div className="mt-3 grid gap-3 sm:grid-cols-3">
+            <LabelledInput label="Title" value={settings.title} onChange={set('title')} />
+            <LabelledInput
+              label="Subtitle (optional)"
+              placeholder="e.g. Handpicked for you"
+              value={settings.subtitle}
+              onChange={set('subtitle')}
+            />
+            <LabelledInput
+              label={'"See All" link'}
+              placeholder="e.g. /new-music or /artists"
+              value={settings.show_all_link}
+              onChange={set('show_all_link')}
+            />
           </div>
+          <button
+            type="submit"
+            className={`${SECONDARY_BUTTON} mt-3`}
+            disabled={!settings.title.trim() || isPending}
+          >
+            Save Settings
+          </button>
+        </form>
+
+        <div>
+          <div className="flex items-center justify-between gap-2">
+            <h4 className="text-sm font-bold">Cards ({carousel.items.length})</h4>
+            <button
+              type="button"
+              className={SECONDARY_BUTTON}
+              onClick={() => setCardFormOpen((open) => !open)}
+            >
+              <Plus className="h-4 w-4" aria-hidden="true" />
+              Add Card
+            </button>
+          </div>
+          <div className="mt-3" hidden={!cardFormOpen}>
+            <NewCardForm
+              isPending={isPending}
+              onCancel={() => setCardFormOpen(false)}
+              onAdd={(card) => {
+                setCardFormOpen(false)
+                changes.addCard({ carouselId: carousel.id, card })
+              }}
+            />
+          </div>
+          {carousel.items.length === 0 ? (
+            <p className="mt-3 rounded-xl border border-dashed border-border px-4 py-6 text-center text-sm text-muted-foreground">
+              No cards yet. Click &quot;Add Card&quot; to add the first one.
+            </p>
+          ) : (
+            <ul className="mt-3 grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-5">
+              {carousel.items.map((item) => (
+                <CarouselItemCard
+                  key={item.id}
+                  item={item}
+                  isPending={isPending}
+                  onUpdate={(card) => changes.updateCard({ id: item.id, card })}
+                  onDelete={() => changes.removeCard(item.id)}
+                />
+              ))}
+            </ul>
+          )}
+        </div>
       </div>
     </article>
   )

@@ -55,7 +55,13 @@ export function CarouselItemCard({
               <X className="h-4 w-4" aria-hidden="true" />
             </button>
           </div>
-          <input aria-label="Title" placeholder="Title" className={INPUT_CLASS} value={fields.title} onChange={set('title')} />
+          <input
+            aria-label="Title"
+            placeholder="Title"
+            className={INPUT_CLASS}
+            value={fields.title}
+            onChange={set('title')}
+          />
           <input
             aria-label="Subtitle"
             placeholder="Subtitle"
@@ -86,7 +92,10 @@ export function CarouselItemCard({
   }
 
   return (
-    <li aria-label={item.title} className="group relative overflow-hidden rounded-xl border border-border bg-background">
+    <li
+      aria-label={item.title}
+      className="group relative overflow-hidden rounded-xl border border-border bg-background"
+    >
       <ImagePreview address={item.image_url} alt={item.title} className="aspect-square w-full rounded-none" />
       <div className="p-2.5">
         <p className="truncate text-sm font-semibold">{item.title}</p>

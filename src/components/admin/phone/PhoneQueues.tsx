@@ -56,7 +56,11 @@ export function SongQueue() {
   )
   return (
     <Queue
-      rows={data?.map((song) => ({ id: song.id, title: song.title, subtitle: song.artist?.name ?? 'Unknown' }))}
+      rows={data?.map((song) => ({
+        id: song.id,
+        title: song.title,
+        subtitle: song.artist?.name ?? 'Unknown',
+      }))}
       empty="No pending songs."
       decide={decision.mutate}
       deciding={decision.isPending}
