@@ -14,11 +14,11 @@ import {
 import { startAppInstance, type AppInstance } from '../support/app-instance'
 import { createTestUser, type TestUser } from '../support/clients'
 import { callServerFn, serverFnError } from '../support/server-fn'
-import { dbUrl } from '../support/settings'
+import { appPort, dbUrl } from '../support/settings'
 import { admin, createPendingTransaction, fulfilmentOf } from './support'
 
 const FILE = 'payments.functions'
-const SCRIPTED_APP_PORT = 24506
+const SCRIPTED_APP_PORT = appPort + 6
 
 // What the scripted gateway answers for a reference's status read; absent references answer 404.
 const statuses = new Map<string, Record<string, unknown>>()

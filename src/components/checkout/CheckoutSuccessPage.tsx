@@ -206,9 +206,10 @@ function Receipt({ tx, item }: { tx: TransactionRow; item: ReceiptItem | null })
       <dl className="mt-4 space-y-2 text-sm">
         <Pair label="Payment method">{tx.method_code}</Pair>
         <Pair label="Date">{new Date(tx.created_at).toLocaleString()}</Pair>
-        <Pair label="Transaction ID">
-          <span className="font-mono text-xs break-all">{tx.id}</span>
-        </Pair>
+        <div className="pt-1">
+          <dt className="text-muted-foreground">Transaction ID</dt>
+          <dd className="mt-0.5 font-mono text-xs break-all">{tx.id}</dd>
+        </div>
       </dl>
     </section>
   )
