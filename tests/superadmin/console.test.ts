@@ -60,6 +60,29 @@ async function pendingPayouts(count: number): Promise<string[]> {
   return (data as { id: string }[]).map((row) => row.id)
 }
 
+/** A label with a balance and one pending request, newer than any made before it. */
+async function labelWithPendingPayout(amount: number): Promise<{ id: string; payoutId: string }> {
+  const owner = await createTestUser('Label Owner')
+  const name = uniqueName('Payout Label')
+  const { data: label, error } = await admin
+    .from('labels')
+    .insert({ name, slug: `payout-${Date.now()}`, owner_user_id: owner.id, status: 'approved' })
+    .select('id')
+    .single()
+  if (error) throw new Error(error.message)
+  const id = (label as { id: string }).id
+  await mustWrite(
+    admin.from('revenue_splits').insert({ label_id: id, amount: amount * 2, payee_role: 'label' }),
+  )
+  const { data: payout, error: payoutError } = await admin
+    .from('payouts')
+    .insert({ label_id: id, amount, method_code: 'MTN_MOMO', destination: '0971234567' })
+    .select('id')
+    .single()
+  if (payoutError) throw new Error(payoutError.message)
+  return { id, payoutId: (payout as { id: string }).id }
+}
+
 const pendingTile = () => page.locator('[data-figure="Pending Payouts"]')
 const banner = () => page.getByTestId('pending-payouts')
 
@@ -107,25 +130,42 @@ describe('overview and payouts', () => {
     ])
   })
 
-  it('approving a request in the Payouts tab is followed by the banner and the tile', async () => {
-    const ids = await pendingPayouts(2)
+  it("approving a label's request in the Payouts tab is followed by the banner and the tile", async () => {
+    const [artistPayout] = await pendingPayouts(1)
+    const label = await labelWithPendingPayout(25)
     try {
       await openConsole(page)
       await banner().getByRole('heading', { name: '2 Payout Requests Pending' }).waitFor()
+      expect(await banner().locator('li').allTextContents()).toEqual([
+        '—ZMW 25.00',
+        expect.stringMatching(/ZMW 10\.00$/),
+      ])
       await page.getByRole('tab', { name: 'Payouts' }).click()
-      const row = page.locator(`tr[data-payout="${ids[1]}"]`)
+      const row = page.locator(`tr[data-payout="${label.payoutId}"]`)
+      expect((await row.locator('td').allTextContents()).slice(0, 4)).toEqual([
+        '—',
+        'ZMW 25.00',
+        'MTN_MOMO → 0971234567',
+        'pending',
+      ])
       await row.getByRole('button', { name: 'Approve' }).click()
       await seeToast(page, 'Payout decision recorded successfully')
       await row.getByText('approved').waitFor()
       expect(await row.getByRole('button').count()).toBe(0)
-      const stored = await admin.from('payouts').select('status, processed_by').eq('id', ids[1]).single()
+      const stored = await admin
+        .from('payouts')
+        .select('status, processed_by')
+        .eq('id', label.payoutId)
+        .single()
       expect(stored.data).toEqual({ status: 'approved', processed_by: superadmin.id })
 
       await page.getByRole('tab', { name: 'Overview' }).click()
       await banner().getByRole('heading', { name: '1 Payout Request Pending' }).waitFor()
       await expect.poll(() => pendingTile().textContent()).toBe('1')
     } finally {
-      await mustWrite(admin.from('payouts').delete().in('id', ids))
+      await mustWrite(admin.from('payouts').delete().in('id', [artistPayout, label.payoutId]))
+      await mustWrite(admin.from('revenue_splits').delete().eq('label_id', label.id))
+      await mustWrite(admin.from('labels').delete().eq('id', label.id))
     }
   })
 

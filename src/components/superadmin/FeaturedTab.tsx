@@ -46,6 +46,7 @@ export const numberOf = (text: string) => (text.trim() === '' ? 0 : Number(text)
 
 export function FeaturedTab() {
   const [form, setForm] = useState<SlotForm>(EMPTY_FORM)
+  const [positionText, setPositionText] = useState('0')
   const [addError, setAddError] = useState('')
   const slots = useFeaturedSlots().data ?? []
   const upsert = useServerFn(upsertFeaturedSlot)
@@ -124,8 +125,11 @@ export function FeaturedTab() {
             type="number"
             className={INPUT_CLASS}
             placeholder="Position"
-            value={form.position}
-            onChange={(event) => set('position', numberOf(event.target.value))}
+            value={positionText}
+            onChange={(event) => {
+              setPositionText(event.target.value)
+              set('position', numberOf(event.target.value))
+            }}
           />
           <input
             className={`${INPUT_CLASS} sm:col-span-2 lg:col-span-3`}
