@@ -142,6 +142,7 @@ describe('overview and payouts', () => {
       ])
       await page.getByRole('tab', { name: 'Payouts' }).click()
       const row = page.locator(`tr[data-payout="${label.payoutId}"]`)
+      await row.waitFor()
       expect((await row.locator('td').allTextContents()).slice(0, 4)).toEqual([
         '—',
         'ZMW 25.00',
