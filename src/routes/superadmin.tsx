@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { SuperadminPage } from '@/components/pages/SuperadminPage'
+import { SuperadminPage } from '@/components/superadmin/SuperadminPage'
 import { MobileAdmin } from '@/components/admin/phone/MobileAdmin'
 import { usePlatform } from '@/hooks/usePlatform'
 import { PageUnlessNested } from '@/components/routing/PageUnlessNested'
