@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { HomepageBuilderPage } from '@/components/pages/HomepageBuilderPage'
+import { HomepageBuilderPage } from '@/components/superadmin/homepage/HomepageBuilderPage'
 import { RouteErrorMessage, LeftAlignedRouteNotFound } from '@/components/routing/RouteMessages'
 
 export const Route = createFileRoute('/superadmin/homepage')({

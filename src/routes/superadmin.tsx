@@ -1,6 +1,8 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { SuperadminPage } from '@/components/pages/SuperadminPage'
+import { SuperadminPage } from '@/components/superadmin/SuperadminPage'
+import { MobileAdmin } from '@/components/admin/phone/MobileAdmin'
+import { usePlatform } from '@/hooks/usePlatform'
 import { PageUnlessNested } from '@/components/routing/PageUnlessNested'
 import { RouteErrorMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 
@@ -9,10 +11,15 @@ export const Route = createFileRoute('/superadmin')({
   component: () => (
     <PageUnlessNested>
       <RoleGate require="superadmin">
-        <SuperadminPage />
+        <SuperadminRoute />
       </RoleGate>
     </PageUnlessNested>
   ),
   errorComponent: RouteErrorMessage,
   notFoundComponent: RouteNotFound,
 })
+
+// Inside the phone shell the superadmin address shows the phone staff console.
+function SuperadminRoute() {
+  return usePlatform() === 'native' ? <MobileAdmin /> : <SuperadminPage />
+}

@@ -3,7 +3,10 @@
 -- back exactly those that their own statements evaluate: helpers named in a row policy, a check constraint
 -- or a column default, and `is_privileged`, which trigger code running as the caller asks.
 -- Trigger functions need no grant: Postgres checks EXECUTE when a trigger is created, not when it fires.
-do $$
+create function private.limit_helper_execute() returns void
+language plpgsql
+set search_path = ''
+as $$
 declare
   fn regprocedure;
 begin
@@ -28,3 +31,8 @@ begin
   end loop;
 end
 $$;
+
+revoke execute on function private.limit_helper_execute() from public, anon, authenticated;
+
+-- A migration that adds helpers to `private` calls this again at its end.
+select private.limit_helper_execute();

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage'
-
-export function AdminPage() {
-  return <PlaceholderPage title="Admin Panel" />
-}

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage'
-
-export function HomepageBuilderPage() {
-  return <PlaceholderPage title="Homepage Builder" />
-}

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage'
-
-export function SuperadminPage() {
-  return <PlaceholderPage title="Superadmin" />
-}

@@ -1,0 +1,61 @@
+import { useServerFn } from '@tanstack/react-start'
+import { decidePayout } from '@/lib/superadmin.functions'
+import { Cell, EmptyRow, Loading, SuperTable } from './table'
+import { payoutName, SUPER_KEYS, useSuperPayouts, useSuperWrite, zmw } from './superadmin-queries'
+
+interface PayoutDecision {
+  id: string
+  decision: 'approved' | 'rejected'
+}
+
+/** Every payout request, newest first; a decision records the status only, no money moves. */
+export function PayoutsTab() {
+  const payouts = useSuperPayouts()
+  const decide = useServerFn(decidePayout)
+  const decision = useSuperWrite((input: PayoutDecision) => decide({ data: input }), SUPER_KEYS.payouts, {
+    success: 'Payout decision recorded successfully',
+    failure: 'Failed to process payout: ',
+  })
+
+  if (!payouts.data) return <Loading />
+  return (
+    <SuperTable label="Payouts" headings={['Artist', 'Amount', 'Method', 'Status', 'Action']}>
+      {payouts.data.length === 0 ? (
+        <EmptyRow columns={5}>No payout requests yet.</EmptyRow>
+      ) : (
+        payouts.data.map((payout) => (
+          <tr key={payout.id} data-payout={payout.id}>
+            <Cell className="font-semibold">{payoutName(payout)}</Cell>
+            <Cell className="tabular-nums whitespace-nowrap">{zmw(payout.amount)}</Cell>
+            <Cell className="text-xs break-all">
+              {payout.method_code} → {payout.destination}
+            </Cell>
+            <Cell>{payout.status}</Cell>
+            <Cell>
+              {payout.status === 'pending' && (
+                <span className="flex gap-1.5">
+                  <button
+                    type="button"
+                    disabled={decision.isPending}
+                    onClick={() => decision.mutate({ id: payout.id, decision: 'approved' })}
+                    className="rounded-full bg-emerald-600 px-3 py-1 text-xs font-semibold text-white transition hover:bg-emerald-500 disabled:cursor-not-allowed disabled:opacity-50"
+                  >
+                    Approve
+                  </button>
+                  <button
+                    type="button"
+                    disabled={decision.isPending}
+                    onClick={() => decision.mutate({ id: payout.id, decision: 'rejected' })}
+                    className="rounded-full border border-red-500/40 px-3 py-1 text-xs font-semibold text-red-600 transition hover:bg-red-500/10 disabled:cursor-not-allowed disabled:opacity-50 dark:text-red-400"
+                  >
+                    Reject
+                  </button>
+                </span>
+              )}
+            </Cell>
+          </tr>
+        ))
+      )}
+    </SuperTable>
+  )
+}
