@@ -1,9 +1,9 @@
 // Visits every page of the route table as each demo role in Chromium, against its own freshly seeded
 // stand-ins and its own build, and fails on a placeholder page, a console error, a failed request (other
 // than an expected 401, 403 or 404) or any server answer of 500 and above.
-//   npx tsx scripts/check-routes.ts [--port 29600] [--only /path,/other]
+//   npx tsx scripts/check-routes.ts [--port 29600] [--only /path,/other] [--screenshots DIR]
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { createClient } from '@supabase/supabase-js'
@@ -36,6 +36,7 @@ const argument = (name: string): string | undefined => {
 }
 const basePort = Number(argument('port') ?? 29600)
 const only = argument('only')?.split(',')
+const screenshotDir = argument('screenshots')
 const ports = {
   db: basePort,
   app: basePort + 1,
@@ -64,6 +65,9 @@ Object.assign(env, {
   APP_URL: appUrl,
   VITE_SITE_URL: appUrl,
   APP_DIST_DIR: DIST,
+  // No web-font host: the check runs where only this machine is reachable.
+  VITE_FONT_HOST: '',
+  VITE_FONT_FILES_HOST: '',
 })
 
 /** Where each route with parameters is visited, with the seeded rows it names. */
@@ -73,7 +77,7 @@ const ADDRESSES: Record<string, string> = {
   '/labels/$slug': '/labels/copperbelt-sound',
   '/playlists/$id': `/playlists/${demoId('playlist', 1)}`,
   '/checkout': `/checkout?item=song&id=${demoId('song', 2)}`,
-  '/checkout/success': '/checkout/success?ref=demo-collection-1',
+  '/checkout/success': `/checkout/success?ref=${demoId('transaction', 3)}`,
 }
 
 /** Every page of the generated route table; server endpoints are not pages. */
@@ -100,6 +104,8 @@ interface Visit {
   role: Role
   route: string
   address: string
+  /** The route the visit ended on, after any redirect (a dashboard sends staff to their console). */
+  landed: string
   problems: string[]
   placeholder: boolean
 }
@@ -153,6 +159,7 @@ async function visit(page: Page, role: Role, route: string): Promise<Visit> {
   page.on('requestfailed', onRequestFailed)
   page.on('response', onResponse)
   let placeholder = false
+  let landed = route
   try {
     await page.goto(`${appUrl}${address}`, { waitUntil: 'networkidle', timeout: 45_000 })
     // Gated pages settle on the client once the session is read.
@@ -161,6 +168,12 @@ async function visit(page: Page, role: Role, route: string): Promise<Visit> {
     })
     await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined)
     placeholder = (await page.locator('[data-placeholder-page]').count()) > 0
+    if (screenshotDir) {
+      const name = `${role}${address}`.replace(/[^a-z0-9]+/gi, '-').slice(0, 120)
+      await page.screenshot({ path: path.join(screenshotDir, `${name}.png`), fullPage: true })
+    }
+    const finalPath = new URL(page.url()).pathname.replace(/(.)\/$/, '$1')
+    if (finalPath !== new URL(address, appUrl).pathname) landed = finalPath
   } catch (error) {
     problems.push(`could not load: ${(error as Error).message.split('\n')[0]}`)
   } finally {
@@ -169,7 +182,7 @@ async function visit(page: Page, role: Role, route: string): Promise<Visit> {
     page.off('requestfailed', onRequestFailed)
     page.off('response', onResponse)
   }
-  return { role, route, address, problems, placeholder }
+  return { role, route, address, landed, problems, placeholder }
 }
 
 async function checkRole(browser: Browser, role: Role, routes: string[]): Promise<Visit[]> {
@@ -190,6 +203,7 @@ async function main(): Promise<number> {
   )
   console.log(`[check-routes] building the app for port ${ports.app} …`)
   ensureBuild(DIST, env)
+  if (screenshotDir) mkdirSync(screenshotDir, { recursive: true })
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'oruno-check-routes-'))
   const children: ChildProcess[] = []
   let browser: Browser | undefined
@@ -222,8 +236,9 @@ async function main(): Promise<number> {
     let failing = 0
     let pending = 0
     for (const item of visits) {
-      const label = `${item.role.padEnd(10)} ${item.address}`
-      const allowed = PAGES_STILL_PLACEHOLDERS.includes(item.route)
+      const redirect = item.landed !== item.route ? ` → ${item.landed}` : ''
+      const label = `${item.role.padEnd(10)} ${item.address}${redirect}`
+      const allowed = PAGES_STILL_PLACEHOLDERS.includes(item.landed)
       const problems = [...item.problems]
       if (item.placeholder && !allowed) problems.push('placeholder page')
       if (problems.length > 0) {
