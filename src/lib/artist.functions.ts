@@ -386,3 +386,52 @@ export const requestArtistVerification = createServerFn({ method: 'POST' })
     await audit(supabase, userId, 'artist.request_verification', 'artist', artist.id)
     return { ok: true }
   })
+
+export interface LabelInvite {
+  id: string
+  royalty_pct: number
+  status: 'invited'
+  labels: { id: string; name: string; logo_url: string | null }
+}
+
+export interface MyLabelInvites {
+  /** The caller's artist and the label it is signed to; absent without an artist profile. */
+  current?: { id: string; label_id: string | null }
+  invites: LabelInvite[]
+}
+
+export const listMyLabelInvites = createServerFn({ method: 'GET' })
+  .middleware([requireSupabaseAuth])
+  .handler(async ({ context }): Promise<MyLabelInvites> => {
+    const { supabase, userId } = context
+    const artist = await readCallerArtist<{ id: string; label_id: string | null }>(
+      supabase,
+      userId,
+      'id, label_id',
+    )
+    if (!artist) return { invites: [] }
+    const result = await supabase
+      .from('label_artists')
+      .select('id, royalty_pct, status, labels(id, name, logo_url)')
+      .eq('artist_id', artist.id)
+      .eq('status', 'invited')
+      .order('created_at', { ascending: false })
+    const invites = rowsOrEmpty<LabelInvite>(result).filter((invite) => invite.labels)
+    return { current: { id: artist.id, label_id: artist.label_id }, invites }
+  })
+
+export const leaveLabel = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .handler(async ({ context }): Promise<{ ok: true }> => {
+    const { supabase, userId } = context
+    const artist = await readCallerArtist<{ id: string }>(supabase, userId, 'id')
+    if (!artist) fail('Artist profile required')
+    // Both writes are best effort: leaving answers ok even when one of them is refused.
+    await supabase.from('artists').update({ label_id: null }).eq('id', artist.id)
+    await supabase
+      .from('label_artists')
+      .update({ status: 'left' })
+      .eq('artist_id', artist.id)
+      .eq('status', 'active')
+    return { ok: true }
+  })

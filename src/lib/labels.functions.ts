@@ -1,8 +1,13 @@
 import { createServerFn } from '@tanstack/react-start'
+import type { SupabaseClient } from '@supabase/supabase-js'
+import { auditAsSystem, type AuditMeta } from '@/server/audit.server'
 import { rowsOrEmpty } from '@/server/catalog-shapes.server'
-import { inputRecord } from '@/server/function-input.server'
-import { getPublicSupabase } from '@/server/supabase.server'
+import { hasField, inputRecord, optionalText, type InputRecord } from '@/server/function-input.server'
+import { isStaffByServiceRole } from '@/server/staff-checks.server'
+import { getPublicSupabase, supabaseAdmin } from '@/server/supabase.server'
 import { requireSupabaseAuth } from './auth-middleware'
+import { labelSlug } from './label-slug'
+import { isSafeWebAddress } from './safe-address'
 
 export interface PublicLabel {
   id: string
@@ -30,6 +35,106 @@ export interface MyLabel extends PublicLabel {
 export interface LabelPage {
   label: PublicLabel & { status: string }
   roster: RosterArtist[]
+}
+
+export type RosterStatus = 'invited' | 'active' | 'removed' | 'left'
+
+export interface RosterEntry {
+  id: string
+  status: RosterStatus
+  royalty_pct: number
+  joined_at: string | null
+  artists: RosterArtist
+}
+
+export interface LabelSplit {
+  amount: number
+  created_at: string
+  payee_role: string
+  artist_id: string | null
+}
+
+export interface LabelRevenue {
+  total: number
+  splits: LabelSplit[]
+}
+
+export const ROYALTY_RANGE_MESSAGE = 'royalty_pct must be between 0 and 100'
+export const DEFAULT_ROYALTY_PCT = 80
+export const MAX_LABEL_PAYOUT_ZMW = 1_000_000
+const NOT_OWNER_ROYALTY_MESSAGE = 'Only the label owner can change royalty percentage'
+const NOT_OWNER_REMOVE_MESSAGE = 'Only the label owner can remove artists'
+const NOT_INVITED_MESSAGE = 'This invitation is not yours to answer or has already been answered'
+const LOGO_MESSAGE = 'Logo URL must start with http://, https:// or /'
+
+function fail(message: string): never {
+  throw new Error(message)
+}
+
+/** Label actions are recorded through the service role; a refused record never fails the action. */
+function audit(
+  actorId: string,
+  action: string,
+  targetType: 'label' | 'label_artists',
+  targetId: string,
+  meta: AuditMeta = {},
+): Promise<void> {
+  return auditAsSystem(actorId, action, targetType, targetId, meta)
+}
+
+/** An id field as text; a row id of any other type names no row. */
+function idText(input: InputRecord, field: string): string {
+  return optionalText(input[field], field) ?? fail(`${field} is required`)
+}
+
+/** A free-text label field as stored: absent is no value, an empty text stays empty. */
+function labelText(input: InputRecord, field: string): string | null {
+  return optionalText(input[field], field) ?? null
+}
+
+/** The logo is shown as an image source, so only web addresses and paths on this site are kept. */
+function logoAddress(input: InputRecord): string | null {
+  const logo = labelText(input, 'logo_url')
+  if (logo && !isSafeWebAddress(logo)) fail(LOGO_MESSAGE)
+  return logo
+}
+
+function isPercent(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100
+}
+
+/** Two decimals, no thousands separator; label payout messages write "$" although the amounts are kwacha. */
+function dollars(amount: number): string {
+  return `$${amount.toFixed(2)}`
+}
+
+function insufficientBalance(available: number, requested: number): string {
+  return `Insufficient balance. Available: ${dollars(available)}, Requested: ${dollars(requested)}`
+}
+
+// The database refuses an overdraw that slipped past the first test (a concurrent request) in its own words.
+function payoutRefusal(message: string): string {
+  const overdraw = /^Insufficient balance\. Available: ([\d.]+), Requested: ([\d.]+)$/.exec(message)
+  return overdraw ? insufficientBalance(Number(overdraw[1]), Number(overdraw[2])) : message
+}
+
+/** The label's available balance in ZMW, summed in the database through `client`; 0 when unreadable. */
+async function getLabelAvailableBalance(client: SupabaseClient, labelId: string): Promise<number> {
+  const { data, error } = await client.rpc('label_available_balance', { _label_id: labelId })
+  const balance = Number(data)
+  return error || !Number.isFinite(balance) ? 0 : Math.max(balance, 0)
+}
+
+/** Whether the caller owns the roster entry's label or is staff; both read through the service role. */
+async function mayManageRoster(userId: string, labelId: string): Promise<boolean> {
+  const owned = await supabaseAdmin
+    .from('labels')
+    .select('id')
+    .eq('id', labelId)
+    .eq('owner_user_id', userId)
+    .maybeSingle()
+  if (!owned.error && owned.data) return true
+  return isStaffByServiceRole(userId)
 }
 
 // The two open label reads report no database failure: the label pages show "not found" or an empty list.
@@ -69,11 +174,228 @@ export const listApprovedLabels = createServerFn({ method: 'GET' }).handler(
 export const getMyLabel = createServerFn({ method: 'GET' })
   .middleware([requireSupabaseAuth])
   .handler(async ({ context }): Promise<MyLabel | null> => {
-    const { supabaseAdmin } = await import('@/server/supabase.server')
     const { data, error } = await supabaseAdmin
       .from('labels')
       .select('*')
       .eq('owner_user_id', context.userId)
       .maybeSingle()
     return error || !data ? null : (data as MyLabel)
+  })
+
+export interface LabelApplication {
+  name: string
+  bio?: string | null
+  contact_email?: string | null
+  logo_url?: string | null
+}
+
+export const applyForLabel = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: LabelApplication) => data)
+  .handler(async ({ data, context }): Promise<{ id: string; slug: string; status: string }> => {
+    const input = inputRecord(data)
+    const { supabase, userId } = context
+    const name = labelText(input, 'name') ?? fail('Label name is required')
+    const row = {
+      name,
+      slug: labelSlug(name),
+      owner_user_id: userId,
+      bio: labelText(input, 'bio'),
+      contact_email: labelText(input, 'contact_email'),
+      logo_url: logoAddress(input),
+    }
+    const inserted = await supabase.from('labels').insert(row).select('id, slug, status').single()
+    if (inserted.error) fail(inserted.error.message)
+    const label = inserted.data as { id: string; slug: string; status: string }
+    await audit(userId, 'label.apply', 'label', label.id)
+    return label
+  })
+
+const EDITABLE_LABEL_FIELDS = ['name', 'bio', 'contact_email', 'logo_url'] as const
+
+export const updateLabel = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: { id: string } & Partial<LabelApplication>) => data)
+  .handler(async ({ data, context }): Promise<{ ok: true }> => {
+    const input = inputRecord(data)
+    const { supabase, userId } = context
+    const id = idText(input, 'id')
+    const changes: Record<string, string | null> = {}
+    for (const field of EDITABLE_LABEL_FIELDS) {
+      if (!Object.prototype.hasOwnProperty.call(input, field)) continue
+      changes[field] = field === 'logo_url' ? logoAddress(input) : labelText(input, field)
+    }
+    if (Object.keys(changes).length > 0) {
+      const { error } = await supabase.from('labels').update(changes).eq('id', id)
+      if (error) fail(error.message)
+    }
+    await audit(userId, 'label.update', 'label', id, changes)
+    return { ok: true }
+  })
+
+export const inviteArtistToLabel = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: { label_id: string; artist_id: string; royalty_pct?: number | null }) => data)
+  .handler(async ({ data, context }): Promise<{ ok: true }> => {
+    const input = inputRecord(data)
+    const { supabase, userId } = context
+    const given = input.royalty_pct
+    const royalty = given === undefined || given === null || given === '' ? DEFAULT_ROYALTY_PCT : given
+    if (!isPercent(royalty)) fail(ROYALTY_RANGE_MESSAGE)
+    const labelId = idText(input, 'label_id')
+    const artistId = idText(input, 'artist_id')
+    const { error } = await supabase
+      .from('label_artists')
+      .insert({ label_id: labelId, artist_id: artistId, royalty_pct: royalty, status: 'invited' })
+    if (error) fail(error.message)
+    await audit(userId, 'label.invite_artist', 'label', labelId, { artist_id: artistId })
+    return { ok: true }
+  })
+
+export const respondToLabelInvite = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: { id: string; accept?: boolean }) => data)
+  .handler(async ({ data, context }): Promise<{ ok: true }> => {
+    const input = inputRecord(data)
+    const { supabase, userId } = context
+    const id = idText(input, 'id')
+    if (hasField(input, 'accept') && input.accept !== null && typeof input.accept !== 'boolean')
+      fail('accept must be true or false')
+    const [entry, artist] = await Promise.all([
+      supabase.from('label_artists').select('label_id, artist_id, status').eq('id', id).maybeSingle(),
+      supabase.from('artists').select('id').eq('user_id', userId).maybeSingle(),
+    ])
+    const invitation = entry.error
+      ? null
+      : (entry.data as { label_id: string; artist_id: string; status: string })
+    const ownArtist = artist.error ? null : (artist.data as { id: string } | null)
+    if (!invitation || !ownArtist || invitation.status !== 'invited' || invitation.artist_id !== ownArtist.id)
+      fail(NOT_INVITED_MESSAGE)
+
+    if (input.accept === true) {
+      const accepted = await supabase
+        .from('label_artists')
+        .update({ status: 'active', joined_at: new Date().toISOString() })
+        .eq('id', id)
+        .select('label_id, artist_id')
+        .single()
+      if (accepted.error) fail(accepted.error.message)
+      const joined = accepted.data as { label_id: string; artist_id: string }
+      // The label pointer is the system's to set: the artist's own client may only clear it.
+      await supabaseAdmin.from('artists').update({ label_id: joined.label_id }).eq('id', joined.artist_id)
+      await audit(userId, 'label.invite.accept', 'label_artists', id)
+    } else {
+      await supabase.from('label_artists').update({ status: 'removed' }).eq('id', id)
+      await audit(userId, 'label.invite.decline', 'label_artists', id)
+    }
+    return { ok: true }
+  })
+
+export const setArtistRoyalty = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: { id: string; royalty_pct: number }) => data)
+  .handler(async ({ data, context }): Promise<{ ok: true }> => {
+    const input = inputRecord(data)
+    const { userId } = context
+    if (!isPercent(input.royalty_pct)) fail(ROYALTY_RANGE_MESSAGE)
+    const royalty = input.royalty_pct
+    const id = idText(input, 'id')
+    const entry = await supabaseAdmin.from('label_artists').select('label_id').eq('id', id).maybeSingle()
+    if (entry.error || !entry.data) fail('Roster entry not found')
+    if (!(await mayManageRoster(userId, (entry.data as { label_id: string }).label_id)))
+      fail(NOT_OWNER_ROYALTY_MESSAGE)
+    const { error } = await supabaseAdmin.from('label_artists').update({ royalty_pct: royalty }).eq('id', id)
+    if (error) fail(error.message)
+    await audit(userId, 'label.royalty.set', 'label_artists', id, { royalty_pct: royalty })
+    return { ok: true }
+  })
+
+export const removeArtistFromLabel = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: { id: string }) => data)
+  .handler(async ({ data, context }): Promise<{ ok: true }> => {
+    const input = inputRecord(data)
+    const { supabase, userId } = context
+    const id = idText(input, 'id')
+    const read = await supabase.from('label_artists').select('artist_id, label_id').eq('id', id).maybeSingle()
+    const entry = read.error ? null : (read.data as { artist_id: string; label_id: string } | null)
+    if (entry && !(await mayManageRoster(userId, entry.label_id))) fail(NOT_OWNER_REMOVE_MESSAGE)
+    await supabase.from('label_artists').update({ status: 'removed' }).eq('id', id)
+    if (entry) {
+      // Only where the artist is still shown on this label: an artist who moved on keeps the new label.
+      await supabaseAdmin
+        .from('artists')
+        .update({ label_id: null })
+        .eq('id', entry.artist_id)
+        .eq('label_id', entry.label_id)
+    }
+    await audit(userId, 'label.remove_artist', 'label_artists', id)
+    return { ok: true }
+  })
+
+export const listLabelRoster = createServerFn({ method: 'GET' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: { label_id: string }) => data)
+  .handler(async ({ data, context }): Promise<RosterEntry[]> => {
+    const labelId = optionalText(inputRecord(data).label_id, 'label_id')
+    if (!labelId) return []
+    const result = await context.supabase
+      .from('label_artists')
+      .select('id, status, royalty_pct, joined_at, artists(id, name, avatar_url, monthly_listeners)')
+      .eq('label_id', labelId)
+      .order('created_at', { ascending: true })
+    return rowsOrEmpty<RosterEntry>(result).filter((entry) => entry.artists)
+  })
+
+export const listLabelRevenue = createServerFn({ method: 'GET' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: { label_id: string }) => data)
+  .handler(async ({ data, context }): Promise<LabelRevenue> => {
+    const labelId = optionalText(inputRecord(data).label_id, 'label_id')
+    if (!labelId) return { total: 0, splits: [] }
+    // The rows and their sum follow one order (newest first, ties by id), so both cover the same 200.
+    const [rows, sum] = await Promise.all([
+      context.supabase
+        .from('revenue_splits')
+        .select('amount, created_at, payee_role, artist_id')
+        .eq('label_id', labelId)
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
+        .limit(200),
+      context.supabase.rpc('label_recent_revenue', { _label_id: labelId }),
+    ])
+    const splits = rowsOrEmpty<LabelSplit>(rows).map((split) => ({
+      ...split,
+      amount: Number(split.amount ?? 0),
+    }))
+    const total = Number(sum.data)
+    return { total: sum.error || !Number.isFinite(total) ? 0 : total, splits }
+  })
+
+export const requestLabelPayout = createServerFn({ method: 'POST' })
+  .middleware([requireSupabaseAuth])
+  .validator((data: { label_id: string; amount: number; method_code: string; destination: string }) => data)
+  .handler(async ({ data, context }): Promise<{ ok: true }> => {
+    const input = inputRecord(data)
+    const { supabase, userId } = context
+    const amount = input.amount
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0)
+      fail('Payout amount must be a positive number')
+    if (amount > MAX_LABEL_PAYOUT_ZMW) fail('Payout amount cannot exceed $1,000,000')
+    const labelId = idText(input, 'label_id')
+    const methodCode = optionalText(input.method_code, 'method_code') ?? null
+    const destination = optionalText(input.destination, 'destination') ?? null
+
+    const available = await getLabelAvailableBalance(supabase, labelId)
+    if (amount > available) fail(insufficientBalance(available, amount))
+    const { error } = await supabase.from('payouts').insert({
+      label_id: labelId,
+      amount,
+      method_code: methodCode,
+      destination,
+      net_amount: amount,
+    })
+    if (error) fail(payoutRefusal(error.message))
+    await audit(userId, 'label.payout.request', 'label', labelId, { amount, available_balance: available })
+    return { ok: true }
   })

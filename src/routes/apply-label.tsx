@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { ApplyLabelPage } from '@/components/pages/ApplyLabelPage'
+import { ApplyLabelPage } from '@/components/labels/ApplyLabelPage'
 import { RouteErrorMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 
 export const Route = createFileRoute('/apply-label')({

@@ -1,5 +1,5 @@
 import { createFileRoute } from '@tanstack/react-router'
-import { CheckoutSuccessPage } from '@/components/pages/CheckoutSuccessPage'
+import { CheckoutSuccessPage } from '@/components/checkout/CheckoutSuccessPage'
 import { checkoutResultSearch } from '@/lib/search-params'
 
 export const Route = createFileRoute('/checkout/success')({

@@ -1,5 +1,5 @@
 import { createFileRoute } from '@tanstack/react-router'
-import { CheckoutPage } from '@/components/pages/CheckoutPage'
+import { CheckoutRoute as CheckoutScreen } from '@/components/checkout/CheckoutRoute'
 import { PageUnlessNested } from '@/components/routing/PageUnlessNested'
 import { RouteFailedMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 import { methodsQO, plansQO, startWarming } from '@/lib/route-queries'
@@ -26,7 +26,7 @@ function CheckoutRoute() {
   const search = Route.useSearch()
   return (
     <PageUnlessNested>
-      <CheckoutPage search={search} />
+      <CheckoutScreen search={search} />
     </PageUnlessNested>
   )
 }

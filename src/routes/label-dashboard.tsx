@@ -1,6 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { RoleGate } from '@/components/RoleGate'
-import { LabelDashboardPage } from '@/components/pages/LabelDashboardPage'
+import { LabelDashboardPage } from '@/components/labels/LabelDashboardPage'
 import { RouteErrorMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 
 export const Route = createFileRoute('/label-dashboard')({

@@ -1,5 +1,5 @@
 import { createFileRoute } from '@tanstack/react-router'
-import { SubscriptionsPage } from '@/components/pages/SubscriptionsPage'
+import { SubscriptionsPage } from '@/components/checkout/SubscriptionsPage'
 import { RouteFailedMessage, RouteNotFound } from '@/components/routing/RouteMessages'
 import { methodsQO, plansQO, startWarming } from '@/lib/route-queries'
 

@@ -58,6 +58,8 @@ describe('migrations', () => {
       { fn: 'artist_available_balance', role: 'authenticated' },
       { fn: 'artist_figures', role: 'authenticated' },
       { fn: 'is_staff', role: 'authenticated' },
+      { fn: 'label_available_balance', role: 'authenticated' },
+      { fn: 'label_recent_revenue', role: 'authenticated' },
     ])
   })
 

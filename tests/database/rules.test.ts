@@ -211,7 +211,7 @@ describe('pinned catalog columns', () => {
       .single()
     expect(label.error).toBeNull()
     cleanups.push(() => service.from('labels').delete().eq('id', label.data!.id))
-    expect(label.data).toMatchObject({ status: 'pending', commission_pct: null })
+    expect(label.data).toMatchObject({ status: 'pending', commission_pct: 20 })
   })
 
   it('a label logo must be a web or site-relative address', async () => {

@@ -157,7 +157,11 @@ describe('collaboration invitations', () => {
     expect(await invitesOf(listener.accessToken)).toEqual({ incoming: [], outgoing: [] })
   })
 
-  it("lists a song's collaborators openly, without the split", async () => {
+  it("lists a released song's collaborators openly, without the split", async () => {
+    // Credits of songs still in moderation stay hidden from the open list.
+    expect(await callServerFn(FILE, 'listSongCollaborators', { song_id: songId })).toEqual([])
+    const released = await admin.from('songs').update({ status: 'approved' }).eq('id', songId)
+    if (released.error) throw new Error(released.error.message)
     const credits = await callServerFn<Record<string, unknown>[]>(FILE, 'listSongCollaborators', {
       song_id: songId,
     })

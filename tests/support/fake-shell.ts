@@ -21,6 +21,7 @@ export interface FakeShellWindow {
     calls: FakeShellCall[]
     openUrl(url: string): void
     completeNativeAudio(): void
+    finishInAppBrowser(): void
     /** Plug-in methods that reject from now on; tests may change it while the page runs. */
     failing: string[]
     nativeAudioElement(assetId: string): HTMLAudioElement | undefined
@@ -136,6 +137,7 @@ export function fakeShellInitScript(options: Required<FakeShellOptions>) {
     calls,
     openUrl: (url: string) => emit('App', 'appUrlOpen', { url }),
     completeNativeAudio: () => emit('NativeAudio', 'complete', {}),
+    finishInAppBrowser: () => emit('Browser', 'browserFinished', {}),
     failing,
     nativeAudioElement: (assetId: string) => audioAssets.get(assetId) ?? undefined,
   }
@@ -176,4 +178,9 @@ export async function listensForAppUrls(page: Page): Promise<boolean> {
     (call) =>
       call.method === 'addListener' && (call.options as { eventName?: string }).eventName === 'appUrlOpen',
   )
+}
+
+/** The user closes the shell's in-app browser. */
+export async function finishInAppBrowser(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as FakeShellWindow).__fakeShell.finishInAppBrowser())
 }

@@ -5,7 +5,7 @@ import { useAuth } from '@/hooks/useAuth'
 import { createAlbum, listMyAlbums, uploadSong } from '@/lib/artist.functions'
 import { uploadFileWithProgress } from '@/lib/storage-images'
 import { Field, UploadProgressBar, cardClass, inputClass, primaryButtonClass } from './form-controls'
-import { PayoutsTab } from './OtherStudioTabs'
+import { PayoutsTab } from './PayoutTabs'
 
 const PHONE_TABS = ['Upload', 'Albums', 'Collabs', 'Label', 'Features', 'Payouts'] as const
 type PhoneTab = (typeof PHONE_TABS)[number]

@@ -49,6 +49,18 @@ export async function openInAppBrowser(url: string): Promise<boolean> {
   }
 }
 
+/** Calls `listener` once the user closes the in-app browser; the handle removes it. */
+export async function onInAppBrowserFinished(
+  listener: () => void,
+): Promise<PluginListenerHandle | undefined> {
+  try {
+    const { Browser } = await import('@capacitor/browser')
+    return await Browser.addListener('browserFinished', () => listener())
+  } catch {
+    return undefined
+  }
+}
+
 export async function readPreference(key: string): Promise<string | null> {
   try {
     const { Preferences } = await import('@capacitor/preferences')

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from './PlaceholderPage'
-
-export function LabelDashboardPage() {
-  return <PlaceholderPage title="Label Dashboard" />
-}
