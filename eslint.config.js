@@ -15,4 +15,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The toaster mounts with the first toast asked through '@/lib/toasts'; a toast sent straight
+    // through the library would find no toaster and never show.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/lib/toasts.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'sonner', importNames: ['toast'], message: "Use toast from '@/lib/toasts'." }] },
+      ],
+    },
+  },
 )

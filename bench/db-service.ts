@@ -34,7 +34,10 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'bench/db-service-chil
 })
 await waitForUrl(`http://localhost:${PORT}/auth/v1/health`, { timeoutMs: 60_000, child })
 const engine = await openEngine({ dataDir: 'memory://', databaseUrl: env.BENCH_DATABASE_URL || undefined })
-await prepareDatabase(engine, { migrationsDir: path.join(projectRoot, 'bench/fixtures/db-service'), seed: false })
+await prepareDatabase(engine, {
+  migrationsDir: path.join(projectRoot, 'bench/fixtures/db-service'),
+  seed: false,
+})
 const service = {
   engine,
   close: async () => {
@@ -60,7 +63,8 @@ const identity = { role: 'authenticated' as const, claims }
 const cases: Case[] = [
   {
     name: 'one-row select under a row policy',
-    viaService: () => expectOk(fetch(`${base}/bench_tracks?select=id,title,plays&id=eq.${trackId}`, { headers })),
+    viaService: () =>
+      expectOk(fetch(`${base}/bench_tracks?select=id,title,plays&id=eq.${trackId}`, { headers })),
     viaEngine: () =>
       asCaller(service.engine, identity, (client) =>
         client.query(
@@ -73,9 +77,12 @@ const cases: Case[] = [
     name: 'select with two nested embeds',
     viaService: () =>
       expectOk(
-        fetch(`${base}/bench_tracks?select=id,title,album:bench_albums(title,artist:bench_artists(name))&limit=20`, {
-          headers,
-        }),
+        fetch(
+          `${base}/bench_tracks?select=id,title,album:bench_albums(title,artist:bench_artists(name))&limit=20`,
+          {
+            headers,
+          },
+        ),
       ),
     viaEngine: () =>
       asCaller(service.engine, identity, (client) =>
@@ -97,7 +104,11 @@ const cases: Case[] = [
         fetch(`${base}/bench_tracks?select=*`, {
           method: 'POST',
           headers: { ...headers, 'Content-Type': 'application/json', Prefer: 'return=representation' },
-          body: JSON.stringify({ album_id: '00000000-0000-0000-0001-000000000001', owner_id: owner, title: 'New' }),
+          body: JSON.stringify({
+            album_id: '00000000-0000-0000-0001-000000000001',
+            owner_id: owner,
+            title: 'New',
+          }),
         }),
       ),
     viaEngine: () =>
@@ -108,7 +119,13 @@ const cases: Case[] = [
              select album_id, owner_id, title from json_to_record($1::json) as x(album_id uuid, owner_id uuid, title text)
              returning *)
            select coalesce(json_agg(inserted), '[]') from inserted`,
-          [JSON.stringify({ album_id: '00000000-0000-0000-0001-000000000001', owner_id: owner, title: 'New' })],
+          [
+            JSON.stringify({
+              album_id: '00000000-0000-0000-0001-000000000001',
+              owner_id: owner,
+              title: 'New',
+            }),
+          ],
         ),
       ),
   },
@@ -119,11 +136,17 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 32 })
 
 function fetch(url: string, init: { method?: string; headers: Record<string, string>; body?: string }) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers, agent }, (response) => {
-      const chunks: Buffer[] = []
-      response.on('data', (chunk: Buffer) => chunks.push(chunk))
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }))
-    })
+    const request = http.request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers, agent },
+      (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        )
+      },
+    )
     request.on('error', reject)
     request.end(init.body)
   })
@@ -162,7 +185,8 @@ async function measure(run: () => Promise<unknown>, concurrency: number): Promis
   return { rps: latencies.length / elapsed, p50: at(0.5), p95: at(0.95) }
 }
 
-const format = (f: Figures) => `${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(2)} ms  p95 ${f.p95.toFixed(2)} ms`
+const format = (f: Figures) =>
+  `${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(2)} ms  p95 ${f.p95.toFixed(2)} ms`
 console.log(`engine: ${service.engine.kind}; ${REQUESTS} requests per measurement\n`)
 let worstRatio = 0
 try {

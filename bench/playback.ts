@@ -1,157 +1,139 @@
-// Time from the click that starts a song to the shared audio element's "playing" event, in Chromium
-// against the built app and its own seeded stand-in: 20 plays of different songs each, as a subscriber
-// (full addresses) and as a signed-out visitor (previews). Median and p95; the median target is 300 ms.
-//   npm run build && npx tsx bench/playback.ts [--plays 20]
-import { spawn, type ChildProcess } from 'node:child_process'
-import { rmSync } from 'node:fs'
-import path from 'node:path'
-import { createClient } from '@supabase/supabase-js'
-import type { Page } from 'playwright-core'
-import WebSocket from 'ws'
+// Time from a click on a real song row to the shared audio element's "playing" event, in Chromium against
+// the benchmark's own build and stand-in: rows of the home page ("Top Tracks Today"), of album pages and
+// of "/hot-tracks", as a subscriber (full addresses) and as a signed-out visitor (previews), after one
+// warm-up play each. Median and p95; the median target is 300 ms and the script exits non-zero above it.
+//   npx tsx bench/playback.ts [--plays 20]
+import type { BrowserContext, Page } from 'playwright-core'
 import { demoAccounts, demoId, demoPassword } from '../scripts/demo-accounts'
-import { loadLocalEnv, projectRoot } from '../scripts/env'
-import { waitForUrl } from '../scripts/wait'
 import {
   contextWithStorage,
   launchBrowser,
   newDesktopContext,
   sessionStorageKey,
 } from '../tests/support/browser'
+import { benchArgument, startBenchStack } from './stack'
 
-const env = loadLocalEnv()
-const argument = (name: string, fallback: number) => {
-  const index = process.argv.indexOf(`--${name}`)
-  return index > 0 ? Number(process.argv[index + 1]) : fallback
-}
-const PLAYS = argument('plays', 20)
-const DB_PORT = 54397
-const APP_PORT = 3097
-const appUrl = `http://localhost:${APP_PORT}`
-const serviceUrl = `http://localhost:${DB_PORT}`
+const PLAYS = benchArgument('plays', 20)
 const MEDIAN_TARGET_MS = 300
-/** The seed's approved songs are numbered 1 to 44. */
-const APPROVED_SONGS = 44
+const ALBUMS_WITH_SONGS = 12
 
-function start(args: string[], extraEnv: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, args, {
-    cwd: projectRoot,
-    env: { ...env, ...extraEnv },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+const HOME_ROWS = 'section[aria-label="Top Tracks Today"] button'
+const ALBUM_ROWS = 'section[aria-label="Songs"] li button'
+const HOT_TRACK_ROWS = 'main ol li button'
+
+interface RowClick {
+  path: string
+  rows: string
+  index: number
 }
 
-async function subscriberSession(): Promise<Record<string, string>> {
-  const client = createClient(serviceUrl, env.SUPABASE_PUBLISHABLE_KEY ?? '', {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  })
-  // The second demo listener holds an active subscription, so every song plays in full.
-  const { data, error } = await client.auth.signInWithPassword({
-    email: demoAccounts.otherListener.email,
-    password: demoPassword,
-  })
-  if (error || !data.session) throw new Error(`sign-in failed: ${error?.message}`)
-  return { [sessionStorageKey(serviceUrl)]: JSON.stringify(data.session) }
-}
-
-/**
- * Puts a button on the page that hands one song to the player, the way a song row does, and answers the
- * milliseconds from its click event to "playing". No page lists playable songs yet, so the bench brings its own.
- */
-async function timeOnePlay(page: Page, songNumber: number, preview: boolean): Promise<number> {
-  const track = {
-    id: demoId('song', songNumber),
-    title: `Song ${songNumber}`,
-    artistName: 'Bench',
-    coverUrl: '',
+/** Rows to click, each a different song: five home rows, five hot-track rows, then album rows. */
+async function rowsToPlay(page: Page, appUrl: string, count: number): Promise<RowClick[]> {
+  const clicks: RowClick[] = []
+  for (let index = 0; index < 5; index++) clicks.push({ path: '/', rows: HOME_ROWS, index })
+  for (let index = 5; index < 10; index++) clicks.push({ path: '/hot-tracks', rows: HOT_TRACK_ROWS, index })
+  for (let album = 1; clicks.length < count + 1 && album <= ALBUMS_WITH_SONGS; album++) {
+    const path = `/albums/${demoId('album', album)}`
+    await page.goto(`${appUrl}${path}`, { waitUntil: 'networkidle' })
+    const songs = await page.locator(ALBUM_ROWS).count()
+    for (let index = 0; index < songs; index++) clicks.push({ path, rows: ALBUM_ROWS, index })
   }
-  const timing = page.evaluate((t) => {
-    type Player = {
-      getState: () => { setTrack: (track: unknown) => void; exitSong: () => void; isPreview: boolean }
+  return clicks.slice(0, count + 1)
+}
+
+// Records the click and the first "playing" of any media element after it, in page time.
+const recordTimings = () => {
+  const win = window as unknown as { __clickedAt: number; __playingAt: number }
+  document.addEventListener('click', (event) => (win.__clickedAt = event.timeStamp), true)
+  const watched = new WeakSet<HTMLMediaElement>()
+  const play = HTMLMediaElement.prototype.play
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!watched.has(this)) {
+      watched.add(this)
+      this.addEventListener('playing', (event) => (win.__playingAt = event.timeStamp))
     }
-    const win = window as unknown as { __orunoPlayer: Player; __orunoAudio?: HTMLAudioElement }
-    win.__orunoPlayer.getState().exitSong()
-    document.getElementById('bench-play')?.remove()
-    const button = document.createElement('button')
-    button.id = 'bench-play'
-    button.textContent = `Play ${t.title}`
-    button.style.cssText = 'position:fixed;top:8px;left:8px;z-index:99'
-    document.body.append(button)
-    return new Promise<{ ms: number; isPreview: boolean }>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`${t.title} did not play within 10 s`)), 10_000)
-      button.addEventListener('click', (event) => {
-        const clickedAt = event.timeStamp
-        win.__orunoPlayer.getState().setTrack(t)
-        win.__orunoAudio!.addEventListener(
-          'playing',
-          () => {
-            clearTimeout(timer)
-            resolve({ ms: performance.now() - clickedAt, isPreview: win.__orunoPlayer.getState().isPreview })
-          },
-          { once: true },
-        )
-      })
-    })
-  }, track)
-  await page.locator('#bench-play').click()
-  const { ms, isPreview } = await timing
+    return play.call(this)
+  }
+}
+
+async function timeOneClick(page: Page, appUrl: string, click: RowClick, preview: boolean): Promise<number> {
+  if (new URL(page.url()).pathname !== click.path)
+    await page.goto(`${appUrl}${click.path}`, { waitUntil: 'networkidle' })
+  await page.evaluate(() => {
+    const win = window as unknown as {
+      __playingAt: number
+      __orunoPlayer?: { getState: () => { exitSong: () => void } }
+    }
+    win.__orunoPlayer?.getState().exitSong()
+    win.__playingAt = 0
+  })
+  await page.locator(click.rows).nth(click.index).click()
+  await page.waitForFunction(
+    () => {
+      const win = window as unknown as { __clickedAt: number; __playingAt: number }
+      return win.__playingAt > win.__clickedAt
+    },
+    undefined,
+    { timeout: 10_000 },
+  )
+  const { ms, isPreview } = await page.evaluate(() => {
+    const win = window as unknown as {
+      __clickedAt: number
+      __playingAt: number
+      __orunoPlayer: { getState: () => { isPreview: boolean } }
+    }
+    return { ms: win.__playingAt - win.__clickedAt, isPreview: win.__orunoPlayer.getState().isPreview }
+  })
   if (isPreview !== preview)
-    throw new Error(`song ${songNumber} played as ${isPreview ? 'a preview' : 'in full'}`)
+    throw new Error(`${click.path} row ${click.index} played as ${isPreview ? 'a preview' : 'in full'}`)
   return ms
 }
 
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? 0
-}
+const percentile = (sorted: number[], share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? 0
 
-async function measure(
-  page: Page,
-  firstSong: number,
-  preview: boolean,
-): Promise<{ median: number; p95: number }> {
-  await timeOnePlay(page, firstSong, preview) // warm-up: the first page load of the audio path
+async function measure(context: BrowserContext, appUrl: string, preview: boolean) {
+  const page = await context.newPage()
+  await page.addInitScript(recordTimings)
+  const [warmUp, ...clicks] = await rowsToPlay(page, appUrl, PLAYS)
+  await timeOneClick(page, appUrl, warmUp, preview) // the first play also loads the player itself
   const times: number[] = []
-  for (let i = 1; i <= PLAYS; i++)
-    times.push(await timeOnePlay(page, ((firstSong + i - 1) % APPROVED_SONGS) + 1, preview))
+  for (const click of clicks) times.push(await timeOneClick(page, appUrl, click, preview))
   times.sort((a, b) => a - b)
   return { median: percentile(times, 0.5), p95: percentile(times, 0.95) }
 }
 
-const dataDir = path.join('.tmp', 'bench-playback-db')
-rmSync(path.join(projectRoot, dataDir), { recursive: true, force: true })
-const children = [
-  start(['--import', 'tsx', 'local/db-service/main.ts'], {
-    DB_SERVICE_PORT: String(DB_PORT),
-    DB_DATA_DIR: dataDir,
-  }),
-]
+const stack = await startBenchStack('playback', { dbPort: 26311, appPort: 26312 })
 const browser = await launchBrowser()
 try {
-  await waitForUrl(`${serviceUrl}/auth/v1/health`, { timeoutMs: 120_000, child: children[0] })
-  children.push(start(['scripts/serve-app.mjs'], { APP_PORT: String(APP_PORT), SUPABASE_URL: serviceUrl }))
-  await waitForUrl(appUrl, { timeoutMs: 60_000, child: children[1] })
-
+  const signIn = await fetch(`${stack.serviceUrl}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: stack.env.SUPABASE_PUBLISHABLE_KEY ?? '', 'content-type': 'application/json' },
+    // The second demo listener holds an active subscription, so every song plays in full.
+    body: JSON.stringify({ email: demoAccounts.otherListener.email, password: demoPassword }),
+  })
+  if (!signIn.ok) throw new Error(`sign-in failed: ${signIn.status}`)
+  const session = (await signIn.json()) as { expires_in: number; expires_at?: number }
+  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in
   const runs = [
     {
       name: 'full (subscriber)',
-      context: await contextWithStorage(browser, appUrl, await subscriberSession()),
-      firstSong: 1,
+      context: await contextWithStorage(browser, stack.appUrl, {
+        [sessionStorageKey(stack.serviceUrl)]: JSON.stringify(session),
+      }),
       preview: false,
     },
-    { name: 'preview (signed out)', context: await newDesktopContext(browser), firstSong: 21, preview: true },
+    { name: 'preview (signed out)', context: await newDesktopContext(browser), preview: true },
   ]
-  console.log(`click to "playing", ${PLAYS} plays each`)
+  console.log(`click on a song row to "playing", ${PLAYS} plays each (home, hot-track and album rows)`)
   console.log('kind                    median ms   p95 ms')
   for (const run of runs) {
-    const page = await run.context.newPage()
-    await page.goto(appUrl, { waitUntil: 'networkidle' })
-    await page.waitForFunction(() => Boolean((window as { __orunoPlayer?: unknown }).__orunoPlayer))
-    const { median, p95 } = await measure(page, run.firstSong, run.preview)
+    const { median, p95 } = await measure(run.context, stack.appUrl, run.preview)
     console.log(`${run.name.padEnd(22)} ${median.toFixed(0).padStart(10)} ${p95.toFixed(0).padStart(8)}`)
     if (median > MEDIAN_TARGET_MS) process.exitCode = 1
     await run.context.close()
   }
 } finally {
   await browser.close()
-  for (const child of children) child.kill('SIGTERM')
+  stack.stop()
 }

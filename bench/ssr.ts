@@ -1,25 +1,32 @@
-// Server rendering throughput of the built app: "/" and a gated page beside the app's own floor (an
-// address that matches no route: the same shell with the smallest page), at 1 and 20 connections;
-// then the JavaScript a browser downloads on the first load of "/", gzipped.
-//   npm run build && npx tsx bench/ssr.ts [--seconds 5]
-import { spawn, type ChildProcess } from 'node:child_process'
-import { rmSync } from 'node:fs'
-import path from 'node:path'
+// The first page as a visitor meets it, against the benchmark's own build and stand-in:
+// - server rendering of "/" and the gated "/admin" beside the app's floor (an address that matches no
+//   route: the same shell, the smallest page) at 1 and 20 connections, with the public read cache on
+//   (warm) and off (cold); then 50 concurrent clients on "/" for 30 s;
+// - the JavaScript a browser downloads on the first load of "/", "/browse", an artist page and "/search";
+// - layout shift of "/" at 1280 px and 390 px, and the signing requests of its first load;
+// - largest contentful paint of "/", cold and warm, on a 4G-like network (9 Mbit/s down, 150 ms round trip).
+// The script exits non-zero when a target is missed.
+//   npx tsx bench/ssr.ts [--seconds 5] [--load-seconds 30]
 import { gzipSync } from 'node:zlib'
-import { loadLocalEnv, projectRoot } from '../scripts/env'
-import { waitForUrl } from '../scripts/wait'
+import type { Browser, Page } from 'playwright-core'
+import { demoId } from '../scripts/demo-accounts'
 import { launchBrowser } from '../tests/support/browser'
+import { benchArgument, startBenchStack } from './stack'
 
-const env = loadLocalEnv()
-const argument = (name: string, fallback: number) => {
-  const index = process.argv.indexOf(`--${name}`)
-  return index > 0 ? Number(process.argv[index + 1]) : fallback
+const SECONDS = benchArgument('seconds', 5)
+const LOAD_SECONDS = benchArgument('load-seconds', 30)
+const LOAD_CLIENTS = 50
+const FIRST_LOAD_BUDGET_KB = 160
+const WARM_RATIO_TARGET = 0.5
+const LOAD_P99_TARGET_MS = 300
+const LAYOUT_SHIFT_TARGET = 0.05
+const COLD_LCP_TARGET_MS = 2500
+const SIGN_PREFIX = '/storage/v1/object/sign/'
+
+const failures: string[] = []
+const check = (ok: boolean, what: string) => {
+  if (!ok) failures.push(what)
 }
-const SECONDS = argument('seconds', 5)
-const DB_PORT = 54398
-const APP_PORT = 3098
-const appUrl = `http://localhost:${APP_PORT}`
-const FIRST_LOAD_BUDGET_KB = 250
 
 const pages = [
   { name: 'floor (no matching route)', path: '/bench-floor-no-such-page' },
@@ -27,85 +34,230 @@ const pages = [
   { name: 'gated "/admin"', path: '/admin' },
 ]
 
-function start(args: string[], extraEnv: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, args, { cwd: projectRoot, env: { ...env, ...extraEnv }, stdio: ['ignore', 'ignore', 'inherit'] })
-}
-
 interface Figures {
   rps: number
+  p50: number
   p95: number
+  p99: number
+  errors: number
 }
 
-async function load(url: string, connections: number): Promise<Figures> {
+const percentile = (sorted: number[], share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(sorted.length * share) - 1))] ?? 0
+
+async function load(url: string, connections: number, seconds: number): Promise<Figures> {
   const latencies: number[] = []
-  const until = performance.now() + SECONDS * 1000
+  let errors = 0
+  const until = performance.now() + seconds * 1000
   const started = performance.now()
   await Promise.all(
     Array.from({ length: connections }, async () => {
       while (performance.now() < until) {
         const begin = performance.now()
-        const response = await fetch(url)
-        await response.arrayBuffer()
-        if (!response.ok && response.status !== 404) throw new Error(`${url}: ${response.status}`)
+        try {
+          const response = await fetch(url)
+          await response.arrayBuffer()
+          if (!response.ok && response.status !== 404) errors += 1
+        } catch {
+          errors += 1
+        }
         latencies.push(performance.now() - begin)
       }
     }),
   )
   const elapsed = (performance.now() - started) / 1000
   latencies.sort((a, b) => a - b)
-  return { rps: latencies.length / elapsed, p95: latencies[Math.floor(latencies.length * 0.95)] ?? 0 }
+  return {
+    rps: latencies.length / elapsed,
+    p50: percentile(latencies, 0.5),
+    p95: percentile(latencies, 0.95),
+    p99: percentile(latencies, 0.99),
+    errors,
+  }
 }
 
-async function firstLoadJavaScript(): Promise<{ files: number; gzipBytes: number }> {
-  const browser = await launchBrowser()
+async function throughput(appUrl: string, label: string): Promise<Map<string, number>> {
+  const ratios = new Map<string, number>()
+  for (const { path } of pages) await load(`${appUrl}${path}`, 4, 1) // warm up
+  for (const connections of [1, 20]) {
+    console.log(`\n${label}: ${connections} connection(s), ${SECONDS} s each`)
+    console.log('page                          req/s    p95 ms   req/s vs floor')
+    let floor: Figures | undefined
+    for (const { name, path } of pages) {
+      const figures = await load(`${appUrl}${path}`, connections, SECONDS)
+      floor ??= figures
+      const ratio = figures.rps / floor.rps
+      ratios.set(`${path} ${connections}`, ratio)
+      console.log(
+        `${name.padEnd(28)} ${figures.rps.toFixed(0).padStart(6)} ${figures.p95.toFixed(1).padStart(9)} ${ratio.toFixed(2).padStart(14)}`,
+      )
+    }
+  }
+  return ratios
+}
+
+async function underLoad(appUrl: string, label: string): Promise<Figures> {
+  const figures = await load(`${appUrl}/`, LOAD_CLIENTS, LOAD_SECONDS)
+  console.log(
+    `${label}: "/" under ${LOAD_CLIENTS} clients for ${LOAD_SECONDS} s: ${figures.rps.toFixed(0)} req/s, p50 ${figures.p50.toFixed(0)} ms, p99 ${figures.p99.toFixed(0)} ms, ${figures.errors} errors`,
+  )
+  return figures
+}
+
+/** JavaScript downloaded until the network is quiet, gzipped, with the inline scripts. */
+async function firstLoadJavaScript(browser: Browser, url: string): Promise<{ files: number; kb: number }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
-    const page = await browser.newPage()
+    const page = await context.newPage()
     const bodies: Promise<Buffer>[] = []
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') bodies.push(response.body())
     })
-    await page.goto(appUrl, { waitUntil: 'networkidle' })
+    await page.goto(url, { waitUntil: 'networkidle' })
     const scripts = await Promise.all(bodies)
     const inline = await page.evaluate(() =>
       [...document.querySelectorAll('script:not([src])')].map((script) => script.textContent ?? '').join(''),
     )
-    const gzipBytes = [...scripts, Buffer.from(inline)].reduce((sum, body) => sum + gzipSync(body).length, 0)
-    return { files: scripts.length, gzipBytes }
+    const bytes = [...scripts, Buffer.from(inline)].reduce((sum, body) => sum + gzipSync(body).length, 0)
+    return { files: scripts.length, kb: bytes / 1024 }
   } finally {
-    await browser.close()
+    await context.close()
   }
 }
 
-const dataDir = path.join('.tmp', 'bench-ssr-db')
-rmSync(path.join(projectRoot, dataDir), { recursive: true, force: true })
-const serviceUrl = `http://localhost:${DB_PORT}`
-const children = [
-  start(['--import', 'tsx', 'local/db-service/main.ts'], { DB_SERVICE_PORT: String(DB_PORT), DB_DATA_DIR: dataDir }),
-]
-try {
-  await waitForUrl(`${serviceUrl}/auth/v1/health`, { timeoutMs: 120_000, child: children[0] })
-  children.push(start(['scripts/serve-app.mjs'], { APP_PORT: String(APP_PORT), SUPABASE_URL: serviceUrl }))
-  await waitForUrl(appUrl, { timeoutMs: 60_000, child: children[1] })
+const observeLayoutShift = () => {
+  const win = window as unknown as { __layoutShift: number }
+  win.__layoutShift = 0
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+      if (!entry.hadRecentInput) win.__layoutShift += entry.value
+  }).observe({ type: 'layout-shift', buffered: true })
+}
 
-  for (const { path: pagePath } of pages) await load(`${appUrl}${pagePath}`, 4) // warm up
+async function layoutShiftAndSigns(browser: Browser, url: string, width: number) {
+  const phone = width < 1024
+  const context = await browser.newContext({
+    viewport: { width, height: phone ? 844 : 800 },
+    ...(phone ? { hasTouch: true, isMobile: true } : {}),
+  })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(observeLayoutShift)
+    let signRequests = 0
+    const signedPaths = new Set<string>()
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url())
+      if (request.method() !== 'POST' || !pathname.startsWith(SIGN_PREFIX)) return
+      signRequests += 1
+      const bucketAndPath = decodeURIComponent(pathname.slice(SIGN_PREFIX.length))
+      const body = request.postDataJSON() as { paths?: string[] } | null
+      if (body?.paths) for (const path of body.paths) signedPaths.add(`${bucketAndPath}/${path}`)
+      else signedPaths.add(bucketAndPath)
+    })
+    await page.goto(url, { waitUntil: 'networkidle' })
+    await settle(page)
+    const shift = await page.evaluate(() => (window as unknown as { __layoutShift: number }).__layoutShift)
+    return { shift, signRequests, signedPaths: signedPaths.size }
+  } finally {
+    await context.close()
+  }
+}
 
-  for (const connections of [1, 20]) {
-    console.log(`\n${connections} connection(s), ${SECONDS} s each`)
-    console.log('page                          req/s    p95 ms   req/s vs floor')
-    let floor: Figures | undefined
-    for (const { name, path: pagePath } of pages) {
-      const figures = await load(`${appUrl}${pagePath}`, connections)
-      floor ??= figures
-      console.log(
-        `${name.padEnd(28)} ${figures.rps.toFixed(0).padStart(6)} ${figures.p95.toFixed(1).padStart(9)} ${(figures.rps / floor.rps).toFixed(2).padStart(14)}`,
-      )
+/** Waits a moment and for the network to be quiet again, so late shelves and pictures have arrived. */
+async function settle(page: Page) {
+  await page.waitForTimeout(500)
+  await page.waitForLoadState('networkidle')
+}
+
+const observeLargestPaint = () => {
+  const win = window as unknown as { __lcp: number }
+  win.__lcp = 0
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) win.__lcp = entry.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+}
+
+async function largestContentfulPaint(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(observeLargestPaint)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (9 * 1024 * 1024) / 8,
+      uploadThroughput: (9 * 1024 * 1024) / 8,
+    })
+    const measure = async () => {
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(300)
+      return page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
     }
+    await page.goto(url)
+    const cold = await measure()
+    await page.goto(url) // the same browser again: its HTTP cache holds the scripts and styles
+    const warm = await measure()
+    return { cold, warm }
+  } finally {
+    await context.close()
+  }
+}
+
+const COLD_APP_OFFSET = 1
+const stack = await startBenchStack('ssr', { dbPort: 26301, appPort: 26302 })
+const coldPort = Number(new URL(stack.appUrl).port) + COLD_APP_OFFSET
+await stack.startApp(coldPort, { PUBLIC_READ_CACHE_SECONDS: '0' })
+const coldUrl = `http://localhost:${coldPort}`
+const browser = await launchBrowser()
+try {
+  const warmRatios = await throughput(stack.appUrl, 'warm (cache on)')
+  await throughput(coldUrl, 'cold (cache off)')
+  for (const connections of [1, 20]) {
+    const ratio = warmRatios.get(`/ ${connections}`) ?? 0
+    check(ratio >= WARM_RATIO_TARGET, `"/" at ${connections} connection(s): ${ratio.toFixed(2)} of the floor`)
   }
 
-  const { files, gzipBytes } = await firstLoadJavaScript()
-  const kb = gzipBytes / 1024
-  console.log(`\nfirst load of "/": ${files} script files, ${kb.toFixed(1)} KB of JavaScript gzipped (budget ${FIRST_LOAD_BUDGET_KB} KB)`)
-  if (kb > FIRST_LOAD_BUDGET_KB) process.exitCode = 1
+  console.log('')
+  const warmLoad = await underLoad(stack.appUrl, 'warm (cache on)')
+  await underLoad(coldUrl, 'cold (cache off)')
+  check(warmLoad.p99 <= LOAD_P99_TARGET_MS, `p99 under load ${warmLoad.p99.toFixed(0)} ms`)
+  check(warmLoad.errors === 0, `${warmLoad.errors} errors under load`)
+
+  console.log('\nfirst load, JavaScript gzipped (with the inline scripts)')
+  const firstLoads = [
+    { name: '"/"', path: '/' },
+    { name: '"/browse"', path: '/browse' },
+    { name: '"/artists/$id"', path: `/artists/${demoId('artist', 1)}` },
+    { name: '"/search"', path: '/search?q=love' },
+  ]
+  for (const { name, path } of firstLoads) {
+    const { files, kb } = await firstLoadJavaScript(browser, `${stack.appUrl}${path}`)
+    console.log(`${name.padEnd(16)} ${kb.toFixed(1).padStart(7)} KB in ${files} files`)
+    if (path === '/') check(kb <= FIRST_LOAD_BUDGET_KB, `first load of "/" ${kb.toFixed(1)} KB`)
+  }
+
+  console.log('\nlayout shift and signing requests of "/"')
+  for (const width of [1280, 390]) {
+    const { shift, signRequests, signedPaths } = await layoutShiftAndSigns(browser, `${stack.appUrl}/`, width)
+    console.log(
+      `${String(width).padStart(5)} px: layout shift ${shift.toFixed(3)}, ${signRequests} signing requests for ${signedPaths} pictures`,
+    )
+    check(shift <= LAYOUT_SHIFT_TARGET, `layout shift at ${width} px ${shift.toFixed(3)}`)
+  }
+
+  const lcp = await largestContentfulPaint(browser, `${stack.appUrl}/`)
+  console.log(
+    `\nlargest contentful paint of "/" at 9 Mbit/s and 150 ms: cold ${lcp.cold.toFixed(0)} ms, warm ${lcp.warm.toFixed(0)} ms`,
+  )
+  check(lcp.cold <= COLD_LCP_TARGET_MS, `cold largest contentful paint ${lcp.cold.toFixed(0)} ms`)
 } finally {
-  for (const child of children) child.kill('SIGTERM')
+  await browser.close()
+  stack.stop()
 }
+
+if (failures.length > 0) {
+  console.log(`\nmissed: ${failures.join('; ')}`)
+  process.exitCode = 1
+} else console.log('\nall targets met')

@@ -1,5 +1,6 @@
 import { errorPageResponse, renderErrorPage } from './server/error-page.server'
 import { screenServerFnRequest } from './server/server-fn-request.server'
+import { serveSharedPage } from './server/shared-page-cache.server'
 
 export { renderErrorPage }
 
@@ -99,4 +100,7 @@ const serverEntry = createGuardedServerEntry(async () => {
 
 export const getServerEntry = serverEntry.getServerEntry
 
-export default { fetch: serverEntry.fetch }
+export default {
+  fetch: (request: Request, env?: unknown, ctx?: unknown) =>
+    serveSharedPage(request, (pageRequest) => serverEntry.fetch(pageRequest, env, ctx)),
+}

@@ -47,9 +47,17 @@ export async function setup(): Promise<void> {
   await waitForUrl(`${gatewayUrl}/health`, { timeoutMs: 30_000, child: gateway })
 
   if (process.env.TEST_NO_APP) return
+  // Tests write rows straight into the database and read them back through the app at once, so the
+  // shared app keeps no public reads; tests of that cache start an app of their own with it on.
   const app = spawn(process.execPath, ['scripts/serve-app.mjs'], {
     cwd: projectRoot,
-    env: { ...process.env, APP_PORT: String(appPort), SUPABASE_URL: dbUrl, APP_URL: appUrl },
+    env: {
+      ...process.env,
+      APP_PORT: String(appPort),
+      SUPABASE_URL: dbUrl,
+      APP_URL: appUrl,
+      PUBLIC_READ_CACHE_SECONDS: '0',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   children.push(app)

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEventHandler } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEventHandler } from 'react'
 import { Music } from 'lucide-react'
 import { invalidateImageUrl, peekImageUrl, resolveImageUrl } from '@/lib/storage-images'
 
@@ -38,8 +38,9 @@ export function StorageImage({
     const known = peekImageUrl(bucket, path)
     if (!path || known) setAddress(known)
   }
+  // What the element shows now, read by a repair whose answer may come after the props changed.
   const latest = useRef({ bucket, path })
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { bucket, path }
   }, [bucket, path])
 
@@ -63,13 +64,14 @@ export function StorageImage({
     if (retried || !path) return setFailed(true)
     setRetried(true)
     invalidateImageUrl(bucket, path)
-    const repairedFor = { bucket, path }
+    const stillShown = () => latest.current.bucket === bucket && latest.current.path === path
     resolveImageUrl(bucket, path).then(
       (url) => {
-        if (repairedFor.bucket === bucket && repairedFor.path === path && url)
-          setAddress(withCacheBuster(url))
+        if (stillShown() && url) setAddress(withCacheBuster(url))
       },
-      () => setFailed(true),
+      () => {
+        if (stillShown()) setFailed(true)
+      },
     )
   }
 

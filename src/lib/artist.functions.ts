@@ -10,6 +10,7 @@ import {
 import { auditAsCaller, type AuditMeta } from '@/server/audit.server'
 import { rowsOrEmpty } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, optionalText, type InputRecord } from '@/server/function-input.server'
+import { invalidatePublicReads } from '@/server/public-read-cache.server'
 import { MIN_PAYOUT_ZMW, VERIFICATION_MIN_FOLLOWERS, VERIFICATION_MIN_SALES_ZMW } from './artist-thresholds'
 
 export type ArtistStatus = 'pending' | 'approved' | 'rejected'
@@ -162,6 +163,8 @@ export const updateArtistProfile = createServerFn({ method: 'POST' })
 
     const { error } = await supabase.from('artists').update(patch).eq('user_id', userId)
     if (error) dbFailure(error)
+    // An approved artist's name and pictures appear in the shared catalog lists.
+    invalidatePublicReads()
     await audit(supabase, userId, 'artist.profile.update', 'artist', userId, patch)
     return { ok: true }
   })
@@ -207,6 +210,7 @@ export const uploadSong = createServerFn({ method: 'POST' })
     }
     const inserted = await supabase.from('songs').insert(row).select('id').single()
     if (inserted.error) dbFailure(inserted.error)
+    invalidatePublicReads()
     const id = (inserted.data as { id: string }).id
     await audit(supabase, userId, 'song.upload', 'song', id, { title: row.title, status: 'pending' })
     return { ok: true, id, status: 'pending' }
@@ -240,6 +244,7 @@ export const createAlbum = createServerFn({ method: 'POST' })
     }
     const inserted = await supabase.from('albums').insert(row).select('id').single()
     if (inserted.error) dbFailure(inserted.error)
+    invalidatePublicReads()
     const id = (inserted.data as { id: string }).id
     await audit(supabase, userId, 'album.create', 'album', id, { title: row.title })
     return { ok: true, id }
@@ -433,5 +438,6 @@ export const leaveLabel = createServerFn({ method: 'POST' })
       .update({ status: 'left' })
       .eq('artist_id', artist.id)
       .eq('status', 'active')
+    invalidatePublicReads('label-page')
     return { ok: true }
   })

@@ -3,6 +3,7 @@ import { requireSupabaseAuth } from '@/lib/auth-middleware'
 import { isSafeWebAddress } from '@/lib/safe-address'
 import { rowOrThrow, rowsOrThrow } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, type InputRecord } from '@/server/function-input.server'
+import { cachedPublicRead, invalidatePublicReads } from '@/server/public-read-cache.server'
 import { requireStaffByProcedure } from '@/server/staff-procedure.server'
 import { getPublicSupabase, supabaseAdmin } from '@/server/supabase.server'
 import type { SupabaseClient } from '@supabase/supabase-js'
@@ -79,16 +80,25 @@ function okOrThrow({ error }: { error: { message: string } | null }): { ok: true
 
 type CarouselTable = 'home_carousels' | 'home_carousel_items'
 
+/** Runs a staff write; the home page's cached carousels go at once, whatever the write's outcome. */
+async function carouselWrite<T>(write: PromiseLike<T>): Promise<T> {
+  try {
+    return await write
+  } finally {
+    invalidatePublicReads('active-carousels')
+  }
+}
+
 async function updateRowById(table: CarouselTable, id: string, changes: InputRecord): Promise<{ ok: true }> {
-  return okOrThrow(await supabaseAdmin.from(table).update(changes).eq('id', id))
+  return okOrThrow(await carouselWrite(supabaseAdmin.from(table).update(changes).eq('id', id)))
 }
 
 async function deleteRowById(table: CarouselTable, id: string): Promise<{ ok: true }> {
-  return okOrThrow(await supabaseAdmin.from(table).delete().eq('id', id))
+  return okOrThrow(await carouselWrite(supabaseAdmin.from(table).delete().eq('id', id)))
 }
 
-export const getActiveCarousels = createServerFn({ method: 'GET' }).handler(async (): Promise<Carousel[]> =>
-  readCarousels(getPublicSupabase(), true),
+export const getActiveCarousels = createServerFn({ method: 'GET' }).handler((): Promise<Carousel[]> =>
+  cachedPublicRead('active-carousels', undefined, () => readCarousels(getPublicSupabase(), true)),
 )
 
 export const getAllCarousels = createServerFn({ method: 'GET' })
@@ -112,18 +122,20 @@ export const createCarousel = createServerFn({ method: 'POST' })
       input.position === undefined || input.position === null || input.position === 0
         ? await countOrZero(supabaseAdmin.from('home_carousels').select('id', { count: 'exact', head: true }))
         : input.position
-    const inserted = await supabaseAdmin
-      .from('home_carousels')
-      .insert({
-        title: input.title,
-        subtitle: input.subtitle ?? null,
-        show_all_link: input.show_all_link ?? null,
-        position,
-        active: true,
-        created_by: context.userId,
-      })
-      .select('*')
-      .single()
+    const inserted = await carouselWrite(
+      supabaseAdmin
+        .from('home_carousels')
+        .insert({
+          title: input.title,
+          subtitle: input.subtitle ?? null,
+          show_all_link: input.show_all_link ?? null,
+          position,
+          active: true,
+          created_by: context.userId,
+        })
+        .select('*')
+        .single(),
+    )
     return rowOrThrow<CarouselRow>(inserted) as CarouselRow
   })
 
@@ -181,18 +193,20 @@ export const addCarouselItem = createServerFn({ method: 'POST' })
         .select('id', { count: 'exact', head: true })
         .eq('carousel_id', input.carousel_id as string),
     )
-    const inserted = await supabaseAdmin
-      .from('home_carousel_items')
-      .insert({
-        carousel_id: input.carousel_id,
-        title: input.title,
-        subtitle: input.subtitle ?? null,
-        image_url: input.image_url,
-        link_url: input.link_url,
-        position,
-      })
-      .select('*')
-      .single()
+    const inserted = await carouselWrite(
+      supabaseAdmin
+        .from('home_carousel_items')
+        .insert({
+          carousel_id: input.carousel_id,
+          title: input.title,
+          subtitle: input.subtitle ?? null,
+          image_url: input.image_url,
+          link_url: input.link_url,
+          position,
+        })
+        .select('*')
+        .single(),
+    )
     return rowOrThrow<CarouselItemRow>(inserted) as CarouselItemRow
   })
 

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query'
-import { getActiveCarousels } from '@/lib/carousel.functions'
+import { getActiveCarousels, type Carousel } from '@/lib/carousel.functions'
 import { getFeaturedAlbums, getForYou, getNewReleases, getTrendingSongs } from '@/lib/music.functions'
 import { getRecentlyPlayed } from '@/lib/play-history.functions'
 
@@ -9,10 +9,14 @@ import { getRecentlyPlayed } from '@/lib/play-history.functions'
 const FIVE_MINUTES = 5 * 60_000
 const ONE_MINUTE = 60_000
 
+/**
+ * The carousels, or null when they could not be read: a failed read shows no carousels (the page draws
+ * them from the first render on, so it never waits on an error) and counts as stale at once.
+ */
 export const activeCarouselsQO = queryOptions({
   queryKey: ['active-carousels'],
-  queryFn: () => getActiveCarousels(),
-  staleTime: ONE_MINUTE,
+  queryFn: (): Promise<Carousel[] | null> => getActiveCarousels().catch(() => null),
+  staleTime: (query) => (query.state.data === null ? 0 : ONE_MINUTE),
 })
 
 export const featuredAlbumsQO = (staleTime = 0) =>

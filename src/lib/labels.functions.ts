@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import { auditAsSystem, type AuditMeta } from '@/server/audit.server'
 import { rowsOrEmpty } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, optionalText, type InputRecord } from '@/server/function-input.server'
+import { cachedPublicRead, invalidatePublicReads } from '@/server/public-read-cache.server'
 import { isStaffByServiceRole } from '@/server/staff-checks.server'
 import { getPublicSupabase, supabaseAdmin } from '@/server/supabase.server'
 import { requireSupabaseAuth } from './auth-middleware'
@@ -142,32 +143,40 @@ export const getLabelBySlug = createServerFn({ method: 'GET' })
   .validator((data: { slug: string }) => data)
   .handler(async ({ data }): Promise<LabelPage | null> => {
     const slug = inputRecord(data).slug as string
-    const supabase = getPublicSupabase()
-    const label = await supabase
-      .from('labels')
-      .select('id, name, slug, bio, logo_url, status')
-      .eq('slug', slug)
-      .eq('status', 'approved')
-      .maybeSingle()
-    if (label.error || !label.data) return null
-    // The public roster follows the artists' own label pointer, not the invitations.
-    const roster = await supabase
-      .from('artists')
-      .select('id, name, avatar_url, monthly_listeners')
-      .eq('label_id', label.data.id)
-      .eq('status', 'approved')
-    return { label: label.data as LabelPage['label'], roster: rowsOrEmpty<RosterArtist>(roster) }
+    return cachedPublicRead('label-page', slug, (incomplete) => readLabelPage(slug, incomplete))
   })
 
-export const listApprovedLabels = createServerFn({ method: 'GET' }).handler(
-  async (): Promise<PublicLabel[]> => {
+async function readLabelPage(slug: string, incomplete: () => void): Promise<LabelPage | null> {
+  const supabase = getPublicSupabase()
+  const label = await supabase
+    .from('labels')
+    .select('id, name, slug, bio, logo_url, status')
+    .eq('slug', slug)
+    .eq('status', 'approved')
+    .maybeSingle()
+  // A failed read shows "not found" or no roster, but is not kept for other visitors.
+  if (label.error) incomplete()
+  if (label.error || !label.data) return null
+  // The public roster follows the artists' own label pointer, not the invitations.
+  const roster = await supabase
+    .from('artists')
+    .select('id, name, avatar_url, monthly_listeners')
+    .eq('label_id', label.data.id)
+    .eq('status', 'approved')
+  if (roster.error) incomplete()
+  return { label: label.data as LabelPage['label'], roster: rowsOrEmpty<RosterArtist>(roster) }
+}
+
+export const listApprovedLabels = createServerFn({ method: 'GET' }).handler((): Promise<PublicLabel[]> =>
+  cachedPublicRead('public-labels', undefined, async (incomplete) => {
     const result = await getPublicSupabase()
       .from('labels')
       .select('id, name, slug, bio, logo_url')
       .eq('status', 'approved')
       .order('name', { ascending: true })
+    if (result.error) incomplete()
     return rowsOrEmpty<PublicLabel>(result)
-  },
+  }),
 )
 
 /** The caller's own label with every column, or none (also when the caller somehow owns two). */
@@ -227,6 +236,8 @@ export const updateLabel = createServerFn({ method: 'POST' })
     }
     if (Object.keys(changes).length > 0) {
       const { error } = await supabase.from('labels').update(changes).eq('id', id)
+      // The public label list and pages show these fields.
+      invalidatePublicReads('public-labels', 'label-page')
       if (error) fail(error.message)
     }
     await audit(userId, 'label.update', 'label', id, changes)
@@ -283,6 +294,7 @@ export const respondToLabelInvite = createServerFn({ method: 'POST' })
       const joined = accepted.data as { label_id: string; artist_id: string }
       // The label pointer is the system's to set: the artist's own client may only clear it.
       await supabaseAdmin.from('artists').update({ label_id: joined.label_id }).eq('id', joined.artist_id)
+      invalidatePublicReads('label-page')
       await audit(userId, 'label.invite.accept', 'label_artists', id)
     } else {
       await supabase.from('label_artists').update({ status: 'removed' }).eq('id', id)
@@ -328,6 +340,7 @@ export const removeArtistFromLabel = createServerFn({ method: 'POST' })
         .update({ label_id: null })
         .eq('id', entry.artist_id)
         .eq('label_id', entry.label_id)
+      invalidatePublicReads('label-page')
     }
     await audit(userId, 'label.remove_artist', 'label_artists', id)
     return { ok: true }

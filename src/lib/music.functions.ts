@@ -30,11 +30,12 @@ import {
 } from '@/server/catalog-shapes.server'
 import { cappedLimit, inputRecord, optionalText } from '@/server/function-input.server'
 import { rankByRelevance } from '@/server/search-ranking.server'
+import { cachedPublicRead } from '@/server/public-read-cache.server'
 import { getPublicSupabase } from '@/server/supabase.server'
 import { isUuid } from '@/lib/ids'
 
-export const getFeaturedAlbums = createServerFn({ method: 'GET' }).handler(
-  async (): Promise<AlbumSummary[]> => {
+export const getFeaturedAlbums = createServerFn({ method: 'GET' }).handler((): Promise<AlbumSummary[]> =>
+  cachedPublicRead('featured-albums', undefined, async () => {
     const result = await getPublicSupabase()
       .from('albums')
       .select(`id, title, cover_url, price, release_date, ${ARTIST_EMBED}`)
@@ -42,27 +43,29 @@ export const getFeaturedAlbums = createServerFn({ method: 'GET' }).handler(
       .order('release_date', { ascending: false })
       .limit(12)
     return rowsOrThrow(result)
-  },
+  }),
 )
 
-export const getNewReleases = createServerFn({ method: 'GET' }).handler(async (): Promise<SongSummary[]> => {
-  const result = await getPublicSupabase()
-    .from('songs')
-    .select(`id, title, duration, price, cover_url, ${ARTIST_EMBED}`)
-    .order('created_at', { ascending: false })
-    .limit(10)
-  return rowsOrThrow(result)
-})
+export const getNewReleases = createServerFn({ method: 'GET' }).handler((): Promise<SongSummary[]> =>
+  cachedPublicRead('new-releases', undefined, async () => {
+    const result = await getPublicSupabase()
+      .from('songs')
+      .select(`id, title, duration, price, cover_url, ${ARTIST_EMBED}`)
+      .order('created_at', { ascending: false })
+      .limit(10)
+    return rowsOrThrow(result)
+  }),
+)
 
-export const getTrendingSongs = createServerFn({ method: 'GET' }).handler(
-  async (): Promise<SongSummary[]> => {
+export const getTrendingSongs = createServerFn({ method: 'GET' }).handler((): Promise<SongSummary[]> =>
+  cachedPublicRead('trending-songs', undefined, async () => {
     const result = await getPublicSupabase()
       .from('songs')
       .select(`id, title, play_count, cover_url, ${ARTIST_EMBED}`)
       .order('play_count', { ascending: false })
       .limit(10)
     return rowsOrThrow(result)
-  },
+  }),
 )
 
 export const searchSongs = createServerFn({ method: 'GET' })
@@ -99,29 +102,31 @@ export const listArtists = createServerFn({ method: 'GET' }).handler(async (): P
   return rowsOrThrow(result)
 })
 
-export const getTopArtists = createServerFn({ method: 'GET' }).handler(async (): Promise<ArtistSummary[]> => {
-  const result = await getPublicSupabase()
-    .from('artists')
-    .select(ARTIST_LIST_COLUMNS)
-    .eq('status', 'approved')
-    .order('monthly_listeners', { ascending: false })
-    .limit(12)
-  return rowsOrThrow(result)
-})
+export const getTopArtists = createServerFn({ method: 'GET' }).handler((): Promise<ArtistSummary[]> =>
+  cachedPublicRead('top-artists', undefined, async () => {
+    const result = await getPublicSupabase()
+      .from('artists')
+      .select(ARTIST_LIST_COLUMNS)
+      .eq('status', 'approved')
+      .order('monthly_listeners', { ascending: false })
+      .limit(12)
+    return rowsOrThrow(result)
+  }),
+)
 
-export const getRecentAlbums = createServerFn({ method: 'GET' }).handler(
-  async (): Promise<AlbumSummary[]> => {
+export const getRecentAlbums = createServerFn({ method: 'GET' }).handler((): Promise<AlbumSummary[]> =>
+  cachedPublicRead('recent-albums', undefined, async () => {
     const result = await getPublicSupabase()
       .from('albums')
       .select(ALBUM_LIST_COLUMNS)
       .order('release_date', { ascending: false })
       .limit(20)
     return rowsOrThrow(result)
-  },
+  }),
 )
 
-export const getPublicPlaylists = createServerFn({ method: 'GET' }).handler(
-  async (): Promise<PlaylistSummary[]> => {
+export const getPublicPlaylists = createServerFn({ method: 'GET' }).handler((): Promise<PlaylistSummary[]> =>
+  cachedPublicRead('public-playlists', undefined, async () => {
     const result = await getPublicSupabase()
       .from('playlists')
       .select('id, name, description, cover_url, created_at')
@@ -129,7 +134,7 @@ export const getPublicPlaylists = createServerFn({ method: 'GET' }).handler(
       .order('created_at', { ascending: false })
       .limit(20)
     return rowsOrThrow(result)
-  },
+  }),
 )
 
 export const getSongsByGenre = createServerFn({ method: 'GET' })
@@ -140,13 +145,15 @@ export const getSongsByGenre = createServerFn({ method: 'GET' })
     const limit = cappedLimit(input.limit, 12)
     // No song's genre equals a genre that was not given.
     if (genre === undefined) return []
-    const result = await getPublicSupabase()
-      .from('songs')
-      .select(`id, title, duration, price, cover_url, play_count, ${ARTIST_EMBED}`)
-      .eq('genre', genre)
-      .order('play_count', { ascending: false })
-      .limit(limit)
-    return rowsOrThrow(result)
+    return cachedPublicRead('songs-by-genre', { genre, limit }, async () => {
+      const result = await getPublicSupabase()
+        .from('songs')
+        .select(`id, title, duration, price, cover_url, play_count, ${ARTIST_EMBED}`)
+        .eq('genre', genre)
+        .order('play_count', { ascending: false })
+        .limit(limit)
+      return rowsOrThrow<SongSummary>(result)
+    })
   })
 
 export const getSubscriptionPlans = createServerFn({ method: 'GET' }).handler(
@@ -225,77 +232,94 @@ export const getPurchasableItem = createServerFn({ method: 'GET' })
     return rowOrThrow(result)
   })
 
-export const getGenres = createServerFn({ method: 'GET' }).handler(async (): Promise<GenreCount[]> => {
-  const result = await getPublicSupabase().from('songs').select('genre').not('genre', 'is', null).limit(500)
-  return countGenres(rowsOrThrow(result))
-})
+export const getGenres = createServerFn({ method: 'GET' }).handler((): Promise<GenreCount[]> =>
+  cachedPublicRead('genres', undefined, async () => {
+    const result = await getPublicSupabase().from('songs').select('genre').not('genre', 'is', null).limit(500)
+    return countGenres(rowsOrThrow(result))
+  }),
+)
 
 const MOOD_COUNT = 3
 
-export const getHomeDiscover = createServerFn({ method: 'GET' }).handler(async (): Promise<HomeBundle> => {
-  const supabase = getPublicSupabase()
-  const [featured, newReleases, trending, topArtists, recentAlbums, editorialPlaylists, genreSample] =
-    await Promise.all([
-      supabase
-        .from('albums')
-        .select(`id, title, cover_url, price, release_date, ${ARTIST_EMBED}`)
-        .eq('featured', true)
-        .order('release_date', { ascending: false })
-        .limit(6),
-      supabase
-        .from('songs')
-        .select(`id, title, duration, price, cover_url, ${ARTIST_EMBED}`)
-        .order('created_at', { ascending: false })
-        .limit(12),
-      supabase
-        .from('songs')
-        .select(`id, title, play_count, cover_url, duration, ${ARTIST_EMBED}`)
-        .order('play_count', { ascending: false })
-        .limit(10),
-      supabase
-        .from('artists')
-        .select(ARTIST_LIST_COLUMNS)
-        .eq('status', 'approved')
-        .order('monthly_listeners', { ascending: false })
-        .limit(10),
-      supabase
-        .from('albums')
-        .select(`id, title, cover_url, release_date, ${ARTIST_EMBED}`)
-        .order('release_date', { ascending: false })
-        .limit(12),
-      supabase
-        .from('playlists')
-        .select('id, name, description, cover_url')
-        .eq('is_public', true)
-        .order('created_at', { ascending: false })
-        .limit(10),
-      supabase.from('songs').select('genre').not('genre', 'is', null).limit(300),
-    ])
+export const getHomeDiscover = createServerFn({ method: 'GET' }).handler((): Promise<HomeBundle> =>
+  cachedPublicRead('home-discover', undefined, async (incomplete) => {
+    // A shelf whose read failed shows empty, but such a bundle is not kept for other visitors.
+    const rows = <Row>(result: Parameters<typeof rowsOrEmpty>[0]): Row[] => {
+      if (result.error) incomplete()
+      return rowsOrEmpty<Row>(result)
+    }
+    const supabase = getPublicSupabase()
+    // The genre shelves need the genre sample first; they start as soon as it is there, beside the rest.
+    const moodsRead = supabase
+      .from('songs')
+      .select('genre')
+      .not('genre', 'is', null)
+      .limit(300)
+      .then(async (genreSample) => {
+        const genres = countGenres(rows(genreSample)).map(({ genre }) => genre)
+        const moods: Mood[] = await Promise.all(
+          genres.slice(0, MOOD_COUNT).map(async (genre) => {
+            const songs = await supabase
+              .from('songs')
+              .select(`id, title, cover_url, duration, ${ARTIST_EMBED}`)
+              .eq('genre', genre)
+              .order('play_count', { ascending: false })
+              .limit(8)
+            return { genre, songs: rows<SongSummary>(songs) }
+          }),
+        )
+        return { genres, moods }
+      })
+    const [featured, newReleases, trending, topArtists, recentAlbums, editorialPlaylists, { genres, moods }] =
+      await Promise.all([
+        supabase
+          .from('albums')
+          .select(`id, title, cover_url, price, release_date, ${ARTIST_EMBED}`)
+          .eq('featured', true)
+          .order('release_date', { ascending: false })
+          .limit(6),
+        supabase
+          .from('songs')
+          .select(`id, title, duration, price, cover_url, ${ARTIST_EMBED}`)
+          .order('created_at', { ascending: false })
+          .limit(12),
+        supabase
+          .from('songs')
+          .select(`id, title, play_count, cover_url, duration, ${ARTIST_EMBED}`)
+          .order('play_count', { ascending: false })
+          .limit(10),
+        supabase
+          .from('artists')
+          .select(ARTIST_LIST_COLUMNS)
+          .eq('status', 'approved')
+          .order('monthly_listeners', { ascending: false })
+          .limit(10),
+        supabase
+          .from('albums')
+          .select(`id, title, cover_url, release_date, ${ARTIST_EMBED}`)
+          .order('release_date', { ascending: false })
+          .limit(12),
+        supabase
+          .from('playlists')
+          .select('id, name, description, cover_url')
+          .eq('is_public', true)
+          .order('created_at', { ascending: false })
+          .limit(10),
+        moodsRead,
+      ])
 
-  const genres = countGenres(rowsOrEmpty(genreSample)).map(({ genre }) => genre)
-  const moods: Mood[] = await Promise.all(
-    genres.slice(0, MOOD_COUNT).map(async (genre) => {
-      const songs = await supabase
-        .from('songs')
-        .select(`id, title, cover_url, duration, ${ARTIST_EMBED}`)
-        .eq('genre', genre)
-        .order('play_count', { ascending: false })
-        .limit(8)
-      return { genre, songs: rowsOrEmpty<SongSummary>(songs) }
-    }),
-  )
-
-  return {
-    featured: rowsOrEmpty(featured),
-    newReleases: rowsOrEmpty(newReleases),
-    trending: rowsOrEmpty(trending),
-    topArtists: rowsOrEmpty(topArtists),
-    recentAlbums: rowsOrEmpty(recentAlbums),
-    editorialPlaylists: rowsOrEmpty(editorialPlaylists),
-    moods,
-    genres,
-  }
-})
+    return {
+      featured: rows(featured),
+      newReleases: rows(newReleases),
+      trending: rows(trending),
+      topArtists: rows(topArtists),
+      recentAlbums: rows(recentAlbums),
+      editorialPlaylists: rows(editorialPlaylists),
+      moods,
+      genres,
+    }
+  }),
+)
 
 // Each seed list is bounded so that the excluded ids still fit in one request line.
 const SEED_LIST_SIZE = 100

@@ -1,12 +1,13 @@
-import { z } from 'zod'
+// The small build of the validator: the page's address rules need none of the full one's extras.
+import * as z from 'zod/mini'
 
 export const SEARCH_TABS = ['all', 'songs', 'artists', 'albums'] as const
 export type SearchTab = (typeof SEARCH_TABS)[number]
 
 /** The search page's address: a present `q` that is not text, or an unknown `tab`, fails. */
 export const searchPageSearch = z.object({
-  q: z.string().default(''),
-  tab: z.enum(SEARCH_TABS).default('all'),
+  q: z._default(z.string(), ''),
+  tab: z._default(z.enum(SEARCH_TABS), 'all'),
 })
 
 // The rules below never fail: what does not fit is dropped or replaced. Values arrive decoded from the

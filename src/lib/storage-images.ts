@@ -1,7 +1,8 @@
-import { supabase } from '@/lib/supabase-client'
+import { storageBucket } from '@/lib/supabase-client'
 
 // Stored pictures are private: a path is shown through a signed address, signed once per page load and
-// shared by every copy of the picture on the page.
+// shared by every copy of the picture on the page. The signs asked for in one moment (a page's worth of
+// pictures mounting together) go to the storage service as one batch per bucket.
 
 const SIGNED_URL_SECONDS = 60 * 60
 const ABSOLUTE_REFERENCE = /^(https?|data|blob):/i
@@ -28,11 +29,47 @@ export function invalidateImageUrl(bucket: string, path: string | null | undefin
   pendingSigns.delete(key)
 }
 
-async function signPath(bucket: string, path: string): Promise<string> {
-  const { data, error } = await supabase.storage.from(bucket).createSignedUrl(path, SIGNED_URL_SECONDS)
-  if (error) throw error
-  if (!data?.signedUrl) throw new Error('sign failed')
-  return data.signedUrl
+interface WaitingSign {
+  path: string
+  resolve: (url: string) => void
+  reject: (error: unknown) => void
+}
+
+/** Signs not yet sent, per bucket; the whole map goes out together at the end of the current moment. */
+let waitingByBucket = new Map<string, WaitingSign[]>()
+
+function flushWaitingSigns(): void {
+  const batches = waitingByBucket
+  waitingByBucket = new Map()
+  for (const [bucket, waiting] of batches) void signBatch(bucket, waiting)
+}
+
+async function signBatch(bucket: string, waiting: WaitingSign[]): Promise<void> {
+  try {
+    const storage = await storageBucket(bucket)
+    const { data, error } = await storage.createSignedUrls(
+      waiting.map((sign) => sign.path),
+      SIGNED_URL_SECONDS,
+    )
+    if (error) throw error
+    const answers = new Map((data ?? []).map((answer) => [answer.path, answer]))
+    for (const sign of waiting) {
+      const answer = answers.get(sign.path)
+      if (answer?.signedUrl) sign.resolve(answer.signedUrl)
+      else sign.reject(answer?.error ? new Error(answer.error) : new Error('sign failed'))
+    }
+  } catch (error) {
+    for (const sign of waiting) sign.reject(error)
+  }
+}
+
+function signPath(bucket: string, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    if (waitingByBucket.size === 0) queueMicrotask(flushWaitingSigns)
+    const waiting = waitingByBucket.get(bucket) ?? []
+    waiting.push({ path, resolve, reject })
+    waitingByBucket.set(bucket, waiting)
+  })
 }
 
 export async function resolveImageUrl(
@@ -54,134 +91,5 @@ export async function resolveImageUrl(
     return url
   } finally {
     if (pendingSigns.get(key) === sign) pendingSigns.delete(key)
-  }
-}
-
-/** The stored name: letters A–Z and a–z, digits, ".", "_" and "-" kept, every other code unit "_". */
-export function safeFileName(name: string): string {
-  return name.replace(/[^A-Za-z0-9._-]/g, '_')
-}
-
-export type UploadProgress = (loaded: number, total: number) => void
-
-function storedPathFor(folder: string, file: File): string {
-  return `${folder}/${Date.now()}-${safeFileName(file.name)}`
-}
-
-function logUploadStart(bucket: string, folder: string, file: File): void {
-  console.log('[Storage] Upload starting:', {
-    bucket,
-    folder,
-    name: file.name,
-    size: file.size,
-    type: file.type,
-  })
-}
-
-export async function uploadFileToBucket(bucket: string, userId: string, file: File): Promise<string> {
-  const started = Date.now()
-  logUploadStart(bucket, userId, file)
-  const path = storedPathFor(userId, file)
-  console.log('[Storage] Generated path:', path)
-
-  const { data, error } = await supabase.storage.from(bucket).upload(path, file, {
-    cacheControl: '3600',
-    upsert: false,
-    ...(file.type ? { contentType: file.type } : {}),
-  })
-  const elapsedMs = Date.now() - started
-  if (error) {
-    console.error('[Storage] Upload failed:', { error, message: error.message, bucket, path, elapsedMs })
-    throw new Error(error.message)
-  }
-  console.log('[Storage] Upload successful:', { path, data, elapsedMs })
-  return path
-}
-
-/** The storage service's message in an error answer, or the status line when it sent none. */
-function storageErrorMessage(request: XMLHttpRequest): string {
-  try {
-    const body = JSON.parse(request.responseText) as { message?: unknown; error?: unknown }
-    if (typeof body.message === 'string' && body.message) return body.message
-    if (typeof body.error === 'string' && body.error) return body.error
-  } catch {
-    // not JSON
-  }
-  return request.statusText || `Upload failed (${request.status})`
-}
-
-function parsedAnswer(text: string): unknown {
-  try {
-    return text ? (JSON.parse(text) as unknown) : null
-  } catch {
-    return text
-  }
-}
-
-function sendUpload(
-  url: string,
-  headers: Record<string, string>,
-  file: File,
-  onProgress: UploadProgress,
-): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const request = new XMLHttpRequest()
-    request.open('POST', url)
-    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value)
-    request.upload.onprogress = (event) => {
-      onProgress(event.loaded, event.lengthComputable ? event.total : file.size)
-    }
-    request.onload = () => {
-      if (request.status >= 200 && request.status < 300) {
-        onProgress(file.size, file.size)
-        resolve(parsedAnswer(request.responseText))
-      } else {
-        reject(new Error(storageErrorMessage(request)))
-      }
-    }
-    request.onerror = () => reject(new Error('Network error while uploading'))
-    request.onabort = () => reject(new Error('Upload aborted'))
-    request.send(file)
-  })
-}
-
-/**
- * The same upload as `uploadFileToBucket`, sent as the raw file body to the storage service's upload
- * endpoint so that the browser reports how much has gone out: the database client gives no progress.
- */
-export async function uploadFileWithProgress(
-  bucket: string,
-  folder: string,
-  file: File,
-  onProgress: UploadProgress,
-): Promise<string> {
-  const started = Date.now()
-  logUploadStart(bucket, folder, file)
-  const path = storedPathFor(folder, file)
-  console.log('[Storage] Generated path:', path)
-
-  const { data: sessionData } = await supabase.auth.getSession()
-  const token = sessionData.session?.access_token ?? import.meta.env.VITE_SUPABASE_PUBLISHABLE_KEY
-  const encodedPath = path.split('/').map(encodeURIComponent).join('/')
-  const url = `${import.meta.env.VITE_SUPABASE_URL}/storage/v1/object/${encodeURIComponent(bucket)}/${encodedPath}`
-  try {
-    const data = await sendUpload(
-      url,
-      {
-        apikey: import.meta.env.VITE_SUPABASE_PUBLISHABLE_KEY,
-        authorization: `Bearer ${token}`,
-        'cache-control': 'max-age=3600',
-        'x-upsert': 'false',
-        'content-type': file.type || 'application/octet-stream',
-      },
-      file,
-      onProgress,
-    )
-    console.log('[Storage] Upload successful:', { path, data, elapsedMs: Date.now() - started })
-    return path
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error)
-    console.error('[Storage] Upload failed:', { error, message, bucket, path, elapsedMs: Date.now() - started })
-    throw new Error(message, { cause: error })
   }
 }

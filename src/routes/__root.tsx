@@ -1,11 +1,8 @@
 /// <reference types="vite/client" />
-import type { ReactNode } from 'react'
 import { HeadContent, Outlet, Scripts, createRootRouteWithContext } from '@tanstack/react-router'
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
-import { Toaster } from 'sonner'
-import { useEffect } from 'react'
+import { Suspense, lazy, useEffect, type ReactNode } from 'react'
 import { usePlatform } from '@/hooks/usePlatform'
-import { registerDeepLinkHandler } from '@/lib/native/deep-link'
 import { AppLayout } from '@/components/layout/AppLayout'
 import { ErrorComponent } from '@/components/errors/RootErrorPage'
 import { NotFoundComponent } from '@/components/errors/NotFoundPage'
@@ -14,6 +11,7 @@ import { rootHead } from '@/lib/site-head'
 import { pageCurrency } from '@/lib/page-currency'
 import { PageCurrencyProvider, syncStoredCurrency } from '@/stores/currency'
 import { themeInitScript } from '@/stores/theme'
+import { ToasterMountedSignal, useToastsWanted } from '@/lib/toasts'
 import appCss from '../styles.css?url'
 
 export interface RouterContext {
@@ -54,7 +52,9 @@ function RootComponent() {
   }, [])
 
   useEffect(() => {
-    if (platform === 'native') registerDeepLinkHandler()
+    // Only the phone shell opens deep links, so only the shell loads their handling.
+    if (platform === 'native')
+      void import('@/lib/native/deep-link').then((link) => link.registerDeepLinkHandler())
   }, [platform])
 
   return (
@@ -71,7 +71,15 @@ function RootComponent() {
   )
 }
 
+const Toaster = lazy(() => import('sonner').then((module) => ({ default: module.Toaster })))
+
 function ThemedToaster() {
   const { resolved } = useTheme()
-  return <Toaster theme={resolved} position="top-center" richColors />
+  if (!useToastsWanted()) return null
+  return (
+    <Suspense fallback={null}>
+      <Toaster theme={resolved} position="top-center" richColors />
+      <ToasterMountedSignal />
+    </Suspense>
+  )
 }

@@ -8,6 +8,7 @@ import {
 } from '../support/browser'
 import { createTestUser, serviceClient } from '../support/clients'
 import { appUrl } from '../support/settings'
+import { demoId } from '../../scripts/demo-accounts'
 
 const SIGN_PREFIX = '/storage/v1/object/sign/'
 
@@ -18,12 +19,19 @@ function signedObject(request: Request): string | undefined {
   return decodeURIComponent(pathname.slice(SIGN_PREFIX.length))
 }
 
-/** Counts the sign requests per bucket and path for the life of the page. */
+/** The bucket and paths one sign request asks for: a batch names its paths in the body. */
+function signedObjects(request: Request): string[] {
+  const object = signedObject(request)
+  if (!object || request.method() !== 'POST') return []
+  const body = request.postDataJSON() as { paths?: string[] } | null
+  return body?.paths ? body.paths.map((path) => `${object}/${path}`) : [object]
+}
+
+/** Counts how often each bucket and path was asked for, in all sign requests for the life of the page. */
 function countSigns(page: Page): Map<string, number> {
   const signs = new Map<string, number>()
   page.on('request', (request) => {
-    const object = signedObject(request)
-    if (object && request.method() === 'POST') signs.set(object, (signs.get(object) ?? 0) + 1)
+    for (const object of signedObjects(request)) signs.set(object, (signs.get(object) ?? 0) + 1)
   })
   return signs
 }
@@ -110,6 +118,72 @@ describe('stored images and uploads in Chromium', () => {
       await expect.poll(async () => (await shownObjects(page)).get(picture)).toBeUndefined()
       await page.waitForTimeout(500)
       expect(signs.get(picture)).toBe(2)
+      await context.close()
+    })
+  })
+
+  describe('a picture whose path changes while a sign and a repair are pending', () => {
+    it('keeps the late repair of the old path off the new picture', async () => {
+      const { data, error } = await serviceClient()
+        .from('albums')
+        .select('cover_url')
+        .not('cover_url', 'is', null)
+        .limit(2)
+      if (error) throw error
+      const [oldPath, newPath] = (data ?? []).map((row) => row.cover_url as string)
+      expect(newPath).toBeTruthy()
+
+      const context = await newDesktopContext(browser)
+      const page = await context.newPage()
+      const held: Record<'repair' | 'newSign', (() => void) | undefined> = { repair: undefined, newSign: undefined }
+      let oldSigns = 0
+      let oldDownloads = 0
+      await page.route(
+        (url) => url.pathname.startsWith(SIGN_PREFIX),
+        async (route) => {
+          const request = route.request()
+          const objects = signedObjects(request)
+          if (request.method() === 'GET') {
+            // The old picture's first address has expired.
+            if (signedObject(request)?.endsWith(oldPath) && oldDownloads++ === 0)
+              return route.fulfill({ status: 400, body: 'token expired' })
+            return route.continue()
+          }
+          const asksOld = objects.some((object) => object.endsWith(oldPath))
+          const asksNew = objects.some((object) => object.endsWith(newPath))
+          if (asksOld && ++oldSigns === 2) await new Promise<void>((release) => (held.repair = release))
+          if (asksNew) await new Promise<void>((release) => (held.newSign = release))
+          return route.continue()
+        },
+      )
+      // A page without pictures of its own; the player bar's cover is the picture under test.
+      await page.goto(`${appUrl}/contact`, { waitUntil: 'networkidle' })
+      await page.waitForFunction(() => Boolean((window as { __orunoPlayer?: unknown }).__orunoPlayer))
+      const showTrack = (coverUrl: string, title: string) =>
+        page.evaluate(
+          (track) =>
+            (
+              window as unknown as { __orunoPlayer: { getState: () => { setTrack: (t: unknown) => void } } }
+            ).__orunoPlayer
+              .getState()
+              .setTrack(track),
+          { id: demoId('song', 1), title, artistName: 'Tester', coverUrl },
+        )
+      await showTrack(oldPath, 'Old cover')
+      await expect.poll(() => held.repair !== undefined).toBe(true)
+
+      await showTrack(newPath, 'New cover')
+      await expect.poll(() => held.newSign !== undefined).toBe(true)
+      held.newSign?.()
+      const cover = page.locator('[data-layout="player-bar"] img')
+      await expect.poll(async () => decodeURIComponent((await cover.getAttribute('src')) ?? '')).toContain(newPath)
+
+      held.repair?.()
+      await expect.poll(() => oldSigns).toBe(2)
+      await page.waitForTimeout(300)
+      const shown = decodeURIComponent((await cover.getAttribute('src')) ?? '')
+      expect(shown).toContain(newPath)
+      expect(shown).not.toMatch(/[?&]r=\d+$/)
       await context.close()
     })
   })

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
-import { toast } from 'sonner'
+import { toast } from '@/lib/toasts'
 import { requestArtistVerification } from '@/lib/artist.functions'
 import { getMyArtistOverview } from '@/lib/user.functions'
 

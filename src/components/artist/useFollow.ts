@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
-import { toast } from 'sonner'
+import { toast } from '@/lib/toasts'
 import { useAuth } from '@/hooks/useAuth'
 import { getFollowState, getSimilarArtists, toggleFollow } from '@/lib/follow.functions'
 

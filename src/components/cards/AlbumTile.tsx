@@ -1,9 +1,10 @@
+import { Suspense, lazy } from 'react'
 import { Link } from '@tanstack/react-router'
 import { StorageImage } from '@/components/StorageImage'
 import { useAuth } from '@/hooks/useAuth'
 import type { AlbumSummary } from '@/lib/catalog-types'
-import { CardHeart } from './CardHeart'
-import { useSavedAlbum } from './useSavedAlbum'
+
+const AlbumHeart = lazy(() => import('./SaveHearts').then((module) => ({ default: module.AlbumHeart })))
 
 /** A square album tile: cover and title open the album page; the heart saves it without leaving. */
 export function AlbumTile({ album }: { album: AlbumSummary }) {
@@ -21,7 +22,11 @@ export function AlbumTile({ album }: { album: AlbumSummary }) {
             {album.title}
           </span>
         </Link>
-        {user && <AlbumHeart albumId={album.id} />}
+        {user && (
+          <Suspense fallback={null}>
+            <AlbumHeart albumId={album.id} />
+          </Suspense>
+        )}
       </div>
       {album.artist?.id ? (
         <Link
@@ -52,7 +57,3 @@ export function AlbumCoverSquare({ coverPath }: { coverPath: string | null | und
   )
 }
 
-function AlbumHeart({ albumId }: { albumId: string }) {
-  const { isSaved, toggle } = useSavedAlbum(albumId)
-  return <CardHeart saved={isSaved} label={isSaved ? 'Unsave album' : 'Save album'} onToggle={toggle} />
-}

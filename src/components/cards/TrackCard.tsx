@@ -1,13 +1,15 @@
+import { Suspense, lazy } from 'react'
 import { Link } from '@tanstack/react-router'
 import { StorageImage } from '@/components/StorageImage'
 import { useAuth } from '@/hooks/useAuth'
-import { useSavedTrack } from '@/hooks/useSavedTrack'
 import type { SongSummary } from '@/lib/catalog-types'
 import { usePlayer } from '@/stores/player'
 import { usePriceFormatter } from '@/stores/currency'
-import { CardHeart } from './CardHeart'
 import { PlayBadge } from './PlayBadge'
 import { UNKNOWN_ARTIST, toPlayerTrack } from './player-track'
+
+
+const TrackHeart = lazy(() => import('./SaveHearts').then((module) => ({ default: module.TrackHeart })))
 
 /** A square song card. Playing it replaces the current track and leaves the queue alone. */
 export function TrackCard({ song }: { song: SongSummary }) {
@@ -33,7 +35,11 @@ export function TrackCard({ song }: { song: SongSummary }) {
           <span aria-hidden="true" className="absolute inset-0 bg-black/0 transition group-hover:bg-black/35" />
           <PlayBadge />
         </button>
-        {user && <TrackHeart songId={song.id} />}
+        {user && (
+          <Suspense fallback={null}>
+            <TrackHeart songId={song.id} />
+          </Suspense>
+        )}
       </div>
       <p className="mt-2 truncate text-sm font-semibold" title={song.title}>
         {song.title}
@@ -54,7 +60,3 @@ export function TrackCard({ song }: { song: SongSummary }) {
   )
 }
 
-function TrackHeart({ songId }: { songId: string }) {
-  const { isSaved, toggle } = useSavedTrack(songId)
-  return <CardHeart saved={isSaved} label={isSaved ? 'Unsave track' : 'Save track'} onToggle={toggle} />
-}

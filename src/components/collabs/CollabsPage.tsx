@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
-import { toast } from 'sonner'
+import { toast } from '@/lib/toasts'
 import { cardClass, primaryButtonClass, secondaryButtonClass } from '@/components/studio/form-controls'
 import { listMyCollabInvites, respondToCollabInvite } from '@/lib/collabs.functions'
 

@@ -3,7 +3,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query'
 import { useNavigate } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { Disc3 } from 'lucide-react'
-import { toast } from 'sonner'
+import { toast } from '@/lib/toasts'
 import { ErrorLine, cardClass, inputClass, primaryButtonClass } from '@/components/studio/form-controls'
 import { applyForLabel } from '@/lib/labels.functions'
 

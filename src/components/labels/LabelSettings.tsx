@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react'
 import { useMutation } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
-import { toast } from 'sonner'
+import { toast } from '@/lib/toasts'
 import { Field, cardClass, inputClass, primaryButtonClass } from '@/components/studio/form-controls'
 import { updateLabel, type MyLabel } from '@/lib/labels.functions'
 import { errorText } from './label-queries'

@@ -1,12 +1,16 @@
-import { useState } from 'react'
+import { Suspense, lazy, useState } from 'react'
 import { useNavigate, useRouterState } from '@tanstack/react-router'
 import { Menu, Search, X } from 'lucide-react'
 import { useAuth } from '@/hooks/useAuth'
 import { useUserRoles } from '@/hooks/useUserRoles'
 import { computeTabs, isCurrentTab, type TabEntry } from './navigation'
-import { PhoneMenu } from './PhoneMenu'
-import { PhoneSearchOverlay } from './PhoneSearchOverlay'
 import { useMenuPlaylists } from './useMenuPlaylists'
+
+// The overlays load when first opened, not with every page.
+const PhoneMenu = lazy(() => import('./PhoneMenu').then((module) => ({ default: module.PhoneMenu })))
+const PhoneSearchOverlay = lazy(() =>
+  import('./PhoneSearchOverlay').then((module) => ({ default: module.PhoneSearchOverlay })),
+)
 
 type Overlay = 'search' | 'menu' | null
 
@@ -82,8 +86,10 @@ export function BottomTabBar() {
           </button>
         </div>
       </nav>
-      {overlay === 'search' && <PhoneSearchOverlay onClose={close} />}
-      {overlay === 'menu' && <PhoneMenu user={user} roles={roles} playlists={playlists} onClose={close} />}
+      <Suspense fallback={null}>
+        {overlay === 'search' && <PhoneSearchOverlay onClose={close} />}
+        {overlay === 'menu' && <PhoneMenu user={user} roles={roles} playlists={playlists} onClose={close} />}
+      </Suspense>
     </>
   )
 }

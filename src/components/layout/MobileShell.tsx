@@ -1,11 +1,28 @@
-import type { ReactNode } from 'react'
+import { Suspense, lazy, useState, type ReactNode } from 'react'
 import { PlayerBar } from '@/components/player/PlayerBar'
 import { MiniPlayer } from '@/components/player/MiniPlayer'
-import { NowPlayingSheet } from '@/components/player/NowPlayingSheet'
 import { StatusBarInit } from '@/components/native/StatusBarInit'
 import { ThemeToggle } from '@/components/theme/ThemeToggle'
 import { BottomTabBar } from './BottomTabBar'
 import { Logo } from './Logo'
+import { usePlayer } from '@/stores/player'
+
+const NowPlayingSheet = lazy(() =>
+  import('@/components/player/NowPlayingSheet').then((module) => ({ default: module.NowPlayingSheet })),
+)
+
+/** The now-playing sheet loads with the first track and then stays mounted, keeping its own state. */
+function NowPlayingSheetOnceNeeded() {
+  const hasTrack = usePlayer((state) => state.track !== null)
+  const [needed, setNeeded] = useState(hasTrack)
+  if (hasTrack && !needed) setNeeded(true)
+  if (!needed) return null
+  return (
+    <Suspense fallback={null}>
+      <NowPlayingSheet />
+    </Suspense>
+  )
+}
 
 export function MobileShell({ children }: { children: ReactNode }) {
   return (
@@ -23,7 +40,7 @@ export function MobileShell({ children }: { children: ReactNode }) {
       </main>
       <PlayerBar audioOnly />
       <MiniPlayer />
-      <NowPlayingSheet />
+      <NowPlayingSheetOnceNeeded />
       <BottomTabBar />
     </div>
   )

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { createElement, useEffect, useState } from 'react'
 import { Link, useRouterState } from '@tanstack/react-router'
 import type { User } from '@supabase/supabase-js'
 import { Search, UserRound } from 'lucide-react'
@@ -10,7 +10,9 @@ import { useAuth } from '@/hooks/useAuth'
 import { useUserRoles } from '@/hooks/useUserRoles'
 import { supabase } from '@/lib/supabase-client'
 import { Logo } from './Logo'
-import { UserMenu } from './UserMenu'
+
+// Only signed-in users have the menu: it loads once someone is signed in, before it is first opened.
+type UserMenuModule = typeof import('./UserMenu')
 
 async function readAvatarPath(userId: string): Promise<string | undefined> {
   try {
@@ -77,6 +79,10 @@ function AccountArea() {
   const pathname = useRouterState({ select: (state) => state.location.pathname })
   const avatarPath = useAvatarPath(user)
   const [menuOpen, setMenuOpen] = useState(false)
+  const [menuModule, setMenuModule] = useState<UserMenuModule>()
+  useEffect(() => {
+    if (user && !menuModule) void import('./UserMenu').then(setMenuModule)
+  }, [user, menuModule])
 
   if (authLoading || roles.loading) return <div className="size-9" aria-hidden />
   if (!user) {
@@ -111,7 +117,9 @@ function AccountArea() {
           <UserRound className="size-5" aria-hidden />
         )}
       </button>
-      {menuOpen && <UserMenu user={user} roles={roles} onClose={() => setMenuOpen(false)} />}
+      {menuOpen &&
+        menuModule &&
+        createElement(menuModule.UserMenu, { user, roles, onClose: () => setMenuOpen(false) })}
     </div>
   )
 }

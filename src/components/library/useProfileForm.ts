@@ -1,14 +1,14 @@
 import { useEffect, useState, type ChangeEvent } from 'react'
 import { useServerFn } from '@tanstack/react-start'
 import type { User } from '@supabase/supabase-js'
-import { toast } from 'sonner'
+import { toast } from '@/lib/toasts'
 import { useAuth } from '@/hooks/useAuth'
 import { useUserRoles, type RoleFlags } from '@/hooks/useUserRoles'
 import { updateProfile } from '@/lib/listener.functions'
 import { writePreference } from '@/lib/native/bridge'
 import { reloadHome, signOutLocally } from '@/lib/sign-out'
 import { isSafeImageReference } from '@/lib/safe-address'
-import { uploadFileToBucket } from '@/lib/storage-images'
+import { uploadFileToBucket } from '@/lib/storage-uploads'
 import { supabase } from '@/lib/supabase-client'
 
 export interface ProfileForm {

@@ -1,4 +1,4 @@
-import { useQuery, useSuspenseQuery } from '@tanstack/react-query'
+import { usePrefetchQuery, useQuery, useSuspenseQuery } from '@tanstack/react-query'
 import { AlbumTile } from '@/components/cards/AlbumTile'
 import { ArtistTile } from '@/components/cards/ArtistTile'
 import { HorizontalShelf } from '@/components/cards/HorizontalShelf'
@@ -9,7 +9,7 @@ import { HomeHero } from '@/components/home/HomeHero'
 import { TopTracksToday } from '@/components/home/TopTracksToday'
 import { WelcomeState } from '@/components/home/WelcomeState'
 import { useAuth } from '@/hooks/useAuth'
-import { forYouQO, recentlyPlayedQO } from '@/lib/catalog-queries'
+import { activeCarouselsQO, forYouQO, recentlyPlayedQO } from '@/lib/catalog-queries'
 import type { HomeBundle } from '@/lib/catalog-types'
 import { discoverQO } from '@/lib/route-queries'
 
@@ -21,6 +21,9 @@ function catalogIsEmpty(bundle: HomeBundle): boolean {
 
 /** The web home page: hero, staff carousels, the listener's own shelves, then the catalog's. */
 export function HomePage() {
+  // The carousels are drawn with the page, from the server's render on, so nothing moves when they
+  // arrive; their read starts beside the bundle's instead of after it.
+  usePrefetchQuery(activeCarouselsQO)
   const { data: bundle } = useSuspenseQuery(discoverQO)
   const heroAlbum = bundle.featured[0] ?? bundle.recentAlbums[0]
   return (

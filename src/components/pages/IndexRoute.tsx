@@ -1,8 +1,16 @@
+import { Suspense, lazy } from 'react'
 import { usePlatform } from '@/hooks/usePlatform'
 import { HomePage } from './HomePage'
-import { MobileHome } from './MobileHome'
+
+// Only the phone shell shows it, so browsers never download it (nor its swipe strip).
+const MobileHome = lazy(() => import('./MobileHome').then((module) => ({ default: module.MobileHome })))
 
 /** "/" — the phone shell gets its own home page once it is detected; the server always renders the web one. */
 export function IndexRoute() {
-  return usePlatform() === 'native' ? <MobileHome /> : <HomePage />
+  if (usePlatform() !== 'native') return <HomePage />
+  return (
+    <Suspense fallback={<HomePage />}>
+      <MobileHome />
+    </Suspense>
+  )
 }

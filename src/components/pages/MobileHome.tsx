@@ -1,5 +1,6 @@
 import { Link } from '@tanstack/react-router'
-import { useSuspenseQuery } from '@tanstack/react-query'
+import { Suspense } from 'react'
+import { usePrefetchQuery, useSuspenseQueries } from '@tanstack/react-query'
 import useEmblaCarousel from 'embla-carousel-react'
 import { TrendingUp } from 'lucide-react'
 import { StorageImage } from '@/components/StorageImage'
@@ -8,6 +9,7 @@ import { UNKNOWN_ARTIST, toPlayerTrack } from '@/components/cards/player-track'
 import { CarouselShelves } from '@/components/home/CarouselShelves'
 import {
   PHONE_LIST_STALE_TIME,
+  activeCarouselsQO,
   featuredAlbumsQO,
   newReleasesListQO,
   trendingListQO,
@@ -18,12 +20,21 @@ const TRENDING_ROWS = 5
 
 /** The home page inside the phone shell: carousels, then featured albums, new songs and the charts. */
 export function MobileHome() {
-  const { data: featured } = useSuspenseQuery(featuredAlbumsQO(PHONE_LIST_STALE_TIME))
-  const { data: newReleases } = useSuspenseQuery(newReleasesListQO(PHONE_LIST_STALE_TIME))
-  const { data: trending } = useSuspenseQuery(trendingListQO(PHONE_LIST_STALE_TIME))
+  usePrefetchQuery(activeCarouselsQO)
+  // The three lists are read together, not one after another.
+  const [{ data: featured }, { data: newReleases }, { data: trending }] = useSuspenseQueries({
+    queries: [
+      featuredAlbumsQO(PHONE_LIST_STALE_TIME),
+      newReleasesListQO(PHONE_LIST_STALE_TIME),
+      trendingListQO(PHONE_LIST_STALE_TIME),
+    ],
+  })
   return (
     <div className="space-y-8 px-4 py-5">
-      <CarouselShelves />
+      {/* The carousel read does not hold up the rest of the page. */}
+      <Suspense fallback={null}>
+        <CarouselShelves />
+      </Suspense>
       {featured.length > 0 && <FeaturedStrip albums={featured} />}
       <section aria-label="New Releases">
         <h2 className="mb-3 text-xl font-bold tracking-tight">New Releases</h2>

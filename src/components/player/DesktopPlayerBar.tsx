@@ -1,9 +1,8 @@
-import { useState } from 'react'
+import { Suspense, lazy, useState } from 'react'
 import { Link } from '@tanstack/react-router'
 import { ListMusic, Maximize2, X } from 'lucide-react'
 import { useAuth } from '@/hooks/useAuth'
 import { usePlayer, type PlayerTrack } from '@/stores/player'
-import { FullPlayerView } from './FullPlayerView'
 import { PlayerCover } from './PlayerCover'
 import { AdsStrip, PreviewStrip } from './PlayerStrips'
 import { SaveHeart } from './SaveHeart'
@@ -15,6 +14,11 @@ import type { PlaybackEngineHandle } from './usePlaybackEngine'
 import { VolumeControl } from './VolumeControl'
 
 const LIBRARY_PATH: string = '/library'
+
+// The full-window view loads when first opened.
+const FullPlayerView = lazy(() =>
+  import('./FullPlayerView').then((module) => ({ default: module.FullPlayerView })),
+)
 
 /** The bar along the bottom of the desktop layout, and the full-window view it opens. */
 export function DesktopPlayerBar({ track, engine }: { track: PlayerTrack; engine: PlaybackEngineHandle }) {
@@ -79,15 +83,17 @@ export function DesktopPlayerBar({ track, engine }: { track: PlayerTrack; engine
           </div>
         </div>
       </footer>
-      {viewOpen && (
-        <FullPlayerView
-          track={track}
-          meta={meta}
-          engine={engine}
-          signedIn={Boolean(user)}
-          onClose={() => setViewOpen(false)}
-        />
-      )}
+      <Suspense fallback={null}>
+        {viewOpen && (
+          <FullPlayerView
+            track={track}
+            meta={meta}
+            engine={engine}
+            signedIn={Boolean(user)}
+            onClose={() => setViewOpen(false)}
+          />
+        )}
+      </Suspense>
     </>
   )
 }

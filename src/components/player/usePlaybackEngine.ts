@@ -16,8 +16,6 @@ import { supabase } from '@/lib/supabase-client'
 import { usePlayer } from '@/stores/player'
 import { PlaybackEngine, type EngineDeps, type EngineView } from './playback-engine'
 
-type WindowWithPlayer = Window & { __orunoPlayer?: typeof usePlayer }
-
 const NO_VIEW: EngineView = { showAd: false, audioDuration: 0 }
 const noSubscription = () => () => {}
 
@@ -68,8 +66,6 @@ export function usePlaybackEngine(): PlaybackEngineHandle {
     const started = new PlaybackEngine(browserDeps(() => isNativeRef.current))
     started.start()
     setEngine(started)
-    // The page's own state, published so that the shell and browser checks can drive the player.
-    ;(window as WindowWithPlayer).__orunoPlayer = usePlayer
     return () => {
       started.stop()
       setEngine(null)

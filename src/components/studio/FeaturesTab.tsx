@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react'
 import { useServerFn } from '@tanstack/react-start'
 import { Sparkles } from 'lucide-react'
-import { toast } from 'sonner'
+import { toast } from '@/lib/toasts'
 import { setCollabPrefs } from '@/lib/artist.functions'
 import { Field, cardClass, inputClass, primaryButtonClass } from './form-controls'
 

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Check, Tags, X } from 'lucide-react'
-import { toast } from 'sonner'
+import { toast } from '@/lib/toasts'
 import { LabelLogo } from '@/components/labels/LabelLogo'
 import { leaveLabel, listMyLabelInvites } from '@/lib/artist.functions'
 import { respondToLabelInvite } from '@/lib/labels.functions'

@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { useAuth } from '@/hooks/useAuth'
 import { createAlbum, listMyAlbums, uploadSong } from '@/lib/artist.functions'
-import { uploadFileWithProgress } from '@/lib/storage-images'
+import { uploadFileWithProgress } from '@/lib/storage-uploads'
 import { Field, UploadProgressBar, cardClass, inputClass, primaryButtonClass } from './form-controls'
 import { PayoutsTab } from './PayoutTabs'
 

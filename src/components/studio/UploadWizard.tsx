@@ -2,12 +2,12 @@ import { useRef, useState, type DragEvent, type FormEvent, type ReactNode } from
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Disc3, Music, UploadCloud } from 'lucide-react'
-import { toast } from 'sonner'
+import { toast } from '@/lib/toasts'
 import { useAuth } from '@/hooks/useAuth'
 import { createAlbum, uploadSong } from '@/lib/artist.functions'
 import { DEFAULT_PRICING, type PricingConfig } from '@/lib/pricing'
 import { getPricingConfig } from '@/lib/pricing.functions'
-import { uploadFileWithProgress } from '@/lib/storage-images'
+import { uploadFileWithProgress } from '@/lib/storage-uploads'
 import {
   ErrorLine,
   Field,

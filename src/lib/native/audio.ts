@@ -25,12 +25,12 @@ export const nativeAudioNote: { _nativeAvailable?: boolean } = {}
 const NATIVE_CHANNEL = 1
 
 export async function isNativeAudioAvailable(): Promise<boolean> {
-  return loadNativeAudio() !== undefined
+  return (await loadNativeAudio()).plugin !== undefined
 }
 
 export async function preloadNative(songId: string, url: string): Promise<boolean> {
   try {
-    const plugin = loadNativeAudio()
+    const { plugin } = await loadNativeAudio()
     if (!plugin) return false
     await plugin.preload({ assetId: songId, assetPath: url, audioChannelNum: NATIVE_CHANNEL, isUrl: true })
     return true
@@ -41,7 +41,7 @@ export async function preloadNative(songId: string, url: string): Promise<boolea
 
 export async function playNative(songId: string): Promise<boolean> {
   try {
-    const plugin = loadNativeAudio()
+    const { plugin } = await loadNativeAudio()
     if (!plugin) return false
     await plugin.play({ assetId: songId })
     return true
@@ -52,7 +52,7 @@ export async function playNative(songId: string): Promise<boolean> {
 
 export async function pauseNative(songId: string): Promise<void> {
   try {
-    await loadNativeAudio()?.pause({ assetId: songId })
+    await (await loadNativeAudio()).plugin?.pause({ assetId: songId })
   } catch {
     // The asset may already be gone; nothing to undo.
   }
@@ -61,7 +61,7 @@ export async function pauseNative(songId: string): Promise<void> {
 /** Stops and unloads an asset; a failed stop leaves it loaded rather than unloading a playing asset. */
 export async function stopNative(songId: string): Promise<void> {
   try {
-    const plugin = loadNativeAudio()
+    const { plugin } = await loadNativeAudio()
     if (!plugin) return
     await plugin.stop({ assetId: songId })
     await plugin.unload({ assetId: songId })
@@ -74,7 +74,7 @@ export async function stopNative(songId: string): Promise<void> {
 export async function onNativeComplete(callback: () => void): Promise<() => void> {
   const doNothing = () => {}
   try {
-    const plugin = loadNativeAudio()
+    const { plugin } = await loadNativeAudio()
     if (!plugin) return doNothing
     const handle = await plugin.addListener('complete', () => callback())
     return () => {

@@ -1,18 +1,27 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import type { PluginListenerHandle } from '@capacitor/core'
 
 // The one door to the phone shell. Every call degrades to the web's answer (false, nothing, a no-op)
-// when there is no shell or a plug-in refuses, so callers never need their own try/catch.
+// when there is no shell or a plug-in refuses, so callers never need their own try/catch. The shell's
+// client library loads only inside the shell: ordinary browsers never download it.
 
 export type StatusBarTone = 'dark' | 'light'
 
-/** True only inside the phone shell; the server and ordinary browsers answer false. */
+interface ShellWindow {
+  CapacitorCustomPlatform?: { name?: string }
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+}
+
+/**
+ * True only inside the phone shell; the server and ordinary browsers answer false. The shell announces
+ * itself before the page loads, the way its client library reads it: a custom platform, or the
+ * Android or iOS message bridge.
+ */
 export function isNativeShell(): boolean {
   if (typeof window === 'undefined') return false
-  try {
-    return Capacitor.isNativePlatform()
-  } catch {
-    return false
-  }
+  const shell = window as unknown as ShellWindow
+  if (shell.CapacitorCustomPlatform) return (shell.CapacitorCustomPlatform.name ?? 'web') !== 'web'
+  return Boolean(shell.androidBridge || shell.webkit?.messageHandlers?.bridge)
 }
 
 /** Calls `listener` with the full URL each time the app is opened through one; the handle removes it. */
@@ -110,16 +119,19 @@ let nativeAudio: NativeAudioPlugin | undefined
 
 /**
  * The native-audio plug-in, or undefined where the shell has none. Registered on first use, so the
- * shell's plug-in list is read after the shell has set it up. Synchronous on purpose: a plug-in proxy
- * answers every property, `then` included, so it must never be the value of a promise.
+ * shell's plug-in list is read after the shell has set it up. The plug-in comes wrapped: a plug-in
+ * proxy answers every property, `then` included, so it must never be the value of a promise itself.
  */
-export function loadNativeAudio(): NativeAudioPlugin | undefined {
-  if (typeof window === 'undefined') return undefined
+export async function loadNativeAudio(): Promise<{ plugin?: NativeAudioPlugin }> {
+  if (!isNativeShell()) return {}
+  // Once registered it answers without waiting for anything, so a tap reaches the plug-in at once.
+  if (nativeAudio) return { plugin: nativeAudio }
   try {
-    if (!Capacitor.isPluginAvailable(NATIVE_AUDIO_PLUGIN)) return undefined
+    const { Capacitor, registerPlugin } = await import('@capacitor/core')
+    if (!Capacitor.isPluginAvailable(NATIVE_AUDIO_PLUGIN)) return {}
     nativeAudio ??= registerPlugin<NativeAudioPlugin>(NATIVE_AUDIO_PLUGIN)
-    return nativeAudio
+    return { plugin: nativeAudio }
   } catch {
-    return undefined
+    return {}
   }
 }
