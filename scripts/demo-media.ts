@@ -9,12 +9,31 @@ import { asOwner, type Engine } from '../local/db-service/engine'
 
 const SAMPLE_RATE = 8000
 const DEFAULT_CLIP_SECONDS = 24
-const IMAGE_SIZE = 300
+// Pictures are drawn at least as large as the pages show them: covers and portraits fill a 600 px card
+// on a sharp screen, banners span the whole page, and the home hero stretches a featured album's cover
+// across the page.
+const COVER_SIZE = 600
+const HERO_SIZE = 1600
+const BANNER_WIDTH = 1800
+const BANNER_HEIGHT = 600
 
 interface SeededObject {
   bucket_id: string
   name: string
   duration: number | null
+  hero: boolean
+}
+
+/** The size a seeded picture is drawn at, from where the pages show it. */
+export function demoPictureSize(object: Pick<SeededObject, 'bucket_id' | 'name' | 'hero'>): {
+  width: number
+  height: number
+} {
+  if (object.bucket_id === 'artist-images' && object.name.endsWith('-banner.png')) {
+    return { width: BANNER_WIDTH, height: BANNER_HEIGHT }
+  }
+  if (object.hero) return { width: HERO_SIZE, height: HERO_SIZE }
+  return { width: COVER_SIZE, height: COVER_SIZE }
 }
 
 /** Writes the bytes of the seeded demo objects (audio clips and cover images) into the storage folder. */
@@ -25,7 +44,10 @@ export async function writeDemoMedia(engine: Engine, storageDir: string): Promis
   )
   if (!tables.rows[0]?.present) return
   const objects = await engine.pool.query<SeededObject>(
-    `select o.bucket_id, o.name, s.duration
+    `select o.bucket_id, o.name, s.duration,
+            (o.bucket_id = 'album-art' and exists (
+              select 1 from public.albums al where al.featured and al.cover_url = o.name
+            )) as hero
      from storage.objects o
      left join public.songs s on o.bucket_id = 'song-audio' and s.audio_url = o.name
      order by o.bucket_id, o.name`,
@@ -35,7 +57,7 @@ export async function writeDemoMedia(engine: Engine, storageDir: string): Promis
     const isAudio = object.bucket_id === 'song-audio'
     const bytes = isAudio
       ? demoTune(object.name, object.duration ?? DEFAULT_CLIP_SECONDS)
-      : demoPicture(object.name)
+      : demoPicture(object.name, demoPictureSize(object))
     const file = path.join(storageDir, object.bucket_id, object.name)
     await mkdir(path.dirname(file), { recursive: true })
     await writeFile(file, bytes)
@@ -119,35 +141,38 @@ function writeWavHeader(wav: Buffer, sampleCount: number): void {
 }
 
 /** An RGB picture: a diagonal gradient between two colours with soft rings, different for every name. */
-export function demoPicture(name: string): Buffer {
+export function demoPicture(name: string, size: { width: number; height: number } = { width: COVER_SIZE, height: COVER_SIZE }): Buffer {
+  const { width, height } = size
   const random = randomFrom(name)
   const from = [random(), random(), random()].map((c) => 40 + c * 180)
   const to = [random(), random(), random()].map((c) => 20 + c * 160)
-  const centreX = IMAGE_SIZE * (0.2 + random() * 0.6)
-  const centreY = IMAGE_SIZE * (0.2 + random() * 0.6)
-  const ringWidth = 18 + random() * 30
-  const rowBytes = 1 + IMAGE_SIZE * 3
-  const raw = Buffer.alloc(rowBytes * IMAGE_SIZE)
-  for (let y = 0; y < IMAGE_SIZE; y++) {
+  const scale = Math.min(width, height)
+  const centreX = width * (0.2 + random() * 0.6)
+  const centreY = height * (0.2 + random() * 0.6)
+  const ringWidth = (scale / 300) * (18 + random() * 30)
+  const rowBytes = 1 + width * 3
+  const raw = Buffer.alloc(rowBytes * height)
+  for (let y = 0; y < height; y++) {
     raw[y * rowBytes] = 0 // no filter
-    for (let x = 0; x < IMAGE_SIZE; x++) {
-      const mix = (x + y) / (2 * IMAGE_SIZE)
-      const distance = Math.hypot(x - centreX, y - centreY)
-      const ring = 0.85 + 0.15 * Math.cos(distance / ringWidth)
-      for (let c = 0; c < 3; c++) {
-        raw[y * rowBytes + 1 + x * 3 + c] = Math.round((from[c]! * (1 - mix) + to[c]! * mix) * ring)
-      }
+    const dy = y - centreY
+    for (let x = 0; x < width; x++) {
+      const mix = (x / width + y / height) / 2
+      const ring = 0.85 + 0.15 * Math.cos(Math.sqrt((x - centreX) ** 2 + dy * dy) / ringWidth)
+      const at = y * rowBytes + 1 + x * 3
+      raw[at] = (from[0]! * (1 - mix) + to[0]! * mix) * ring
+      raw[at + 1] = (from[1]! * (1 - mix) + to[1]! * mix) * ring
+      raw[at + 2] = (from[2]! * (1 - mix) + to[2]! * mix) * ring
     }
   }
   const header = Buffer.alloc(13)
-  header.writeUInt32BE(IMAGE_SIZE, 0)
-  header.writeUInt32BE(IMAGE_SIZE, 4)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
   header[9] = 2 // truecolour
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IDAT', deflateSync(raw, { level: 6 })),
     pngChunk('IEND', Buffer.alloc(0)),
   ])
 }

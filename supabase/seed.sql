@@ -91,7 +91,7 @@ select
   pg_temp.demo_id(1, n)::text || '/17672256' || lpad((n * 10 + 1)::text, 5, '0') || '-avatar.png',
   pg_temp.demo_id(1, n)::text || '/17672256' || lpad((n * 10 + 2)::text, 5, '0') || '-banner.png',
   jsonb_build_object('instagram', 'https://instagram.com/' || pg_temp.slug(name), 'youtube', ''),
-  status, verified, case when verified then 'verified' end,
+  status, verified, case when verified then 'verified' when n = 2 then 'pending' end,
   case when on_label then pg_temp.demo_id(4, 1) end,
   n % 2 = 1, n % 3 = 0, case when n % 3 = 0 then 500 end,
   now() - interval '110 days' + n * interval '1 day'
@@ -386,5 +386,81 @@ insert into public.audit_log (actor_id, action, target_type, target_id, meta, cr
   (pg_temp.demo_id(0, 6), 'role.grant', 'user', pg_temp.demo_id(0, 5)::text, '{"role": "admin"}', now() - interval '100 days'),
   (pg_temp.demo_id(0, 5), 'artist.approve', 'artist', pg_temp.demo_id(1, 1)::text, '{}', now() - interval '95 days'),
   (pg_temp.demo_id(0, 6), 'payout.decide', 'payout', null, '{"status": "approved"}', now() - interval '7 days');
+
+-- What the second half's pages show: open invitations and requests, label revenue and more history.
+
+-- The demo artist is asked to play on a Zuba Nyambe song and invited to the label; its second
+-- withdrawal waits for a superadmin.
+insert into public.song_collaborators (song_id, artist_id, role, split_pct, invited_by, accepted, created_at) values
+  (pg_temp.demo_id(3, 17), pg_temp.demo_id(1, 1), 'Lead guitar', 20, pg_temp.demo_id(0, 12), false, now() - interval '3 days'),
+  (pg_temp.demo_id(3, 1), pg_temp.demo_id(1, 7), 'Second guitar', 10, pg_temp.demo_id(0, 3), true, now() - interval '40 days');
+insert into public.label_artists (label_id, artist_id, royalty_pct, status, created_at)
+values (pg_temp.demo_id(4, 1), pg_temp.demo_id(1, 1), 70, 'invited', now() - interval '2 days');
+insert into public.payouts (artist_id, amount, method_code, destination, requested_at)
+values (pg_temp.demo_id(1, 1), 150, 'AIRTEL_MONEY', '0971234567', now() - interval '1 day');
+
+-- A label application waiting for staff (the pending song, artist and verification are above).
+insert into public.labels (id, name, slug, owner_user_id, bio, contact_email, status, created_at)
+values (
+  pg_temp.demo_id(4, 2), 'Victoria Falls Music', 'victoria-falls-music', pg_temp.demo_id(0, 16),
+  'Rock and kalindula from Livingstone, recorded within earshot of the Falls.',
+  'hello@victoria-falls-music.oruno.test', 'pending', now() - interval '4 days'
+);
+
+-- Sales of songs by the label's artists: the artist and the label each take their share, and the
+-- demo listener's history also holds a payment still waiting and one that failed.
+create temporary table demo_label_sales (n integer, buyer_n integer, song_n integer, amount numeric, days_ago integer)
+  on commit drop;
+insert into demo_label_sales values
+  (11, 1, 20, 20, 14),
+  (12, 1, 24, 25, 11),
+  (13, 1, 40, 15, 5),
+  (14, 1, 17, 25, 3);
+
+insert into public.payment_transactions (
+  id, user_id, amount, currency, method_code, provider, status, item_type, item_id, metadata, provider_token, provider_ref, created_at
+)
+select pg_temp.demo_id(7, n), pg_temp.demo_id(0, buyer_n), amount, 'ZMW', 'airtel_money', 'lenco', 'completed', 'song',
+       pg_temp.demo_id(3, song_n)::text, '{"phone": "0971234567"}'::jsonb,
+       'demo-collection-' || n, 'demo-collection-' || n, now() - days_ago * interval '1 day'
+from demo_label_sales
+union all
+select pg_temp.demo_id(7, 15), pg_temp.demo_id(0, 1), 30, 'ZMW', 'mtn_momo', 'lenco', 'failed', 'song',
+       pg_temp.demo_id(3, 4)::text, '{"phone": "0961234567"}'::jsonb, 'demo-collection-15', 'demo-collection-15',
+       now() - interval '16 days'
+union all
+select pg_temp.demo_id(7, 16), pg_temp.demo_id(0, 1), 49, 'ZMW', 'mtn_momo', 'lenco', 'pending', 'subscription',
+       pg_temp.demo_id(8, 3)::text, '{"phone": "0961234567"}'::jsonb, 'demo-collection-16', 'demo-collection-16',
+       now() - interval '2 hours';
+
+insert into public.purchases (user_id, song_id, transaction_id, status, amount, created_at)
+select pg_temp.demo_id(0, buyer_n), pg_temp.demo_id(3, song_n), pg_temp.demo_id(7, n), 'completed', amount,
+       now() - days_ago * interval '1 day'
+from demo_label_sales;
+
+-- The site keeps 20 %; of the rest the label takes its 15 % of the sale.
+insert into public.revenue_splits (transaction_id, artist_id, label_id, payee_user_id, amount, pct, payee_role, created_at)
+select pg_temp.demo_id(7, d.n), a.id, a.label_id, a.user_id, d.amount * 0.65, 65, 'artist', now() - d.days_ago * interval '1 day'
+from demo_label_sales d
+join public.songs s on s.id = pg_temp.demo_id(3, d.song_n)
+join public.artists a on a.id = s.artist_id
+union all
+select pg_temp.demo_id(7, d.n), null, l.id, l.owner_user_id, d.amount * 0.15, 15, 'label', now() - d.days_ago * interval '1 day'
+from demo_label_sales d
+join public.labels l on l.id = pg_temp.demo_id(4, 1);
+
+insert into public.notifications (user_id, title, body, created_at, read_at) values
+  (pg_temp.demo_id(0, 1), 'Payment received', 'Thank you: "Dance Mwana" is yours to play in full.', now() - interval '3 days', now() - interval '3 days'),
+  (pg_temp.demo_id(0, 1), 'Payment failed', 'Your mobile-money payment for "Night Shift at Nkana" did not go through.', now() - interval '16 days', now() - interval '15 days'),
+  (pg_temp.demo_id(0, 3), 'Collaboration invitation', 'Zuba Nyambe invites you to play lead guitar on "Dance Mwana".', now() - interval '3 days', null),
+  (pg_temp.demo_id(0, 3), 'Label invitation', 'Copperbelt Sound Records invites you to join its roster.', now() - interval '2 days', null),
+  (pg_temp.demo_id(0, 3), 'Payout approved', 'K 100.00 is on its way to your MTN wallet.', now() - interval '7 days', now() - interval '6 days');
+
+insert into public.audit_log (actor_id, action, target_type, target_id, meta, created_at) values
+  (pg_temp.demo_id(0, 5), 'label.approve', 'label', pg_temp.demo_id(4, 1)::text, '{}', now() - interval '99 days'),
+  (pg_temp.demo_id(0, 5), 'song.approve', 'song', pg_temp.demo_id(3, 44)::text, '{}', now() - interval '3 days'),
+  (pg_temp.demo_id(0, 5), 'song.reject', 'song', pg_temp.demo_id(3, 48)::text, '{"reason": "The audio is a rough demo."}', now() - interval '2 days'),
+  (pg_temp.demo_id(0, 6), 'settings.update', 'platform_settings', 'commission_pct', '{"value": 20}', now() - interval '30 days'),
+  (pg_temp.demo_id(0, 6), 'featured.update', 'featured_slot', null, '{"slot_type": "home_hero"}', now() - interval '1 day');
 
 select public.refresh_monthly_listeners();

@@ -1067,11 +1067,11 @@ const specs: TableSpec[] = [
       },
       {
         op: 'insert',
-        target: 'a payout of a label without earnings',
+        target: 'a payout of a label above its earnings',
         row: one(() => ({
           label_id: label,
-          amount: 1,
-          net_amount: 1,
+          amount: 1_000_000,
+          net_amount: 1_000_000,
           method_code: 'BANK',
           destination: '123',
         })),
