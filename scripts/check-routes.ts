@@ -19,7 +19,7 @@ import { waitForUrl } from './wait'
  * Pages whose real content is still being built. They are reported as "pending" instead of failing;
  * take a page out of this list as soon as it lands.
  */
-const PAGES_STILL_PLACEHOLDERS: readonly string[] = ['/admin', '/superadmin', '/superadmin/homepage']
+const PAGES_STILL_PLACEHOLDERS: readonly string[] = []
 
 const argument = (name: string): string | undefined => {
   const index = process.argv.indexOf(`--${name}`)
