@@ -51,7 +51,8 @@ describe('Sign Out', () => {
     const loads: string[] = []
     page.on('load', () => loads.push(new URL(page.url()).pathname))
     await chooseSignOut(page, width)
-    await expect.poll(() => loads).toEqual(['/'])
+    // Signing out loads its code on demand, so the reload can take longer than the poll's default second.
+    await expect.poll(() => loads, { timeout: 10_000 }).toEqual(['/'])
     expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull()
     if (width === 'desktop') {
       await page.getByRole('banner').getByRole('link', { name: 'Sign In' }).waitFor()
