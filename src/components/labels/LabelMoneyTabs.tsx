@@ -1,15 +1,9 @@
-import { useState, type FormEvent } from 'react'
+import { type FormEvent } from 'react'
 import { useMutation } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { toast } from '@/lib/toasts'
-import {
-  ErrorLine,
-  Field,
-  cardClass,
-  inputClass,
-  primaryButtonClass,
-} from '@/components/studio/form-controls'
-import { PAYOUT_METHODS } from '@/lib/artist-thresholds'
+import { ErrorLine, cardClass, primaryButtonClass } from '@/components/studio/form-controls'
+import { PayoutFields, usePayoutForm } from '@/components/studio/payout-fields'
 import { requestLabelPayout } from '@/lib/labels.functions'
 import { errorText, tableCardClass, useLabelRevenue, useLabelRoster, zmw } from './label-queries'
 
@@ -79,17 +73,15 @@ export function Revenue({ labelId }: { labelId: string }) {
 
 export function Payouts({ labelId }: { labelId: string }) {
   const send = useServerFn(requestLabelPayout)
-  const [amountText, setAmountText] = useState('0')
-  const [method, setMethod] = useState<string>(PAYOUT_METHODS[0].code)
-  const [destination, setDestination] = useState('')
+  const form = usePayoutForm('0')
   const payout = useMutation({
     mutationFn: () =>
       send({
         data: {
           label_id: labelId,
-          amount: amountText === '' ? 0 : Number(amountText),
-          method_code: method,
-          destination,
+          amount: form.amount,
+          method_code: form.method,
+          destination: form.destination,
         },
       }),
     onSuccess: () => toast.success('Payout request submitted successfully'),
@@ -104,36 +96,14 @@ export function Payouts({ labelId }: { labelId: string }) {
   return (
     <form onSubmit={submit} className={`${cardClass} flex max-w-xl flex-col gap-4`}>
       <h2 className="text-lg font-semibold">Request label payout</h2>
-      <Field label="Amount (ZMW)">
-        <input
-          type="number"
-          required
-          min={1}
-          step={0.01}
-          placeholder="Amount"
-          className={inputClass}
-          value={amountText}
-          onChange={(event) => setAmountText(event.target.value)}
-        />
-      </Field>
-      <Field label="Method">
-        <select className={inputClass} value={method} onChange={(event) => setMethod(event.target.value)}>
-          {PAYOUT_METHODS.map((option) => (
-            <option key={option.code} value={option.code}>
-              {option.label}
-            </option>
-          ))}
-        </select>
-      </Field>
-      <Field label="Destination">
-        <input
-          required
-          placeholder="Destination"
-          className={inputClass}
-          value={destination}
-          onChange={(event) => setDestination(event.target.value)}
-        />
-      </Field>
+      <PayoutFields
+        form={form}
+        amountLabel="Amount (ZMW)"
+        amountPlaceholder="Amount"
+        amountMin={1}
+        amountStep={0.01}
+        destinationPlaceholder="Destination"
+      />
       <ErrorLine message={payout.error ? errorText(payout.error) : null} />
       {payout.isSuccess && (
         <p className="text-sm text-emerald-600 dark:text-emerald-400">

@@ -3,10 +3,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Wallet } from 'lucide-react'
 import { toast } from '@/lib/toasts'
-import { MIN_PAYOUT_ZMW, PAYOUT_METHODS } from '@/lib/artist-thresholds'
+import { MIN_PAYOUT_ZMW } from '@/lib/artist-thresholds'
 import { listMyPayouts, requestPayout } from '@/lib/artist.functions'
 import { getMyArtistOverview } from '@/lib/user.functions'
-import { ErrorLine, Field, cardClass, inputClass, primaryButtonClass } from './form-controls'
+import { ErrorLine, cardClass, primaryButtonClass } from './form-controls'
+import { PayoutFields, usePayoutForm } from './payout-fields'
 
 // The studio's own overview entry, apart from the dashboard's per-user one.
 const OVERVIEW_KEY = ['artist-overview']
@@ -62,27 +63,12 @@ function EarningsCard({ amount, children }: { amount: number; children?: ReactNo
   )
 }
 
-function MethodSelect({ value, onChange }: { value: string; onChange: (code: string) => void }) {
-  return (
-    <Field label="Method">
-      <select className={inputClass} value={value} onChange={(event) => onChange(event.target.value)}>
-        {PAYOUT_METHODS.map((method) => (
-          <option key={method.code} value={method.code}>
-            {method.label}
-          </option>
-        ))}
-      </select>
-    </Field>
-  )
-}
-
 /** The web payouts tab: earnings, a request form from K500 up, and the request history. */
 export function PayoutTab() {
   const earnings = useGrossSales()
   const history = usePayoutHistory()
-  const [amountText, setAmountText] = useState('500')
-  const [method, setMethod] = useState<string>(PAYOUT_METHODS[0].code)
-  const [destination, setDestination] = useState('')
+  const form = usePayoutForm('500')
+  const { amount, method, destination } = form
   const [error, setError] = useState<string | null>(null)
   const payout = usePayoutRequest(
     (message) => {
@@ -91,7 +77,6 @@ export function PayoutTab() {
     },
     () => toast.success('Payout request submitted successfully'),
   )
-  const amount = amountText === '' ? 0 : Number(amountText)
   const eligible = earnings > MIN_PAYOUT_ZMW
 
   function submit(event: FormEvent) {
@@ -117,28 +102,14 @@ export function PayoutTab() {
 
       <form onSubmit={submit} className={`${cardClass} flex flex-col gap-4`}>
         <h2 className="text-lg font-semibold">Request payout</h2>
-        <Field label="Withdrawal amount (Minimum K500)">
-          <input
-            type="number"
-            required
-            min={MIN_PAYOUT_ZMW}
-            step={1}
-            placeholder="Amount (min 500)"
-            className={inputClass}
-            value={amountText}
-            onChange={(event) => setAmountText(event.target.value)}
-          />
-        </Field>
-        <MethodSelect value={method} onChange={setMethod} />
-        <Field label="Destination">
-          <input
-            required
-            placeholder="Destination (phone / account number)"
-            className={inputClass}
-            value={destination}
-            onChange={(event) => setDestination(event.target.value)}
-          />
-        </Field>
+        <PayoutFields
+          form={form}
+          amountLabel="Withdrawal amount (Minimum K500)"
+          amountPlaceholder="Amount (min 500)"
+          amountMin={MIN_PAYOUT_ZMW}
+          amountStep={1}
+          destinationPlaceholder="Destination (phone / account number)"
+        />
         <ErrorLine message={error} />
         <div>
           <button
@@ -176,9 +147,7 @@ export function PayoutTab() {
 export function PayoutsTab() {
   const earnings = useGrossSales()
   const history = usePayoutHistory()
-  const [amountText, setAmountText] = useState('0')
-  const [method, setMethod] = useState<string>(PAYOUT_METHODS[0].code)
-  const [destination, setDestination] = useState('')
+  const form = usePayoutForm('0')
   const [error, setError] = useState<string | null>(null)
   const [sent, setSent] = useState(false)
   const payout = usePayoutRequest(setError, () => setSent(true))
@@ -187,7 +156,7 @@ export function PayoutsTab() {
     event.preventDefault()
     setError(null)
     setSent(false)
-    payout.mutate({ amount: amountText === '' ? 0 : Number(amountText), method_code: method, destination })
+    payout.mutate({ amount: form.amount, method_code: form.method, destination: form.destination })
   }
 
   const rows = history.data ?? []
@@ -196,28 +165,14 @@ export function PayoutsTab() {
       <EarningsCard amount={earnings} />
       <form onSubmit={submit} className={`${cardClass} flex flex-col gap-4`}>
         <h2 className="text-lg font-semibold">Request payout</h2>
-        <Field label="Amount (ZMW)">
-          <input
-            type="number"
-            required
-            min={1}
-            step={0.01}
-            placeholder="Amount"
-            className={inputClass}
-            value={amountText}
-            onChange={(event) => setAmountText(event.target.value)}
-          />
-        </Field>
-        <MethodSelect value={method} onChange={setMethod} />
-        <Field label="Destination">
-          <input
-            required
-            placeholder="Phone / account number"
-            className={inputClass}
-            value={destination}
-            onChange={(event) => setDestination(event.target.value)}
-          />
-        </Field>
+        <PayoutFields
+          form={form}
+          amountLabel="Amount (ZMW)"
+          amountPlaceholder="Amount"
+          amountMin={1}
+          amountStep={0.01}
+          destinationPlaceholder="Phone / account number"
+        />
         <ErrorLine message={error} />
         {sent && (
           <p className="text-sm text-emerald-600 dark:text-emerald-400">Submitted — pending approval.</p>
