@@ -63,14 +63,18 @@ export const listUsers = createServerFn({ method: 'GET' })
     }
   })
 
+/** The user and role a grant or a revocation names. */
+function roleChangeOf(data: unknown): { userId: string; role: string } {
+  const input = inputRecord(data)
+  return { userId: requiredText(input, 'user_id'), role: requiredText(input, 'role') }
+}
+
 export const grantRole = createServerFn({ method: 'POST' })
   .middleware([requireSupabaseAuth])
   .validator((data: { user_id: string; role: string }) => data)
   .handler(async ({ data, context }): Promise<{ ok: true }> => {
     const actorId = await asSuperadmin(context)
-    const input = inputRecord(data)
-    const userId = requiredText(input, 'user_id')
-    const role = requiredText(input, 'role')
+    const { userId, role } = roleChangeOf(data)
     okOrThrow(
       await supabaseAdmin
         .from('user_roles')
@@ -111,9 +115,7 @@ export const revokeRole = createServerFn({ method: 'POST' })
   .validator((data: { user_id: string; role: string }) => data)
   .handler(async ({ data, context }): Promise<{ ok: true }> => {
     const actorId = await asSuperadmin(context)
-    const input = inputRecord(data)
-    const userId = requiredText(input, 'user_id')
-    const role = requiredText(input, 'role')
+    const { userId, role } = roleChangeOf(data)
     // The database refuses to remove the last superadmin's role, with its own message.
     okOrThrow(await supabaseAdmin.from('user_roles').delete().eq('user_id', userId).eq('role', role))
     await auditAsSystem(actorId, 'role.revoke', 'user', userId, { role })
