@@ -1,5 +1,6 @@
 import { Link } from '@tanstack/react-router'
 import { ChevronLeft, LogOut, Mic2, Pencil } from 'lucide-react'
+import { PictureUploadButton } from './PictureUploadButton'
 import { ProfilePicture } from './ProfilePicture'
 import { signOutToHome, useProfileForm } from './useProfileForm'
 
@@ -41,20 +42,12 @@ export function MobileProfile() {
         </div>
         <div className="mt-6 flex flex-col items-center gap-3">
           <ProfilePicture path={form.avatar_url} alt="Avatar" className="h-24 w-24" />
-          <label
-            className={`cursor-pointer rounded-full border border-border px-4 py-2 text-sm font-semibold ${
-              profile.uploading ? 'pointer-events-none opacity-60' : ''
-            }`}
-          >
-            {profile.uploading ? 'Uploading...' : 'Change Photo'}
-            <input
-              type="file"
-              accept="image/*"
-              className="sr-only"
-              disabled={profile.uploading}
-              onChange={(event) => void profile.uploadPicture(event)}
-            />
-          </label>
+          <PictureUploadButton
+            label="Change Photo"
+            className="cursor-pointer rounded-full border border-border px-4 py-2 text-sm font-semibold"
+            uploading={profile.uploading}
+            onPick={profile.uploadPicture}
+          />
         </div>
         <div className="mt-6 space-y-4">
           <label className="block text-sm font-semibold">

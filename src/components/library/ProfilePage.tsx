@@ -1,5 +1,6 @@
 import { Link } from '@tanstack/react-router'
 import { ArrowLeft, Calendar, LogOut, MapPin, Mic2, Pencil } from 'lucide-react'
+import { PictureUploadButton } from './PictureUploadButton'
 import { ProfilePicture } from './ProfilePicture'
 import { signOutToHome, useProfileForm } from './useProfileForm'
 
@@ -36,20 +37,12 @@ export function ProfilePage() {
           <div className="flex items-center gap-5">
             <ProfilePicture path={form.avatar_url} alt={form.full_name || 'Avatar'} className="h-24 w-24" />
             <div>
-              <label
-                className={`inline-block cursor-pointer rounded-full border border-border px-4 py-2 text-sm font-semibold hover:border-accent ${
-                  profile.uploading ? 'pointer-events-none opacity-60' : ''
-                }`}
-              >
-                {profile.uploading ? 'Uploading...' : 'Change Avatar'}
-                <input
-                  type="file"
-                  accept="image/*"
-                  className="sr-only"
-                  disabled={profile.uploading}
-                  onChange={(event) => void profile.uploadPicture(event)}
-                />
-              </label>
+              <PictureUploadButton
+                label="Change Avatar"
+                className="inline-block cursor-pointer rounded-full border border-border px-4 py-2 text-sm font-semibold hover:border-accent"
+                uploading={profile.uploading}
+                onPick={profile.uploadPicture}
+              />
               <p className="mt-2 text-xs text-muted-foreground">JPG, PNG or WEBP up to 5MB</p>
             </div>
           </div>
