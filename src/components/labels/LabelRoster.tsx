@@ -16,24 +16,8 @@ import {
   setArtistRoyalty,
   type RosterEntry,
 } from '@/lib/labels.functions'
-import { supabase } from '@/lib/supabase-client'
+import { searchArtists, type FoundArtist } from '@/lib/artist-search'
 import { errorText, tableCardClass, rosterKey, useLabelRoster } from './label-queries'
-
-interface FoundArtist {
-  id: string
-  name: string
-}
-
-/** Approved artists whose name holds the text, ignoring case; "%" and "_" act as wildcards as typed. */
-async function searchArtists(text: string): Promise<FoundArtist[]> {
-  const { data, error } = await supabase
-    .from('artists')
-    .select('id, name')
-    .eq('status', 'approved')
-    .ilike('name', `%${text}%`)
-    .limit(8)
-  return error ? [] : ((data as FoundArtist[] | null) ?? [])
-}
 
 export function Roster({ labelId }: { labelId: string }) {
   const queryClient = useQueryClient()

@@ -6,7 +6,7 @@ import { Search } from 'lucide-react'
 import { toast } from '@/lib/toasts'
 import { listMySongs } from '@/lib/artist.functions'
 import { inviteCollaborator } from '@/lib/collabs.functions'
-import { supabase } from '@/lib/supabase-client'
+import { searchArtists, type FoundArtist } from '@/lib/artist-search'
 import { ErrorLine, Field, cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from './form-controls'
 
 const ROLES = [
@@ -15,22 +15,6 @@ const ROLES = [
   ['writer', 'Writer'],
   ['remixer', 'Remixer'],
 ] as const
-
-interface FoundArtist {
-  id: string
-  name: string
-}
-
-/** Approved artists whose name holds the text, ignoring case; "%" and "_" act as wildcards as typed. */
-async function searchArtists(text: string): Promise<FoundArtist[]> {
-  const { data, error } = await supabase
-    .from('artists')
-    .select('id, name')
-    .eq('status', 'approved')
-    .ilike('name', `%${text}%`)
-    .limit(8)
-  return error ? [] : ((data as FoundArtist[] | null) ?? [])
-}
 
 export function CollabsTab() {
   const readSongs = useServerFn(listMySongs)
