@@ -282,6 +282,27 @@ export async function startPaymentGateway(options: PaymentGatewayOptions): Promi
     return collection
   }
 
+  /** A card payment in kwacha, pending until it is decided. */
+  function createCard({
+    reference,
+    amount,
+    email,
+    redirectUrl,
+    narration,
+  }: Pick<Collection, 'reference' | 'amount' | 'email' | 'redirectUrl' | 'narration'>) {
+    return create({
+      reference,
+      type: 'card',
+      amount,
+      currency: 'ZMW',
+      operator: null,
+      phone: null,
+      email,
+      redirectUrl,
+      narration,
+    })
+  }
+
   function isSecretKey(req: IncomingMessage): boolean {
     const header = req.headers.authorization ?? ''
     return header.startsWith('Bearer ') && sameText(header.slice(7), options.secretKey)
@@ -369,13 +390,9 @@ export async function startPaymentGateway(options: PaymentGatewayOptions): Promi
       if (redirectUrl && !/^https?:\/\//.test(redirectUrl))
         problems.push('redirectUrl must be an http(s) address')
       if (problems.length) throw new HttpError(400, 'Validation failed', problems)
-      const collection = create({
+      const collection = createCard({
         reference,
-        type: 'card',
         amount,
-        currency: 'ZMW',
-        operator: null,
-        phone: null,
         email,
         redirectUrl,
         narration: typeof body.narration === 'string' ? body.narration : null,
@@ -508,13 +525,9 @@ ${
     const email = requireText(body, 'email', problems)
     if (body.currency !== 'ZMW') problems.push('currency must be "ZMW"')
     if (problems.length) throw new HttpError(400, 'Validation failed', problems)
-    const collection = create({
+    const collection = createCard({
       reference,
-      type: 'card',
       amount,
-      currency: 'ZMW',
-      operator: null,
-      phone: null,
       email,
       redirectUrl: null,
       narration: 'Inline card payment',
