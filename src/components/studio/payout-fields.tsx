@@ -47,7 +47,11 @@ export function PayoutFields({
         />
       </Field>
       <Field label="Method">
-        <select className={inputClass} value={form.method} onChange={(event) => form.setMethod(event.target.value)}>
+        <select
+          className={inputClass}
+          value={form.method}
+          onChange={(event) => form.setMethod(event.target.value)}
+        >
           {PAYOUT_METHODS.map((option) => (
             <option key={option.code} value={option.code}>
               {option.label}
