@@ -14,8 +14,7 @@ import {
   MethodIcon,
   MOBILE_MONEY_NOTE,
   PayButton,
-  PHONE_PLACEHOLDER,
-  phoneInputClass,
+  MobileMoneyNumberField,
   planFor,
   purchasableQO,
   zmw,
@@ -177,18 +176,12 @@ function WebCheckout({ search }: { search: CheckoutSearch }) {
           <p className="mt-4 text-sm text-muted-foreground">{CARD_NOTE}</p>
         ) : (
           <div className="mt-4">
-            <label className="block text-sm font-semibold">
-              Mobile Money Number
-              <input
-                type="tel"
-                inputMode="tel"
-                autoComplete="tel"
-                value={phone}
-                onChange={(event) => setPhone(event.target.value)}
-                placeholder={PHONE_PLACEHOLDER}
-                className={phoneInputClass}
-              />
-            </label>
+            <MobileMoneyNumberField
+              value={phone}
+              onChange={setPhone}
+              inputMode="tel"
+              className="block text-sm font-semibold"
+            />
             <p className="mt-2 text-sm text-muted-foreground">{MOBILE_MONEY_NOTE}</p>
           </div>
         )}

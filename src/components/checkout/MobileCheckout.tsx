@@ -6,15 +6,7 @@ import { initiatePayment, type InitiatePaymentResult } from '@/lib/payments.func
 import { onInAppBrowserFinished, openInAppBrowser } from '@/lib/native/bridge'
 import { methodsQO, plansQO } from '@/lib/route-queries'
 import { supabase } from '@/lib/supabase-client'
-import {
-  isCard,
-  MethodIcon,
-  PayButton,
-  PHONE_PLACEHOLDER,
-  phoneInputClass,
-  planFor,
-  zmw,
-} from './checkout-shared'
+import { isCard, MethodIcon, PayButton, MobileMoneyNumberField, planFor, zmw } from './checkout-shared'
 
 async function storedStatus(transactionId: string): Promise<string | null> {
   const { data } = await supabase
@@ -122,18 +114,12 @@ export function MobileCheckout({ plan: code }: { plan: string }) {
       </div>
 
       {!isCard(method) && (
-        <label className="mt-5 block text-sm font-semibold">
-          Mobile Money Number
-          <input
-            type="tel"
-            inputMode="numeric"
-            autoComplete="tel"
-            value={phone}
-            onChange={(event) => setPhone(event.target.value)}
-            placeholder={PHONE_PLACEHOLDER}
-            className={phoneInputClass}
-          />
-        </label>
+        <MobileMoneyNumberField
+          value={phone}
+          onChange={setPhone}
+          inputMode="numeric"
+          className="mt-5 block text-sm font-semibold"
+        />
       )}
 
       {message && (

@@ -62,5 +62,35 @@ export function PayButton({
   )
 }
 
-export const phoneInputClass =
+const phoneInputClass =
   'mt-1.5 w-full rounded-xl border border-border bg-background px-4 py-3 text-base outline-none focus:border-accent'
+
+interface MobileMoneyNumberFieldProps {
+  value: string
+  onChange: (phone: string) => void
+  inputMode: 'tel' | 'numeric'
+  className: string
+}
+
+/** The number a mobile-money prompt is sent to. */
+export function MobileMoneyNumberField({
+  value,
+  onChange,
+  inputMode,
+  className,
+}: MobileMoneyNumberFieldProps) {
+  return (
+    <label className={className}>
+      Mobile Money Number
+      <input
+        type="tel"
+        inputMode={inputMode}
+        autoComplete="tel"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={PHONE_PLACEHOLDER}
+        className={phoneInputClass}
+      />
+    </label>
+  )
+}
