@@ -87,6 +87,8 @@ describe('the homepage builder', () => {
     await page.mouse.move(start.x + start.width / 2, first.y + first.height / 2 - 2, { steps: 2 })
     await page.mouse.up()
     await expect.poll(shelfIds).toEqual(['b4', 'b1', 'b2', 'b3'])
+    // The drag sensor swallows a click that comes within the drop itself; a person pauses before the next one.
+    await page.waitForTimeout(300)
     await save()
 
     await openBuilder('Browse')
