@@ -158,8 +158,8 @@ export async function createPlayableCatalog(): Promise<PlayableCatalog> {
       await must(
         admin.storage.from('song-audio').upload(path, demoTune(path, seconds), { contentType: 'audio/wav' }),
       )
-      const title = `Clip ${made}`
-      const id = await catalog.addSong({ title, audio_url: path, album_id: catalog.albumId, ...fields })
+      const title = fields.title ?? `Clip ${made}`
+      const id = await catalog.addSong({ audio_url: path, album_id: catalog.albumId, ...fields, title })
       return { id, title, artistName: 'Playback Artist', coverUrl: '', durationSeconds: seconds }
     },
   }
