@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import { auditAsSystem, type AuditMeta } from '@/server/audit.server'
 import { rowsOrEmpty } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, optionalText, type InputRecord } from '@/server/function-input.server'
-import { cachedPublicRead } from '@/server/public-read-cache.server'
+import { cachedPublicRead, invalidatePublicReads } from '@/server/public-read-cache.server'
 import { isStaffByServiceRole } from '@/server/staff-checks.server'
 import { getPublicSupabase, supabaseAdmin } from '@/server/supabase.server'
 import { requireSupabaseAuth } from './auth-middleware'
@@ -237,6 +237,7 @@ export const updateLabel = createServerFn({ method: 'POST' })
     if (Object.keys(changes).length > 0) {
       const { error } = await supabase.from('labels').update(changes).eq('id', id)
       if (error) fail(error.message)
+      invalidatePublicReads('public-labels', 'label-page')
     }
     await audit(userId, 'label.update', 'label', id, changes)
     return { ok: true }
@@ -292,6 +293,7 @@ export const respondToLabelInvite = createServerFn({ method: 'POST' })
       const joined = accepted.data as { label_id: string; artist_id: string }
       // The label pointer is the system's to set: the artist's own client may only clear it.
       await supabaseAdmin.from('artists').update({ label_id: joined.label_id }).eq('id', joined.artist_id)
+      invalidatePublicReads('label-page')
       await audit(userId, 'label.invite.accept', 'label_artists', id)
     } else {
       await supabase.from('label_artists').update({ status: 'removed' }).eq('id', id)
@@ -337,6 +339,7 @@ export const removeArtistFromLabel = createServerFn({ method: 'POST' })
         .update({ label_id: null })
         .eq('id', entry.artist_id)
         .eq('label_id', entry.label_id)
+      invalidatePublicReads('label-page')
     }
     await audit(userId, 'label.remove_artist', 'label_artists', id)
     return { ok: true }

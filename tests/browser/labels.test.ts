@@ -9,14 +9,7 @@ import { addPurchase, addSong } from '../artists/fixtures'
 import { contextWithStorage, launchBrowser, sessionStorageKey, watchPage } from '../support/browser'
 import { createTestUser, storedSessionOf, type TestUser } from '../support/clients'
 import { appUrl, dbUrl } from '../support/settings'
-import {
-  admin,
-  createRosterArtist,
-  creditLabel,
-  must,
-  removeCreated,
-  type TestArtist,
-} from '../labels/fixtures'
+import { admin, createStudioArtist, creditLabel, must, removeCreated } from '../labels/fixtures'
 
 const shotsDir = path.join(os.tmpdir(), 'oruno-labels')
 const widths: [string, BrowserContextOptions][] = [
@@ -25,12 +18,7 @@ const widths: [string, BrowserContextOptions][] = [
 ]
 const appliedOwners: string[] = []
 
-async function studioArtist(): Promise<TestArtist & { name: string }> {
-  const name = `Label Test Artist ${randomUUID().slice(0, 6)}`
-  const artist = await createRosterArtist({ name })
-  await must(admin.from('user_roles').insert({ user_id: artist.user.id, role: 'artist' }).select('id'))
-  return { ...artist, name }
-}
+const studioArtist = () => createStudioArtist(`Label Test Artist ${randomUUID().slice(0, 6)}`)
 
 describe('labels in Chromium', () => {
   let browser: Browser

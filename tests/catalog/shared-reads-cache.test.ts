@@ -10,6 +10,7 @@ import { createTestUser, storedSessionOf, type TestUser } from '../support/clien
 import { callServerFn } from '../support/server-fn'
 import { appPort, dbUrl } from '../support/settings'
 import { admin, mustWrite, signInDemo, uniqueWord } from './fixtures'
+import { addEntry, createLabel, createRosterArtist, must, removeCreated } from '../labels/fixtures'
 
 let app: AppInstance
 let staffToken: string
@@ -30,6 +31,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const id of created) await mustWrite(admin.from('home_carousels').delete().eq('id', id))
+  await removeCreated()
   await app?.close()
 })
 
@@ -62,6 +64,38 @@ describe('staff changes with the cache on', () => {
       },
     )
     expect(active.map(({ id }) => id)).not.toContain(carousel.id)
+  })
+})
+
+describe('label changes with the cache on', () => {
+  it("a label's page follows an accepted invitation, an edit and a removal on the next load", async () => {
+    const label = await createLabel()
+    const { slug } = (await must(admin.from('labels').select('slug').eq('id', label.id).single())) as {
+      slug: string
+    }
+    const artist = await createRosterArtist()
+    const entry = await addEntry(label, artist)
+    const call = <T>(name: string, data: unknown, token?: string) =>
+      callServerFn<T>('labels.functions', name, data, { token, baseUrl: app.url })
+    const page = () =>
+      call<{ label: { bio: string | null }; roster: { id: string }[] }>('getLabelBySlug', { slug })
+    const listedBio = async () =>
+      (await call<{ id: string; bio: string | null }[]>('listApprovedLabels', undefined)).find(
+        (row) => row.id === label.id,
+      )?.bio
+    expect((await page()).roster).toEqual([])
+    expect(await listedBio()).toBeNull()
+
+    await call('respondToLabelInvite', { id: entry, accept: true }, artist.user.accessToken)
+    expect((await page()).roster.map((row) => row.id)).toEqual([artist.id])
+
+    const bio = `Edited ${uniqueWord()}`
+    await call('updateLabel', { id: label.id, bio }, label.owner.accessToken)
+    expect((await page()).label.bio).toBe(bio)
+    expect(await listedBio()).toBe(bio)
+
+    await call('removeArtistFromLabel', { id: entry }, label.owner.accessToken)
+    expect((await page()).roster).toEqual([])
   })
 })
 

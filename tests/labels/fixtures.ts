@@ -39,6 +39,13 @@ export async function createRosterArtist(fields: Record<string, unknown> = {}): 
   return artist
 }
 
+/** An approved artist who holds the artist role, so the studio opens for them. */
+export async function createStudioArtist(name: string): Promise<TestArtist & { name: string }> {
+  const artist = await createRosterArtist({ name })
+  await must(admin.from('user_roles').insert({ user_id: artist.user.id, role: 'artist' }).select('id'))
+  return { ...artist, name }
+}
+
 /** A roster entry written as the system writes it; "invited" unless told otherwise. */
 export async function addEntry(
   label: TestLabel,
