@@ -6,12 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { prepareDatabase } from '../../local/db-service/engine'
 import { projectRoot } from '../../scripts/env'
 import { startFreshService, type FreshService } from '../support/fresh-service'
-import { anonKey } from '../support/settings'
+import { anonKey, dbPort } from '../support/settings'
 
 const migrationsDir = path.join(projectRoot, 'supabase/migrations')
 const seedFile = path.join(projectRoot, 'supabase/seed.sql')
 // Apart from the shared service's port and from the other suites' private services.
-const port = 25439
+const port = dbPort + 118
 
 let service: FreshService
 

@@ -4,11 +4,12 @@ import path from 'node:path'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { projectRoot } from '../../scripts/env'
+import { dbPort } from '../support/settings'
 import { startFreshService, type FreshService } from '../support/fresh-service'
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
 // Apart from the shared service's port and from the other suites' private services.
-const port = 25438
+const port = dbPort + 117
 const artistUser = '00000000-0000-4000-a000-00000000aa01'
 const artistId = '10000000-0000-4000-a000-00000000aa01'
 const labelOwner = '00000000-0000-4000-a000-00000000aa02'

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshService, type FreshService } from '../support/fresh-service'
-import { anonKey, serviceRoleKey } from '../support/settings'
+import { anonKey, dbPort, serviceRoleKey } from '../support/settings'
 import { serviceClients, signUpUser } from './service-clients'
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/storage')
@@ -23,7 +23,7 @@ describe('auth interface', () => {
 
   beforeAll(async () => {
     service = await startFreshService({
-      port: 25421,
+      port: dbPort + 100,
       migrationsDir,
       allowedRedirectUrls: ['http://localhost:3000', EXTRA_ALLOWED],
     })
@@ -372,7 +372,7 @@ describe('auth interface with short-lived access tokens', () => {
   let service: FreshService
 
   beforeAll(async () => {
-    service = await startFreshService({ port: 25423, migrationsDir, accessTokenSeconds: 1 })
+    service = await startFreshService({ port: dbPort + 102, migrationsDir, accessTokenSeconds: 1 })
   })
   afterAll(async () => {
     await service?.close()

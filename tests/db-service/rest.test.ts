@@ -7,9 +7,9 @@ import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signToken } from '../../local/db-service/jwt'
 import { startFreshService, type FreshService } from '../support/fresh-service'
-import { anonKey, jwtSecret, serviceRoleKey } from '../support/settings'
+import { anonKey, dbPort, jwtSecret, serviceRoleKey } from '../support/settings'
 
-const port = 25411
+const port = dbPort + 90
 const url = `http://localhost:${port}`
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/rest')
 

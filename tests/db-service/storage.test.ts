@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshService, type FreshService } from '../support/fresh-service'
-import { anonKey } from '../support/settings'
+import { anonKey, dbPort } from '../support/settings'
 import { serviceClients, signUpUser, type SignedUpUser } from './service-clients'
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/storage')
@@ -43,7 +43,7 @@ describe('storage interface', () => {
   let otherClient: SupabaseClient
 
   beforeAll(async () => {
-    service = await startFreshService({ port: 25422, migrationsDir })
+    service = await startFreshService({ port: dbPort + 101, migrationsDir })
     clients = serviceClients(service.url)
     owner = await signUpUser(clients.anon())
     other = await signUpUser(clients.anon())
