@@ -7,7 +7,7 @@ import {
   readArtistFigures,
   readCallerArtist,
 } from '@/server/artist-account.server'
-import { auditAsCaller, type AuditMeta } from '@/server/audit.server'
+import { auditAsSystem, type AuditMeta } from '@/server/audit.server'
 import { rowsOrEmpty } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, optionalText, type InputRecord } from '@/server/function-input.server'
 import { invalidatePublicReads } from '@/server/public-read-cache.server'
@@ -50,16 +50,15 @@ export interface SignedUpload {
   path: string
 }
 
-/** Artist actions are recorded through the caller's own client; a refused record never fails the action. */
+/** Artist actions are recorded by the server after the action; a refused record never fails the action. */
 function audit(
-  client: SupabaseClient,
   actorId: string,
   action: string,
   targetType: string,
   targetId: string | null,
   meta: AuditMeta = {},
 ): Promise<void> {
-  return auditAsCaller(client, actorId, action, targetType, targetId, meta)
+  return auditAsSystem(actorId, action, targetType, targetId, meta)
 }
 
 function fail(message: string): never {
@@ -132,7 +131,7 @@ export const applyAsArtist = createServerFn({ method: 'POST' })
           .single()
     if (written.error) dbFailure(written.error)
     const row = written.data as { id: string; status: ArtistStatus }
-    await audit(supabase, userId, existing ? 'artist.reapply' : 'artist.apply', 'artist', row.id)
+    await audit(userId, existing ? 'artist.reapply' : 'artist.apply', 'artist', row.id)
     return { ok: true, status: row.status, id: row.id }
   })
 
@@ -165,7 +164,7 @@ export const updateArtistProfile = createServerFn({ method: 'POST' })
     if (error) dbFailure(error)
     // An approved artist's name and pictures appear in the shared catalog lists.
     invalidatePublicReads()
-    await audit(supabase, userId, 'artist.profile.update', 'artist', userId, patch)
+    await audit(userId, 'artist.profile.update', 'artist', userId, patch)
     return { ok: true }
   })
 
@@ -212,7 +211,7 @@ export const uploadSong = createServerFn({ method: 'POST' })
     if (inserted.error) dbFailure(inserted.error)
     invalidatePublicReads()
     const id = (inserted.data as { id: string }).id
-    await audit(supabase, userId, 'song.upload', 'song', id, { title: row.title, status: 'pending' })
+    await audit(userId, 'song.upload', 'song', id, { title: row.title, status: 'pending' })
     return { ok: true, id, status: 'pending' }
   })
 
@@ -246,7 +245,7 @@ export const createAlbum = createServerFn({ method: 'POST' })
     if (inserted.error) dbFailure(inserted.error)
     invalidatePublicReads()
     const id = (inserted.data as { id: string }).id
-    await audit(supabase, userId, 'album.create', 'album', id, { title: row.title })
+    await audit(userId, 'album.create', 'album', id, { title: row.title })
     return { ok: true, id }
   })
 
@@ -342,7 +341,7 @@ export const requestPayout = createServerFn({ method: 'POST' })
       .from('payouts')
       .insert({ artist_id: artist.id, amount, method_code: methodCode, destination })
     if (error) fail(payoutRefusal(error.message))
-    await audit(supabase, userId, 'payout.request', 'artist', artist.id, {
+    await audit(userId, 'payout.request', 'artist', artist.id, {
       amount,
       available_balance: available,
     })
@@ -388,7 +387,7 @@ export const requestArtistVerification = createServerFn({ method: 'POST' })
       .update({ verification_status: 'pending' })
       .eq('id', artist.id)
     if (error) dbFailure(error)
-    await audit(supabase, userId, 'artist.request_verification', 'artist', artist.id)
+    await audit(userId, 'artist.request_verification', 'artist', artist.id)
     return { ok: true }
   })
 

@@ -88,13 +88,24 @@ export const respondToCollabInvite = createServerFn({ method: 'POST' })
     const id = invitationId(input.id)
     const accept = acceptsInvite(input.accept)
     const { supabase, userId } = context
+    // The row policies let only the invited artist's answer match; anyone else's answer changes nothing
+    // and is not logged.
+    let answered: unknown[] | null
     if (accept) {
-      const { error } = await supabase.from('song_collaborators').update({ accepted: true }).eq('id', id)
+      const { data: accepted, error } = await supabase
+        .from('song_collaborators')
+        .update({ accepted: true })
+        .eq('id', id)
+        .eq('accepted', false)
+        .select('id')
       if (error) throw new Error(error.message)
+      answered = accepted
     } else {
-      await supabase.from('song_collaborators').delete().eq('id', id)
+      const declined = await supabase.from('song_collaborators').delete().eq('id', id).select('id')
+      answered = declined.error ? null : declined.data
     }
-    await auditAsSystem(userId, accept ? 'collab.accept' : 'collab.decline', 'song_collaborators', id)
+    if (answered && answered.length > 0)
+      await auditAsSystem(userId, accept ? 'collab.accept' : 'collab.decline', 'song_collaborators', id)
     return { ok: true }
   })
 
@@ -156,8 +167,13 @@ export const removeCollaborator = createServerFn({ method: 'POST' })
     const id = invitationId(inputRecord(data).id)
     const { supabase, userId } = context
     // The invited artist may delete a row too (that is a decline); removing is the inviter's alone.
-    const { error } = await supabase.from('song_collaborators').delete().eq('id', id).eq('invited_by', userId)
+    const { data: removed, error } = await supabase
+      .from('song_collaborators')
+      .delete()
+      .eq('id', id)
+      .eq('invited_by', userId)
+      .select('id')
     if (error) throw new Error(error.message)
-    await auditAsSystem(userId, 'collab.remove', 'song_collaborators', id)
+    if (removed && removed.length > 0) await auditAsSystem(userId, 'collab.remove', 'song_collaborators', id)
     return { ok: true }
   })

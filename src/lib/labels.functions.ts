@@ -66,6 +66,7 @@ export const MAX_LABEL_PAYOUT_ZMW = 1_000_000
 const NOT_OWNER_ROYALTY_MESSAGE = 'Only the label owner can change royalty percentage'
 const NOT_OWNER_REMOVE_MESSAGE = 'Only the label owner can remove artists'
 const NOT_INVITED_MESSAGE = 'This invitation is not yours to answer or has already been answered'
+const NOT_APPROVED_OWNER_MESSAGE = 'Only the owner of an approved label can invite artists'
 const LOGO_MESSAGE = 'Logo URL must start with http://, https:// or /'
 
 function fail(message: string): never {
@@ -234,11 +235,12 @@ export const updateLabel = createServerFn({ method: 'POST' })
       if (!Object.prototype.hasOwnProperty.call(input, field)) continue
       changes[field] = field === 'logo_url' ? logoAddress(input) : labelText(input, field)
     }
-    if (Object.keys(changes).length > 0) {
-      const { error } = await supabase.from('labels').update(changes).eq('id', id)
-      if (error) fail(error.message)
-      invalidatePublicReads('public-labels', 'label-page')
-    }
+    if (Object.keys(changes).length === 0) return { ok: true }
+    // The row policy lets only the owner's update match; someone else's call changes nothing and is not logged.
+    const { data: updated, error } = await supabase.from('labels').update(changes).eq('id', id).select('id')
+    if (error) fail(error.message)
+    if (!updated || updated.length === 0) return { ok: true }
+    invalidatePublicReads('public-labels', 'label-page')
     await audit(userId, 'label.update', 'label', id, changes)
     return { ok: true }
   })
@@ -254,6 +256,15 @@ export const inviteArtistToLabel = createServerFn({ method: 'POST' })
     if (!isPercent(royalty)) fail(ROYALTY_RANGE_MESSAGE)
     const labelId = idText(input, 'label_id')
     const artistId = idText(input, 'artist_id')
+    const label = await supabase
+      .from('labels')
+      .select('id')
+      .eq('id', labelId)
+      .eq('owner_user_id', userId)
+      .eq('status', 'approved')
+      .maybeSingle()
+    if (label.error) fail(label.error.message)
+    if (!label.data) fail(NOT_APPROVED_OWNER_MESSAGE)
     const { error } = await supabase
       .from('label_artists')
       .insert({ label_id: labelId, artist_id: artistId, royalty_pct: royalty, status: 'invited' })
@@ -331,7 +342,12 @@ export const removeArtistFromLabel = createServerFn({ method: 'POST' })
     const read = await supabase.from('label_artists').select('artist_id, label_id').eq('id', id).maybeSingle()
     const entry = read.error ? null : (read.data as { artist_id: string; label_id: string } | null)
     if (entry && !(await mayManageRoster(userId, entry.label_id))) fail(NOT_OWNER_REMOVE_MESSAGE)
-    await supabase.from('label_artists').update({ status: 'removed' }).eq('id', id)
+    const removed = await supabase
+      .from('label_artists')
+      .update({ status: 'removed' })
+      .eq('id', id)
+      .neq('status', 'removed')
+      .select('id')
     if (entry) {
       // Only where the artist is still shown on this label: an artist who moved on keeps the new label.
       await supabaseAdmin
@@ -341,7 +357,9 @@ export const removeArtistFromLabel = createServerFn({ method: 'POST' })
         .eq('label_id', entry.label_id)
       invalidatePublicReads('label-page')
     }
-    await audit(userId, 'label.remove_artist', 'label_artists', id)
+    // An entry that was already removed, or that the caller cannot see, changed nothing worth logging.
+    if (!removed.error && removed.data && removed.data.length > 0)
+      await audit(userId, 'label.remove_artist', 'label_artists', id)
     return { ok: true }
   })
 

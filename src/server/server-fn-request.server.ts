@@ -71,7 +71,9 @@ export async function screenServerFnRequest(request: Request): Promise<Request |
   if (!url.pathname.startsWith(SERVER_FN_PREFIX)) return request
   const payload = url.searchParams.get('payload')
   if (payload !== null && payload !== '' && !decodes(payload)) return refusal(400, UNDECODABLE)
-  if (!request.body) return request
+  // A call without input sends no body and no content type; a JSON body that is empty is no payload.
+  const declaresJson = (request.headers.get('content-type') ?? '').includes('application/json')
+  if (!request.body) return declaresJson && request.method !== 'GET' ? refusal(400, UNDECODABLE) : request
 
   const declared = Number(request.headers.get('content-length') ?? Number.NaN)
   if (declared > MAX_SERVER_FN_BODY_BYTES) return refusal(413, TOO_LARGE)
@@ -82,8 +84,7 @@ export async function screenServerFnRequest(request: Request): Promise<Request |
     if (error instanceof TooLarge) return refusal(413, TOO_LARGE)
     throw error
   }
-  const contentType = request.headers.get('content-type') ?? ''
-  if (contentType.includes('application/json') && bytes.byteLength > 0) {
+  if (declaresJson) {
     let text: string
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)

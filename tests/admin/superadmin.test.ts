@@ -291,10 +291,57 @@ describe('payouts and payments', () => {
 
 describe('the audit list', () => {
   it('gives superadmins the 100 newest rows, newest first', async () => {
-    const rows = await superadmin<{ created_at: string }[]>('listAudit')
-    expect(rows.length).toBeGreaterThan(0)
-    expect(rows.length).toBeLessThanOrEqual(100)
-    const times = rows.map((row) => Date.parse(row.created_at))
-    expect(times).toEqual([...times].sort((a, b) => b - a))
+    // 120 rows a millisecond apart, the newest of the log: the answer is the last 100 of them.
+    const start = Date.now()
+    const written = (await must(
+      admin
+        .from('audit_log')
+        .insert(
+          Array.from({ length: 120 }, (_, index) => ({
+            actor_id: superUser.id,
+            action: 'list.probe',
+            target_type: 'probe',
+            target_id: String(index),
+            created_at: new Date(start + index).toISOString(),
+          })),
+        )
+        .select('id, created_at'),
+    )) as { id: string; created_at: string }[]
+    const newest = [...written]
+      .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at))
+      .slice(0, 100)
+      .map((row) => row.id)
+    const rows = await superadmin<{ id: string }[]>('listAudit')
+    expect(rows.map((row) => row.id)).toEqual(newest)
+  })
+
+  it('is written by the server alone: REST inserts by any signed-in user or anon are refused', async () => {
+    const listener = await createTestUser()
+    const { error } = await listener.client
+      .from('audit_log')
+      .insert(Array.from({ length: 150 }, () => ({ actor_id: listener.id, action: 'payout.approved' })))
+    expect(error?.message).toMatch(/permission denied/)
+    const asSuper = await superUser.client.from('audit_log').insert({ actor_id: superUser.id, action: 'x' })
+    expect(asSuper.error?.message).toMatch(/permission denied/)
+    expect(await must(admin.from('audit_log').select('id').eq('actor_id', listener.id))).toEqual([])
+  })
+
+  it('keeps details up to 8 KB and replaces larger ones by a note of their size', async () => {
+    const details = (bytes: number) => ({ text: 'x'.repeat(bytes - '{"text": ""}'.length) })
+    const rows = (await must(
+      admin
+        .from('audit_log')
+        .insert([
+          { actor_id: superUser.id, action: 'meta.probe', target_id: 'fits', meta: details(8192) },
+          { actor_id: superUser.id, action: 'meta.probe', target_id: 'over', meta: details(8193) },
+          { actor_id: superUser.id, action: 'meta.probe', target_id: 'huge', meta: details(900_000) },
+        ])
+        .select('target_id, meta'),
+    )) as { target_id: string; meta: Record<string, unknown> }[]
+    expect(rows).toEqual([
+      { target_id: 'fits', meta: details(8192) },
+      { target_id: 'over', meta: { omitted: 'details over 8 KB', bytes: 8193 } },
+      { target_id: 'huge', meta: { omitted: 'details over 8 KB', bytes: 900_000 } },
+    ])
   })
 })

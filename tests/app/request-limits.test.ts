@@ -1,6 +1,9 @@
 // Oversized and undecodable requests, sent to the app's server functions and straight to the database
 // service: each is refused with a clear 4xx answer, and both services keep answering afterwards.
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { projectRoot } from '../../scripts/env'
 import { serviceClient } from '../support/clients'
 import { serverFnOutcome } from '../support/server-fn'
 import { anonKey, appUrl, dbUrl, serviceRoleKey } from '../support/settings'
@@ -9,6 +12,18 @@ const MB = 1024 * 1024
 const SERVER_FN = `${appUrl}/_serverFn/listener.functions--getPreviewAudioUrl`
 const TOO_LARGE = 'Request body too large: server-function calls may send at most 1 MB.'
 const UNDECODABLE = 'Invalid request: the server-function payload could not be decoded.'
+
+/** Every POST server function of the app, by the id the server gives it. */
+function postServerFunctions(): string[] {
+  const dir = path.join(projectRoot, 'src/lib')
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.functions.ts'))
+    .flatMap((file) => {
+      const source = readFileSync(path.join(dir, file), 'utf8')
+      const names = source.matchAll(/export const (\w+) = createServerFn\(\{ method: 'POST' \}\)/g)
+      return [...names].map(([, name]) => `${file.replace(/\.ts$/, '')}--${name}`)
+    })
+}
 
 const deepJson = (levels: number) => '['.repeat(levels) + ']'.repeat(levels)
 
@@ -81,6 +96,24 @@ describe('server functions', () => {
     const answer = await callServerFnRaw(body)
     expect(answer.status).toBe(400)
     expect(answer.text).toContain(UNDECODABLE)
+  })
+
+  it('answer 400 for an empty JSON body, at every POST function', async () => {
+    const functions = postServerFunctions()
+    expect(functions.length).toBeGreaterThan(50)
+    const answers = await Promise.all(
+      functions.map(async (id) => {
+        const response = await fetch(`${appUrl}/_serverFn/${id}`, {
+          method: 'POST',
+          headers: { 'x-tsr-serverFn': 'true', accept: 'application/json', 'content-type': 'application/json' },
+          body: '',
+        })
+        const text = await response.text()
+        return { id, status: response.status, undecodable: text.includes(UNDECODABLE) }
+      }),
+    )
+    expect(answers.filter((answer) => answer.status !== 400 || !answer.undecodable)).toEqual([])
+    await stillServing()
   })
 
   it('answer 400 for an undecodable GET payload', async () => {

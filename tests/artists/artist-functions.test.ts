@@ -181,10 +181,11 @@ describe('albums, profile and lists', () => {
     const answer = await asArtist(artist).call<{ id: string }>('createAlbum', {
       title: 'Lusaka Nights',
       cover_url: `${randomUUID()}/cover.png`,
+      price: 150,
     })
     const album = await must(admin.from('albums').select('*').eq('id', answer.id).single())
     expect(album).toMatchObject({ artist_id: artist.id, title: 'Lusaka Nights' })
-    expect(Number((album as { price: number }).price)).toBe(0)
+    expect(Number((album as { price: number }).price)).toBe(150)
     expect((await auditRowsOf(artist.user.id, 'album.create'))[0]).toMatchObject({
       target_id: answer.id,
       meta: { title: 'Lusaka Nights' },

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccounts, demoId } from '../../scripts/demo-accounts'
+import { labelSlug } from '../../src/lib/label-slug'
 import { callerNames, signInCallers, type Caller, type CallerName } from './callers'
 
 type Row = Record<string, unknown>
@@ -296,13 +297,13 @@ const specs: TableSpec[] = [
       {
         op: 'insert',
         target: 'an album of the demo artist',
-        row: one(() => ({ artist_id: artist, title: 'Matrix Album' })),
+        row: one(() => ({ artist_id: artist, title: 'Matrix Album', price: 150 })),
         allowed: ['artist', 'service'],
       },
       {
         op: 'insert',
         target: 'an album of another artist',
-        row: one(() => ({ artist_id: labelArtist, title: 'Matrix Album' })),
+        row: one(() => ({ artist_id: labelArtist, title: 'Matrix Album', price: 150 })),
         allowed: ['service'],
       },
       {
@@ -511,7 +512,7 @@ const specs: TableSpec[] = [
         fixture: true,
         row: one(() => ({
           name: 'Matrix Label',
-          slug: `matrix-${randomUUID()}`,
+          slug: labelSlug('Matrix Label'),
           owner_user_id: otherListener,
         })),
         allowed: ['otherListener', 'superadmin', 'service'],
@@ -521,7 +522,7 @@ const specs: TableSpec[] = [
         target: 'a label owned by the caller',
         row: own((owner_user_id) => ({
           name: 'Matrix Label',
-          slug: `matrix-${randomUUID()}`,
+          slug: labelSlug('Matrix Label'),
           owner_user_id,
         })),
         allowed: ['listener', 'otherListener', 'artist', 'admin', 'superadmin'],
@@ -529,7 +530,7 @@ const specs: TableSpec[] = [
       {
         op: 'insert',
         target: 'a label owned by the listener',
-        row: one(() => ({ name: 'Matrix Label', slug: `matrix-${randomUUID()}`, owner_user_id: listener })),
+        row: one(() => ({ name: 'Matrix Label', slug: labelSlug('Matrix Label'), owner_user_id: listener })),
         allowed: ['listener', 'service'],
       },
       ...(
@@ -554,7 +555,7 @@ const specs: TableSpec[] = [
         fixture: true,
         row: one(() => ({
           name: 'Matrix Label',
-          slug: `matrix-${randomUUID()}`,
+          slug: labelSlug('Matrix Label'),
           owner_user_id: otherListener,
         })),
         allowed: ['service'],
@@ -1118,13 +1119,13 @@ const specs: TableSpec[] = [
         op: 'insert',
         target: 'an entry by the caller',
         row: own((actor_id) => ({ actor_id, action: 'matrix.insert' })),
-        allowed: SIGNED_IN,
+        allowed: [],
       },
       {
         op: 'insert',
         target: "an entry in the listener's name",
         row: one(() => ({ actor_id: listener, action: 'matrix.insert' })),
-        allowed: ['listener', 'service'],
+        allowed: ['service'],
       },
       {
         op: 'update',

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccounts, demoId } from '../../scripts/demo-accounts'
+import { labelSlug } from '../../src/lib/label-slug'
 import { createTestUser, type TestUser } from '../support/clients'
 import { signIn, signInCallers, type Caller, type CallerName } from './callers'
 
@@ -190,7 +191,7 @@ describe('pinned catalog columns', () => {
   it('an album is never featured by its artist, and a label application is pending without commission', async () => {
     const album = await artist
       .from('albums')
-      .insert({ artist_id: demoAccounts.artist.artistId, title: 'Self Promoted', featured: true })
+      .insert({ artist_id: demoAccounts.artist.artistId, title: 'Self Promoted', featured: true, price: 150 })
       .select('id, featured')
       .single()
     expect(album.error).toBeNull()
@@ -202,7 +203,7 @@ describe('pinned catalog columns', () => {
       .from('labels')
       .insert({
         name: 'Hopeful Records',
-        slug: `hopeful-${randomUUID()}`,
+        slug: labelSlug('Hopeful Records'),
         owner_user_id: user.id,
         status: 'approved',
         commission_pct: 0,

@@ -1,6 +1,7 @@
 // The label functions over HTTP: applications, who may change a roster, invitations answered by the
 // artist, revenue and payouts within the label's balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { labelSlug } from '../../src/lib/label-slug'
 import { createTestUser, createTestUserWithRoles, type TestUser } from '../support/clients'
 import {
   addEntry,
@@ -73,15 +74,68 @@ describe('applyForLabel and updateLabel', () => {
     expect(await as(user).labels('getMyLabel')).toBeNull()
   })
 
-  it('leaves another owner’s label unchanged', async () => {
+  it('leaves another owner’s label unchanged and logs nothing, nor for an update without fields', async () => {
     const label = await createLabel()
     const stranger = await createTestUser()
-    await as(stranger).labels('updateLabel', { id: label.id, name: 'Taken Over' })
+    expect(await as(stranger).labels('updateLabel', { id: label.id, name: 'Taken Over' })).toEqual({ ok: true })
     const row = (await must(admin.from('labels').select('name').eq('id', label.id).single())) as {
       name: string
     }
     expect(row.name).not.toBe('Taken Over')
+    expect(await as(label.owner).labels('updateLabel', { id: label.id })).toEqual({ ok: true })
+    expect(await auditActions(stranger.id)).toEqual([])
+    expect(await auditActions(label.owner.id)).toEqual([])
   })
+})
+
+describe('label rules for direct REST writes', () => {
+  const SLUG_REFUSAL =
+    'Invalid label slug: use lower-case letters, digits and single hyphens, ending in a hyphen and four letters or digits'
+  const body60 = `${'a'.repeat(59)}-`
+
+  it.each([
+    { slug: '../admin', stored: false },
+    { slug: '', stored: false },
+    { slug: 'a/b', stored: false },
+    { slug: '<b>bold</b>', stored: false },
+    { slug: 'Caf-records-x7k2', stored: false },
+    { slug: 'caf-records-x7k', stored: false },
+    { slug: 'caf--records-x7k2', stored: false },
+    { slug: '-caf-records-x7k2', stored: false },
+    { slug: 'caf records-x7k2', stored: false },
+    { slug: `${'a'.repeat(61)}-x7k2`, stored: false },
+    { slug: `${'a'.repeat(58)}--x7k2`, stored: false },
+    { slug: labelSlug('Café Records'), stored: true },
+    { slug: labelSlug('!!!'), stored: true },
+    { slug: `${'a'.repeat(60)}-x7k2`, stored: true },
+    { slug: `${body60}-x7k2`, stored: true },
+  ])('a slug of "$slug" stored: $stored', async ({ slug, stored }) => {
+    const user = await createTestUser()
+    const { data, error } = await user.client
+      .from('labels')
+      .insert({ name: 'Direct Label', slug, owner_user_id: user.id })
+      .select('id')
+    if (data?.length) await admin.from('labels').delete().eq('id', data[0].id)
+    if (stored) expect(error).toBeNull()
+    else expect(error?.message).toBe(SLUG_REFUSAL)
+  })
+
+  it.each(['pending', 'rejected'])(
+    'the owner of a %s label cannot invite, through the function or REST',
+    async (status) => {
+      const label = await createLabel(status)
+      const artist = await createRosterArtist()
+      expect(
+        await as(label.owner).labelsError('inviteArtistToLabel', { label_id: label.id, artist_id: artist.id }),
+      ).toBe('Only the owner of an approved label can invite artists')
+      const direct = await label.owner.client
+        .from('label_artists')
+        .insert({ label_id: label.id, artist_id: artist.id, status: 'invited' })
+      expect(direct.error?.message).toMatch(/row-level security/)
+      expect(await must(admin.from('label_artists').select('id').eq('label_id', label.id))).toEqual([])
+      expect(await auditActions(label.owner.id)).toEqual([])
+    },
+  )
 })
 
 describe('inviteArtistToLabel', () => {
@@ -124,7 +178,7 @@ describe('inviteArtistToLabel', () => {
       label_id: label.id,
       artist_id: artist.id,
     })
-    expect(message).toMatch(/row-level security|policy/i)
+    expect(message).toBe('Only the owner of an approved label can invite artists')
   })
 })
 
@@ -191,6 +245,10 @@ describe('roster rights', () => {
       expect(await as(user).labelsError(fn, input)).toBe(outcome)
     }
     expect(await entryOf(id)).toMatchObject(after)
+    // Only a change that happened is logged.
+    expect(await must(admin.from('audit_log').select('action').eq('target_id', id))).toHaveLength(
+      outcome === 'ok' ? 1 : 0,
+    )
     if (fn === 'respondToLabelInvite' && outcome === 'ok') {
       expect(await labelIdOf(invited)).toBe(label.id)
       await admin.from('artists').update({ label_id: null }).eq('id', invited.id)

@@ -18,15 +18,18 @@ describe('collaboration invitations', () => {
   let owner: StudioArtist
   let guest: StudioArtist
   let songId: string
+  // The first song's splits reach 100 % early on; later invitations go to a second song.
+  let laterSongId: string
 
   beforeAll(async () => {
     owner = await createStudioArtist()
     guest = await createStudioArtist()
     songId = await createSong(owner.id)
+    laterSongId = await createSong(owner.id)
   })
 
-  const invite = (split: unknown) => ({
-    song_id: songId,
+  const invite = (split: unknown, song = songId) => ({
+    song_id: song,
     artist_id: guest.id,
     role: 'producer',
     split_pct: split,
@@ -103,8 +106,8 @@ describe('collaboration invitations', () => {
     expect(outgoing.map((entry) => entry.id)).not.toContain(declined.id)
   })
 
-  it('an answer by someone other than the invited artist changes nothing', async () => {
-    await callServerFn(FILE, 'inviteCollaborator', invite(5), asOwner)
+  it('an answer by someone other than the invited artist changes nothing and logs nothing', async () => {
+    await callServerFn(FILE, 'inviteCollaborator', invite(5, laterSongId), asOwner)
     const pending = (await invitesOf(guest.user.accessToken)).incoming.find((entry) => entry.split_pct === 5)
     expect(pending).toBeDefined()
     const stranger = await createStudioArtist()
@@ -122,13 +125,14 @@ describe('collaboration invitations', () => {
     )
     const { data } = await admin.from('song_collaborators').select('accepted').eq('id', pending!.id)
     expect(data).toEqual([{ accepted: false }])
+    expect((await admin.from('audit_log').select('id').eq('actor_id', stranger.user.id)).data).toEqual([])
   })
 
   it('only the inviter removes an invitation', async () => {
     const { data } = await admin
       .from('song_collaborators')
       .select('id')
-      .eq('song_id', songId)
+      .eq('song_id', laterSongId)
       .eq('split_pct', 5)
     const id = (data as { id: string }[])[0].id
     await callServerFn(FILE, 'removeCollaborator', { id }, { token: guest.user.accessToken })
@@ -138,7 +142,7 @@ describe('collaboration invitations', () => {
   })
 
   it('refuses an answer that is not true or false, and an id that is not text, leaving the invitation', async () => {
-    await callServerFn(FILE, 'inviteCollaborator', invite(7), asOwner)
+    await callServerFn(FILE, 'inviteCollaborator', invite(7, laterSongId), asOwner)
     const pending = (await invitesOf(guest.user.accessToken)).incoming.find((entry) => entry.split_pct === 7)!
     const token = guest.user.accessToken
     expect(
@@ -150,6 +154,54 @@ describe('collaboration invitations', () => {
     expect((await admin.from('song_collaborators').select('accepted').eq('id', pending.id)).data).toEqual([
       { accepted: false },
     ])
+  })
+
+  it('keeps the splits of one song within 100 %, pending and accepted alike, through the function and REST', async () => {
+    const song = await createSong(owner.id)
+    const token = guest.user.accessToken
+    await callServerFn(FILE, 'inviteCollaborator', invite(60, song), asOwner)
+    const sixty = (await invitesOf(token)).incoming.find((entry) => entry.songs.id === song)!
+    await callServerFn(FILE, 'respondToCollabInvite', { id: sixty.id, accept: true }, { token })
+    await callServerFn(FILE, 'inviteCollaborator', invite(40, song), asOwner)
+
+    const refusal = 'Total splits cannot exceed 100%: this song already has 100% invited or accepted'
+    expect(await serverFnError(FILE, 'inviteCollaborator', invite(0.5, song), asOwner)).toBe(refusal)
+    const direct = await owner.user.client
+      .from('song_collaborators')
+      .insert({ song_id: song, artist_id: guest.id, role: 'writer', split_pct: 1, invited_by: owner.user.id })
+    expect(direct.error?.message).toBe(refusal)
+    // A split of 0 still fits.
+    expect(await callServerFn(FILE, 'inviteCollaborator', invite(0, song), asOwner)).toEqual({ ok: true })
+
+    const { data } = await admin.from('song_collaborators').select('split_pct, accepted').eq('song_id', song)
+    expect(data).toEqual(
+      expect.arrayContaining([
+        { split_pct: 60, accepted: true },
+        { split_pct: 40, accepted: false },
+        { split_pct: 0, accepted: false },
+      ]),
+    )
+    expect(data).toHaveLength(3)
+  })
+
+  it('a declined invitation frees its share; ten invitations sent at once never exceed 100 %', async () => {
+    const song = await createSong(owner.id)
+    const token = guest.user.accessToken
+    await callServerFn(FILE, 'inviteCollaborator', invite(70, song), asOwner)
+    const seventy = (await invitesOf(token)).incoming.find((entry) => entry.songs.id === song)!
+    await callServerFn(FILE, 'respondToCollabInvite', { id: seventy.id, accept: false }, { token })
+
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        callServerFn(FILE, 'inviteCollaborator', invite(30, song), asOwner).then(
+          () => 'ok',
+          () => 'refused',
+        ),
+      ),
+    )
+    expect(answers.filter((answer) => answer === 'ok')).toHaveLength(3)
+    const { data } = await admin.from('song_collaborators').select('split_pct').eq('song_id', song)
+    expect(data).toEqual([{ split_pct: 30 }, { split_pct: 30 }, { split_pct: 30 }])
   })
 
   it('gives a caller without an artist two empty lists', async () => {

@@ -44,7 +44,7 @@ describe('the studio, the profile editor and collaborations in Chromium', () => 
     return { context, page }
   }
 
-  it('the phone studio sends 5 and 500 as entered and 0 as a free song, and creates albums at any price', async () => {
+  it('the phone studio shows the refusal of prices outside the limits and stores those within', async () => {
     const artist = await createStudioArtist()
     const { context, page } = await signedIn(artist.user, 'phone', true)
     await page.goto(`${appUrl}/artist-studio`)
@@ -63,15 +63,24 @@ describe('the studio, the profile editor and collaborations in Chromium', () => 
       .setInputFiles({ name: 'phone.wav', mimeType: 'audio/wav', buffer: sineWav(0.3) })
     const songCount = async () =>
       (await admin.from('songs').select('id').eq('artist_id', artist.id)).data?.length ?? 0
-    for (const [index, price] of ['5', '500', '0'].entries()) {
+    const attempts = [
+      ['5', 'Song price must be between K10 and K100'],
+      ['500', 'Song price must be between K10 and K100'],
+      ['0', 'Submitted! Awaiting moderation.'],
+      ['50', 'Submitted! Awaiting moderation.'],
+    ] as const
+    for (const [price, answer] of attempts) {
       await page.getByLabel('Price (ZMW)').fill(price)
+      const answered = page.waitForResponse((response) => response.url().includes('--uploadSong'))
       await page.getByRole('button', { name: 'Upload song' }).click()
-      await expect.poll(songCount).toBe(index + 1)
-      await page.getByText('Submitted! Awaiting moderation.').waitFor()
+      await answered
+      await page.getByRole('status').filter({ hasText: answer }).waitFor()
       await page.getByRole('button', { name: 'Upload song' }).and(page.locator(':enabled')).waitFor()
       // The form keeps its values for the next press.
       expect(await page.getByLabel('Title').inputValue()).toBe('Phone Song')
+      if (price === '500') await page.screenshot({ path: `${SHOTS}/phone-studio-price-refused.png`, fullPage: true })
     }
+    await expect.poll(songCount).toBe(2)
     await page.screenshot({ path: `${SHOTS}/phone-studio-upload.png`, fullPage: true })
     const { data: songs } = await admin
       .from('songs')
@@ -79,9 +88,8 @@ describe('the studio, the profile editor and collaborations in Chromium', () => 
       .eq('artist_id', artist.id)
       .order('created_at')
     expect(songs).toEqual([
-      { price: 5, status: 'pending', album_id: null },
-      { price: 500, status: 'pending', album_id: null },
       { price: 0, status: 'pending', album_id: null },
+      { price: 50, status: 'pending', album_id: null },
     ])
 
     await page.getByRole('tab', { name: 'Albums' }).click()
@@ -89,11 +97,15 @@ describe('the studio, the profile editor and collaborations in Chromium', () => 
     await page.getByLabel('Title').fill('Phone Album')
     await page.getByLabel('Price ZMW').fill('9000')
     await page.getByRole('button', { name: 'Create album' }).click()
+    await page.getByRole('alert').filter({ hasText: 'Album price must be between K150 and K250' }).waitFor()
+    expect(await page.getByLabel('Title').inputValue()).toBe('Phone Album')
+    await page.getByLabel('Price ZMW').fill('200')
+    await page.getByRole('button', { name: 'Create album' }).click()
     await page.getByRole('listitem').filter({ hasText: 'Phone Album' }).waitFor()
     expect(await page.getByLabel('Title').inputValue()).toBe('')
     await page.screenshot({ path: `${SHOTS}/phone-studio-albums.png`, fullPage: true })
     const { data: albums } = await admin.from('albums').select('title, price').eq('artist_id', artist.id)
-    expect(albums).toEqual([{ title: 'Phone Album', price: 9000 }])
+    expect(albums).toEqual([{ title: 'Phone Album', price: 200 }])
     await context.close()
   })
 
@@ -169,10 +181,22 @@ describe('the studio, the profile editor and collaborations in Chromium', () => 
         avatar_url: null,
       })
 
-      // A link without a scheme keeps the form from submitting.
+      // A link without a scheme keeps the form from submitting: no upload and no save is sent (reads
+      // the page refreshes on its own are GETs).
+      const sent: string[] = []
+      const recordSent = (request: { url(): string; method(): string }) => {
+        const { pathname } = new URL(request.url())
+        const upload =
+          pathname.startsWith('/storage/v1/object/') && !pathname.startsWith('/storage/v1/object/sign/')
+        const write = upload || pathname.startsWith('/_serverFn/')
+        if (write && request.method() !== 'GET') sent.push(`${request.method()} ${pathname}`)
+      }
+      page.on('request', recordSent)
       await page.getByLabel('Instagram').fill('instagram.com/renamed')
       await page.getByRole('button', { name: 'Save Changes' }).click()
-      await page.waitForTimeout(300)
+      await page.waitForTimeout(500)
+      page.off('request', recordSent)
+      expect(sent).toEqual([])
       expect(new URL(page.url()).pathname).toBe('/artist-profile-edit')
       await page.getByLabel('Instagram').fill('https://instagram.com/renamed')
       await page.evaluate(() => window.scrollTo(0, 0))

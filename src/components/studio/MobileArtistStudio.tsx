@@ -20,7 +20,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
-/** The studio inside the phone shell: simpler forms that send any price the artist enters. */
+/** The studio inside the phone shell: simpler forms without the wizard's steps; the database holds prices to the limits. */
 export function MobileArtistStudio() {
   const [chosen, setChosen] = useState<PhoneTab>('Upload')
   const note = WEB_ONLY_NOTES[chosen]
