@@ -107,3 +107,15 @@ export function postSigned(body: string, url = webhookUrl, secret = webhookSecre
     body,
   })
 }
+
+/** Stores the "payment_limits" setting for one test or file and gives back the function that restores it. */
+export async function withPaymentLimits(value: Record<string, number>): Promise<() => Promise<void>> {
+  const before = (await must(
+    admin.from('platform_settings').select('*').eq('key', 'payment_limits'),
+  )) as Record<string, unknown>[]
+  await mustWrite(admin.from('platform_settings').upsert({ key: 'payment_limits', value }))
+  return async () => {
+    await mustWrite(admin.from('platform_settings').delete().eq('key', 'payment_limits'))
+    if (before.length) await mustWrite(admin.from('platform_settings').insert(before))
+  }
+}
