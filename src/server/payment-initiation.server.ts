@@ -26,7 +26,7 @@ export interface WidgetConfig {
 }
 
 export type InitiatePaymentResult =
-  | { transactionId: string; pendingUssd: true; message: string }
+  | { transactionId: string; pendingUssd: true; message: string; unconfirmed?: true }
   | { transactionId: string; paymentUrl: string }
   | { transactionId: string; widget: WidgetConfig }
 
@@ -203,7 +203,12 @@ export async function initiatePayment(
       if (isOutcomeUnknown(error)) {
         // The prompt may still reach the phone: the webhook or the result page settles this row.
         console.warn(`[Lenco] mobile-money start of ${tx.id} unconfirmed: ${messageOf(error, '')}`)
-        return { transactionId: tx.id, pendingUssd: true, message: MOBILE_MONEY_UNCONFIRMED }
+        return {
+          transactionId: tx.id,
+          pendingUssd: true,
+          message: MOBILE_MONEY_UNCONFIRMED,
+          unconfirmed: true,
+        }
       }
       await markStartFailed(tx.id)
       throw new Error(messageOf(error, 'Failed to start mobile money payment'), { cause: error })

@@ -1,6 +1,5 @@
 // Mobile-money prompts are limited per buyer and per phone number, under parallel calls too, and a start
 // whose outcome the gateway never told us stays pending until the gateway's own event settles it.
-import { randomInt } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { must, mustWrite } from '../catalog/fixtures'
 import { createTestUser, type TestUser } from '../support/clients'
@@ -17,16 +16,12 @@ import {
   withPaymentLimits,
   type SaleFixture,
 } from './support'
+import { freshPhone } from '../support/phones'
 
 const LIMITED = 'Too many payment requests. Please wait a few minutes and try again.'
 
 let sale: SaleFixture
 let restoreGateway: () => Promise<void>
-
-/** A number nobody else in the run uses, as the buyer types it. */
-function freshPhone(): string {
-  return `097${String(randomInt(0, 10_000_000)).padStart(7, '0')}`
-}
 
 const gatewayForm = (phone: string) => `260${phone.slice(1)}`
 
@@ -154,6 +149,7 @@ describe('a start whose outcome is unknown', () => {
         transactionId: expect.any(String),
         pendingUssd: true,
         message: expect.stringMatching(/being checked/),
+        unconfirmed: true,
       },
     })
     const id = (answer as { result: { transactionId: string } }).result.transactionId

@@ -11,6 +11,7 @@ import {
 } from '../catalog/fixtures'
 import { createTestUser, serviceClient, type TestUser } from '../support/clients'
 import { appUrl, webhookSecret } from '../support/settings'
+import { freshPhone } from '../support/phones'
 
 export const admin = serviceClient()
 export const webhookUrl = `${appUrl}/api/public/lenco-webhook`
@@ -50,7 +51,7 @@ export async function createPendingTransaction(fields: {
         status: 'pending',
         item_type: fields.itemType,
         item_id: fields.itemId,
-        metadata: { phone: '0971234567' },
+        metadata: { phone: freshPhone() },
       })
       .select('id')
       .single(),
