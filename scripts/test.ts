@@ -24,6 +24,8 @@ Object.assign(env, {
   VITE_LENCO_WIDGET_URL: `http://localhost:${gatewayPort}/js/inline.js`,
   LENCO_GATEWAY_DATA_FILE: '',
   LENCO_GATEWAY_RETRY_DELAY_MS: env.TEST_LENCO_RETRY_DELAY_MS || '200',
+  // A held gateway answer ends the call in seconds, not the production half-minute.
+  LENCO_TIMEOUT_MS: env.TEST_LENCO_TIMEOUT_MS || '3000',
   VITE_SIGNIN_BROKER_URL: `http://localhost:${brokerPort}`,
   VITE_RADIO_LIST_URL: `http://localhost:${radioListPort}/stations.m3u`,
   SUPABASE_URL: `http://localhost:${dbPort}`,

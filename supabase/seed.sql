@@ -327,7 +327,8 @@ insert into public.featured_slots (slot_type, target_type, target_id, title, sub
   ('home_artist', 'artist', pg_temp.demo_id(1, 1)::text, 'Mulungushi Groove Band', 'Zamrock is back', '', 1, pg_temp.demo_id(0, 5)),
   ('editorial', 'playlist', pg_temp.demo_id(5, 3)::text, 'Zamrock Essentials', 'Hand-picked fuzz', '', 2, pg_temp.demo_id(0, 5));
 
--- Settled sales: the demo artist has earnings above the withdrawal threshold; listener2 subscribes.
+-- Settled sales: after its two payouts the demo artist can still withdraw over K1 500 (K1 538), so the
+-- tour can show a payout request; listener2 subscribes. Fans among the other artists bought its albums too.
 create temporary table demo_sales (n integer, buyer_n integer, item_type text, item_n integer, amount numeric, days_ago integer)
   on commit drop;
 insert into demo_sales values
@@ -338,7 +339,13 @@ insert into demo_sales values
   (5, 2, 'song', 5, 20, 12),
   (6, 4, 'album', 1, 250, 9),
   (7, 1, 'song', 16, 30, 7),
-  (8, 2, 'subscription', 3, 49, 6);
+  (8, 2, 'subscription', 3, 49, 6),
+  (17, 11, 'album', 1, 250, 33),
+  (18, 13, 'album', 2, 220, 27),
+  (19, 14, 'album', 1, 250, 22),
+  (20, 16, 'album', 1, 250, 15),
+  (21, 18, 'album', 2, 220, 10),
+  (22, 19, 'album', 1, 250, 4);
 
 insert into public.payment_transactions (
   id, user_id, amount, currency, method_code, provider, status, item_type, item_id, metadata, provider_token, provider_ref, created_at

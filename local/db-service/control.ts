@@ -1,4 +1,5 @@
-// Local controls (/local/v1) for tests and local tools: read the mailbox, mint a session. Service role only.
+// Local controls (/local/v1) for tests and local tools: read the mailbox, mint a session, make many
+// confirmed users at once (for lists longer than one page). Service role only.
 import { asOwner } from './engine'
 import type { Handler } from './http'
 import { requireServiceRole } from './auth/caller'
@@ -23,6 +24,23 @@ export const handleLocalControl: Handler = async (request, context) => {
         const user = await findUserByEmail(client, email)
         if (!user) throw new AuthFailure(404, 'user_not_found', 'User not found')
         return authJson(200, await startSession(client, config, user.id))
+      })
+    }
+    if (request.method === 'POST' && route === '/users') {
+      const emails = readJsonBody(request.body).emails
+      if (!Array.isArray(emails) || emails.some((email) => typeof email !== 'string'))
+        throw new AuthFailure(400, 'validation_failed', 'emails must be a list of addresses')
+      return await asOwner(engine, async (client) => {
+        // One plain insert, so the project's triggers on auth.users run for every row.
+        const { rows } = await client.query<{ id: string; email: string }>(
+          `insert into auth.users (email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+           select lower(email), now(), '{"provider": "email", "providers": ["email"]}', '{}'
+           from unnest($1::text[]) as email
+           on conflict (email) do nothing
+           returning id, email`,
+          [emails],
+        )
+        return authJson(201, rows)
       })
     }
     return authError(404, 'not_found', `No local endpoint ${request.method} ${route}`)

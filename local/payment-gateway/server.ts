@@ -465,6 +465,12 @@ export async function startPaymentGateway(options: PaymentGatewayOptions): Promi
       sendJson(res, 200, settings)
       return
     }
+    if (req.method === 'GET' && route === '/collections') {
+      const phone = new URL(req.url ?? '/', 'http://x').searchParams.get('phone')
+      const all = [...collections.values()]
+      sendJson(res, 200, (phone ? all.filter((c) => c.phone === phone) : all).map(record))
+      return
+    }
     if (req.method === 'GET' && route === '/deliveries') {
       const reference = new URL(req.url ?? '/', 'http://x').searchParams.get('reference')
       sendJson(res, 200, reference ? deliveries.filter((d) => d.reference === reference) : deliveries)

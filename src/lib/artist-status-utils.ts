@@ -51,15 +51,15 @@ export async function getArtistStatusReport(client: SupabaseClient): Promise<Art
     countWithStatus(client, 'approved'),
     countWithStatus(client, 'pending'),
     countWithStatus(client, 'rejected'),
-    client
-      .from('artists')
-      .select('id, name, status, created_at, user_id')
-      .eq('status', 'pending')
-      .order('created_at', { ascending: false })
-      .then(
-        (result) => (result.error ? [] : ((result.data as PendingArtist[] | null) ?? [])),
-        () => [] as PendingArtist[],
-      ),
+    readEveryRow<PendingArtist>((from, to) =>
+      client
+        .from('artists')
+        .select('id, name, status, created_at, user_id')
+        .eq('status', 'pending')
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(from, to),
+    ),
   ])
   // Artists in any other status are counted nowhere, the total included.
   return { total: approved + pending + rejected, approved, pending, rejected, pendingArtists: pendingRows }

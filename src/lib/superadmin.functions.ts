@@ -2,10 +2,10 @@ import { createServerFn } from '@tanstack/react-start'
 import { requireSupabaseAuth, type SupabaseAuthContext } from '@/lib/auth-middleware'
 import type { JsonRecord, JsonValue } from '@/lib/json-value'
 import { auditAsSystem } from '@/server/audit.server'
-import { rowsOrEmpty, rowsOrThrow } from '@/server/catalog-shapes.server'
+import { rowsOrThrow } from '@/server/catalog-shapes.server'
 import { hasField } from '@/server/function-input.server'
 import { requireStaff, requireStaffByServiceRole, requireSuperadmin } from '@/server/staff-checks.server'
-import { inputRecord, okOrThrow, requiredFlag, requiredText } from '@/server/staff-writes.server'
+import { inputRecord, okOrThrow, readEveryRow, requiredFlag, requiredText } from '@/server/staff-writes.server'
 import { supabaseAdmin } from '@/server/supabase.server'
 
 export interface ListedUser {
@@ -217,11 +217,15 @@ export const listPayouts = createServerFn({ method: 'GET' })
   .middleware([requireSupabaseAuth])
   .handler(async ({ context }): Promise<PayoutRow[]> => {
     await requireStaff(context)
-    const result = await supabaseAdmin
-      .from('payouts')
-      .select('*, artist:artists(name)')
-      .order('requested_at', { ascending: false })
-    return rowsOrEmpty<PayoutRow>(result)
+    // Page by page: a single read would drop the oldest requests, pending ones too, past one page.
+    return readEveryRow<PayoutRow>((from, to) =>
+      supabaseAdmin
+        .from('payouts')
+        .select('*, artist:artists(name)')
+        .order('requested_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(from, to),
+    )
   })
 
 export const decidePayout = createServerFn({ method: 'POST' })

@@ -5,6 +5,7 @@ import {
   getCollectionStatus,
   initiateCardCheckout,
   initiateMobileMoney,
+  isOutcomeUnknown,
   normalizeZmPhone,
   verifyWebhookSignature,
 } from './lenco.server'
@@ -74,6 +75,8 @@ describe('gateway answers to the two collection starts', () => {
     answer: Answer
     start: () => Promise<unknown>
     expected: unknown
+    /** A failure after which the gateway may still have acted (so the payment is not refused). */
+    unknown?: boolean
   }[] = [
     {
       name: 'status false with a message',
@@ -109,6 +112,7 @@ describe('gateway answers to the two collection starts', () => {
       answer: { status: 200, body: '' },
       start: () => initiateCardCheckout(card),
       expected: new Error('Lenco returned non-JSON (200): '),
+      unknown: true,
     },
     {
       name: 'a long HTML body is cut to 200 characters',
@@ -116,6 +120,7 @@ describe('gateway answers to the two collection starts', () => {
       answer: { status: 502, body: `<html>${'x'.repeat(300)}</html>` },
       start: () => initiateMobileMoney(mobile),
       expected: new Error(`Lenco returned non-JSON (502): <html>${'x'.repeat(194)}`),
+      unknown: true,
     },
     {
       name: 'no data',
@@ -123,6 +128,15 @@ describe('gateway answers to the two collection starts', () => {
       answer: json({ status: true, message: 'ok', data: null }),
       start: () => initiateMobileMoney(mobile),
       expected: new Error('Lenco /collections/mobile-money returned no data'),
+      unknown: true,
+    },
+    {
+      name: 'a server error with a JSON refusal is still no refusal',
+      path: '/collections/mobile-money',
+      answer: json({ status: false, message: 'Upstream down' }, 503),
+      start: () => initiateMobileMoney(mobile),
+      expected: new Error('Lenco /collections/mobile-money failed: Upstream down'),
+      unknown: true,
     },
     {
       name: 'card: paymentUrl alone is the address',
@@ -167,12 +181,18 @@ describe('gateway answers to the two collection starts', () => {
     },
   ]
 
-  it.each(cases)('$name', async ({ path, answer, start, expected }) => {
+  it.each(cases)('$name', async ({ path, answer, start, expected, unknown = false }) => {
     useGateway()
     vi.spyOn(console, 'error').mockImplementation(() => {})
     answers[`/access/v2${path}`] = answer
-    if (expected instanceof Error) await expect(start()).rejects.toThrow(expected)
-    else await expect(start()).resolves.toEqual(expected)
+    if (expected instanceof Error) {
+      const failure = await start().then(
+        () => undefined,
+        (error: unknown) => error,
+      )
+      expect(failure).toEqual(expected)
+      expect(isOutcomeUnknown(failure)).toBe(unknown)
+    } else await expect(start()).resolves.toEqual(expected)
   })
 
   it('logs a refusal with the path, status and body before failing', async () => {
@@ -210,15 +230,25 @@ describe('gateway answers to the two collection starts', () => {
     expect(seen).toEqual([])
   })
 
+  it('a gateway that cannot be reached leaves the outcome unknown', async () => {
+    useGateway()
+    const closed = http.createServer()
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
+    process.env.LENCO_API_URL = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`
+    await new Promise<void>((resolve) => closed.close(() => resolve()))
+    const failure = await initiateMobileMoney(mobile).catch((error: unknown) => error)
+    expect(isOutcomeUnknown(failure)).toBe(true)
+  })
+
   it('ends a call the gateway never answers at the time limit', async () => {
     useGateway()
     process.env.LENCO_TIMEOUT_MS = '200'
     const hold = http.createServer(() => {})
     await new Promise<void>((resolve) => hold.listen(0, '127.0.0.1', resolve))
     process.env.LENCO_API_URL = `http://127.0.0.1:${(hold.address() as AddressInfo).port}`
-    await expect(initiateMobileMoney(mobile)).rejects.toThrow(
-      'Lenco /collections/mobile-money timed out after 0.2 s',
-    )
+    const failure = await initiateMobileMoney(mobile).catch((error: unknown) => error)
+    expect(failure).toEqual(new Error('Lenco /collections/mobile-money timed out after 0.2 s'))
+    expect(isOutcomeUnknown(failure)).toBe(true)
     hold.closeAllConnections()
     await new Promise<void>((resolve) => hold.close(() => resolve()))
   })

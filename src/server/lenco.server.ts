@@ -60,15 +60,33 @@ function timeoutMs(): number {
   return Number.isFinite(value) && value > 0 ? value : DEFAULT_TIMEOUT_MS
 }
 
+/**
+ * A call whose outcome we cannot know: it timed out, the network failed, or the gateway answered a server
+ * error or an unreadable body. The gateway may still have acted on it, so it is no refusal.
+ */
+export class GatewayOutcomeUnknown extends Error {}
+
+/** Whether a failed gateway call may still have been carried out by the gateway. */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof GatewayOutcomeUnknown
+}
+
 async function gatewayFetch(path: string, init: RequestInit): Promise<Response> {
   const limit = timeoutMs()
   try {
     return await fetch(`${apiBase()}${path}`, { ...init, signal: AbortSignal.timeout(limit) })
   } catch (error) {
     if ((error as Error).name === 'TimeoutError')
-      throw new Error(`Lenco ${path} timed out after ${limit / 1000} s`, { cause: error })
-    throw error
+      throw new GatewayOutcomeUnknown(`Lenco ${path} timed out after ${limit / 1000} s`, { cause: error })
+    throw new GatewayOutcomeUnknown((error as Error).message || `Lenco ${path} could not be reached`, {
+      cause: error,
+    })
   }
+}
+
+/** A server error (or a lost request) says nothing of whether the gateway acted; a 4xx is its refusal. */
+function answerIsRefusal(response: Response): boolean {
+  return response.status < 500 && response.status !== 408 && !response.ok
 }
 
 function hasValue(value: unknown): boolean {
@@ -87,16 +105,18 @@ async function post(path: string, body: Record<string, unknown>): Promise<unknow
   try {
     envelope = JSON.parse(text) as Envelope
   } catch {
-    throw new Error(`Lenco returned non-JSON (${response.status}): ${text.slice(0, 200)}`)
+    const message = `Lenco returned non-JSON (${response.status}): ${text.slice(0, 200)}`
+    throw answerIsRefusal(response) ? new Error(message) : new GatewayOutcomeUnknown(message)
   }
   envelope = typeof envelope === 'object' && envelope !== null ? envelope : {}
   if (!response.ok || envelope.status === false) {
     console.error(`[Lenco] ${path} ${response.status}: ${text.slice(0, 500)}`)
     const message = hasValue(envelope.message) ? String(envelope.message) : response.statusText
     const details = envelope.errors !== undefined ? ` (${JSON.stringify(envelope.errors)})` : ''
-    throw new Error(`Lenco ${path} failed: ${message}${details}`)
+    const failure = `Lenco ${path} failed: ${message}${details}`
+    throw response.ok || answerIsRefusal(response) ? new Error(failure) : new GatewayOutcomeUnknown(failure)
   }
-  if (!hasValue(envelope.data)) throw new Error(`Lenco ${path} returned no data`)
+  if (!hasValue(envelope.data)) throw new GatewayOutcomeUnknown(`Lenco ${path} returned no data`)
   return envelope.data
 }
 

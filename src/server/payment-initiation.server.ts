@@ -7,6 +7,7 @@ import {
   getCollectionStatus,
   initiateCardCheckout,
   initiateMobileMoney,
+  isOutcomeUnknown,
   normalizeZmPhone,
   type CollectionStatus,
 } from './lenco.server'
@@ -25,7 +26,7 @@ export interface WidgetConfig {
 }
 
 export type InitiatePaymentResult =
-  | { transactionId: string; pendingUssd: true; message: string }
+  | { transactionId: string; pendingUssd: true; message: string; unconfirmed?: true }
   | { transactionId: string; paymentUrl: string }
   | { transactionId: string; widget: WidgetConfig }
 
@@ -42,6 +43,8 @@ export interface VerifyPaymentResult {
 
 export const MOBILE_MONEY_PROMPT =
   'Check your phone and approve the payment prompt to complete this purchase.'
+export const MOBILE_MONEY_UNCONFIRMED =
+  "We couldn't confirm that the payment prompt was sent, so your payment is being checked. If a prompt reaches your phone, approve it to complete this purchase."
 const PRICE_UNKNOWN = 'Unable to determine price for the requested item'
 // The buyer's address for the card page when the token carries none.
 const DEFAULT_FALLBACK_EMAIL = 'payments@oruno.plus'
@@ -109,6 +112,7 @@ async function readMethod(
   return method
 }
 
+/** Records the pending transaction; the database refuses a mobile-money start past the prompt limits. */
 async function insertPending(fields: {
   userId: string
   amount: number
@@ -118,19 +122,14 @@ async function insertPending(fields: {
   phone: string | undefined
 }): Promise<PaymentTransaction> {
   const { data, error } = await supabaseAdmin
-    .from('payment_transactions')
-    .insert({
-      user_id: fields.userId,
-      amount: fields.amount,
-      currency: 'ZMW',
-      method_code: fields.methodCode,
-      provider: 'lenco',
-      status: 'pending',
-      item_type: fields.itemType,
-      item_id: fields.itemId,
-      metadata: { phone: fields.phone ?? null },
+    .rpc('record_payment_start', {
+      _user_id: fields.userId,
+      _amount: fields.amount,
+      _method_code: fields.methodCode,
+      _item_type: fields.itemType,
+      _item_id: fields.itemId,
+      _phone: fields.phone ?? null,
     })
-    .select('*')
     .maybeSingle()
   if (error) throw new Error(error.message || 'Insert failed')
   if (!data) throw new Error('Insert failed')
@@ -201,6 +200,16 @@ export async function initiatePayment(
       })
       await recordProvider(tx.id, started)
     } catch (error) {
+      if (isOutcomeUnknown(error)) {
+        // The prompt may still reach the phone: the webhook or the result page settles this row.
+        console.warn(`[Lenco] mobile-money start of ${tx.id} unconfirmed: ${messageOf(error, '')}`)
+        return {
+          transactionId: tx.id,
+          pendingUssd: true,
+          message: MOBILE_MONEY_UNCONFIRMED,
+          unconfirmed: true,
+        }
+      }
       await markStartFailed(tx.id)
       throw new Error(messageOf(error, 'Failed to start mobile money payment'), { cause: error })
     }

@@ -1,5 +1,6 @@
 // Shared steps of the staff and superadmin functions: input fields, write outcomes and unbounded lists.
 import { inputRecord, optionalText, type InputRecord } from './function-input.server'
+import { readAllPages } from '@/lib/paged-read'
 
 export { inputRecord, type InputRecord }
 
@@ -25,7 +26,6 @@ export function okOrThrow({ error }: { error: { message: string } | null }): { o
 }
 
 type PageResult = { data: unknown; error: unknown }
-const PAGE_ROWS = 1000
 
 /**
  * Every row of a list with no limit, read page by page (the REST interface answers at most one page);
@@ -34,15 +34,9 @@ const PAGE_ROWS = 1000
 export async function readEveryRow<Row>(
   page: (from: number, to: number) => PromiseLike<PageResult>,
 ): Promise<Row[]> {
-  const rows: Row[] = []
   try {
-    for (let from = 0; ; from += PAGE_ROWS) {
-      const result = await page(from, from + PAGE_ROWS - 1)
-      if (result.error) return []
-      const batch = (result.data as Row[] | null) ?? []
-      rows.push(...batch)
-      if (batch.length < PAGE_ROWS) return rows
-    }
+    const result = await readAllPages<Row>(page)
+    return result.data ?? []
   } catch {
     return []
   }

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { projectRoot } from '../../scripts/env'
 import { gatewayControl, withGatewaySettings } from '../commerce/gateway-control'
-import { admin, createPendingTransaction } from '../commerce/support'
+import { admin, createPendingTransaction, postSigned, successEvent } from '../commerce/support'
 import { mustWrite } from '../catalog/fixtures'
 import { contextWithStorage, launchBrowser } from '../support/browser'
 import { createTestUser, type TestUser } from '../support/clients'
@@ -23,6 +23,7 @@ import {
   type PlayableCatalog,
 } from '../player/support'
 import type { PlayerTrack } from '../../src/stores/player'
+import { freshPhone } from '../support/phones'
 
 const SCREENSHOTS = path.join(projectRoot, '.tmp', 'screenshots')
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }
@@ -69,7 +70,7 @@ async function headingWithin(page: Page, text: string, timeout: number): Promise
   return Date.now() - started
 }
 
-async function payByMobileMoney(page: Page, phone = '0971234567'): Promise<string> {
+async function payByMobileMoney(page: Page, phone = freshPhone()): Promise<string> {
   const pay = page.getByRole('button', { name: /^Pay ZMW/ })
   expect(await pay.isDisabled()).toBe(true)
   await page.getByLabel('Mobile Money Number').fill(phone)
@@ -87,6 +88,25 @@ async function playsInFull(context: BrowserContext, track: PlayerTrack): Promise
   await page.close()
   return !isPreview
 }
+
+describe('a prompt the gateway never confirmed', () => {
+  it('says the payment is being checked, waits, and the later event settles it', async () => {
+    const buyer = await createTestUser('Unconfirmed Buyer')
+    const context = await signedIn(buyer)
+    const page = await context.newPage()
+    await page.goto(`${appUrl}/checkout?plan=premium_monthly&item=song&id=${songTwo.id}`)
+    await page.getByRole('region', { name: 'Order Summary' }).getByText(songTwo.title).waitFor()
+    await gatewayControl('/faults', { kind: 'timeout' })
+    const ref = await payByMobileMoney(page)
+    await page.locator('[data-sonner-toast]', { hasText: 'your payment is being checked' }).waitFor()
+    await headingWithin(page, 'Payment Processing', 10_000)
+    await page.waitForTimeout(500)
+    await shot(page, 'checkout-result-unconfirmed-1280')
+    expect((await postSigned(successEvent(ref, { amount: '30.00', currency: 'ZMW' }))).status).toBe(200)
+    await headingWithin(page, 'Payment Successful!', 6_000)
+    await context.close()
+  }, 60_000)
+})
 
 describe('buying and then playing', () => {
   it('a song by mobile money at 1280 px: waiting with the counter, success within one poll, then the full song', async () => {
@@ -137,7 +157,7 @@ describe('buying and then playing', () => {
     await page.goto(`${appUrl}/checkout?plan=premium_monthly&item=album&id=${catalog.albumId}`)
     await page.getByText('Playback Album — Playback Artist').waitFor()
     await shot(page, 'checkout-album-390')
-    const ref = await payByMobileMoney(page, '0961234567')
+    const ref = await payByMobileMoney(page)
     await headingWithin(page, 'Payment Processing', 10_000)
     await shot(page, 'checkout-result-pending-390')
     await decide(ref, 'successful')
@@ -325,7 +345,7 @@ describe('the phone shell at 390 px', () => {
     await page.goto(`${appUrl}/checkout?plan=premium_monthly&item=song&id=${songOne.id}`)
     await page.getByText('Oruno+ Premium Monthly').waitFor()
     expect(await page.getByText(songOne.title).count()).toBe(0)
-    await page.getByLabel('Mobile Money Number').fill('0971234567')
+    await page.getByLabel('Mobile Money Number').fill(freshPhone())
     await page.getByRole('button', { name: 'Pay ZMW 49.00' }).click()
     await page
       .getByText('Check your phone and approve the payment prompt to complete this purchase.')

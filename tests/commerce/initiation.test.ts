@@ -13,7 +13,7 @@ import {
 import { createTestUser, type TestUser } from '../support/clients'
 import { callServerFn, serverFnError } from '../support/server-fn'
 import { gatewayCollection, gatewayControl, withGatewaySettings } from './gateway-control'
-import { admin } from './support'
+import { admin, withPaymentLimits } from './support'
 
 const FILE = 'payments.functions'
 const initiate = (user: TestUser, data: Record<string, unknown>) =>
@@ -29,6 +29,7 @@ let freeSong: string
 const planIds: string[] = []
 const methodCodes: string[] = []
 let restoreGateway: () => Promise<void>
+let restoreLimits: () => Promise<void>
 
 async function transactionsOf(userId: string) {
   return (await must(admin.from('payment_transactions').select('*').eq('user_id', userId))) as Record<
@@ -70,6 +71,8 @@ async function addMethod(fields: Record<string, unknown>): Promise<string> {
 beforeAll(async () => {
   // Prompts wait for a control call, so a started payment stays pending while it is examined.
   restoreGateway = await withGatewaySettings({ outcomeDelayMs: -1 })
+  // This file starts many payments to one number; the prompt limits have their own file.
+  restoreLimits = await withPaymentLimits({ max_pending_per_user: 1000, max_starts_per_phone: 1000 })
   ;[buyer, other, artist] = await Promise.all([
     createTestUser('Buyer'),
     createTestUser('Other'),
@@ -80,6 +83,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await restoreGateway?.()
+  await restoreLimits?.()
   await removeArtists(artist ? [artist] : [])
   if (planIds.length) await mustWrite(admin.from('subscription_plans').delete().in('id', planIds))
   if (methodCodes.length) await mustWrite(admin.from('payment_methods').delete().in('code', methodCodes))

@@ -11,6 +11,7 @@ import {
 } from '../catalog/fixtures'
 import { createTestUser, serviceClient, type TestUser } from '../support/clients'
 import { appUrl, webhookSecret } from '../support/settings'
+import { freshPhone } from '../support/phones'
 
 export const admin = serviceClient()
 export const webhookUrl = `${appUrl}/api/public/lenco-webhook`
@@ -50,7 +51,7 @@ export async function createPendingTransaction(fields: {
         status: 'pending',
         item_type: fields.itemType,
         item_id: fields.itemId,
-        metadata: { phone: '0971234567' },
+        metadata: { phone: freshPhone() },
       })
       .select('id')
       .single(),
@@ -106,4 +107,16 @@ export function postSigned(body: string, url = webhookUrl, secret = webhookSecre
     headers: { 'content-type': 'application/json', 'x-lenco-signature': signature(body, secret) },
     body,
   })
+}
+
+/** Stores the "payment_limits" setting for one test or file and gives back the function that restores it. */
+export async function withPaymentLimits(value: Record<string, number>): Promise<() => Promise<void>> {
+  const before = (await must(
+    admin.from('platform_settings').select('*').eq('key', 'payment_limits'),
+  )) as Record<string, unknown>[]
+  await mustWrite(admin.from('platform_settings').upsert({ key: 'payment_limits', value }))
+  return async () => {
+    await mustWrite(admin.from('platform_settings').delete().eq('key', 'payment_limits'))
+    if (before.length) await mustWrite(admin.from('platform_settings').insert(before))
+  }
 }

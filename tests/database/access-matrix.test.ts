@@ -1049,7 +1049,7 @@ const specs: TableSpec[] = [
         target: 'a payout of the demo artist',
         row: one(() => ({
           artist_id: artist,
-          amount: 1,
+          amount: 500,
           method_code: 'MTN_MOMO',
           destination: '0961234567',
         })),

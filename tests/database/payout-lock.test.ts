@@ -27,7 +27,7 @@ beforeAll(async () => {
     [artistId, artistUser],
   )
   await db.query(
-    "insert into public.revenue_splits (artist_id, payee_user_id, amount, payee_role) values ($1, $2, 1000, 'artist')",
+    "insert into public.revenue_splits (artist_id, payee_user_id, amount, payee_role) values ($1, $2, 1500, 'artist')",
     [artistId, artistUser],
   )
   await db.query("insert into auth.users (id, email) values ($1, 'lock-label@oruno.test')", [labelOwner])
@@ -68,9 +68,9 @@ describe.skipIf(!onPostgres)('payout lock', () => {
     const first = await openAsArtist()
     const second = await openAsArtist()
     try {
-      await requestPayout(first, 600)
+      await requestPayout(first, 800)
       let secondSettled = false
-      const secondResult = requestPayout(second, 600).then(
+      const secondResult = requestPayout(second, 800).then(
         () => ((secondSettled = true), 'stored'),
         (error: Error) => ((secondSettled = true), error.message),
       )
@@ -87,7 +87,7 @@ describe.skipIf(!onPostgres)('payout lock', () => {
       'select amount from public.payouts where artist_id = $1',
       [artistId],
     )
-    expect(rows.map((row) => Number(row.amount))).toEqual([600])
+    expect(rows.map((row) => Number(row.amount))).toEqual([800])
   })
 
   it('a label’s second request waits for the first open one and is then refused', async () => {

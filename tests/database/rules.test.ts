@@ -254,11 +254,17 @@ describe('pinned catalog columns', () => {
 
   it('the public collaborator view shows credits of approved songs only', async () => {
     const credits = async (songId: string) =>
-      (await callers.anon.client.from('public_song_collaborators').select('id').eq('song_id', songId)).data?.length
+      (await callers.anon.client.from('public_song_collaborators').select('id').eq('song_id', songId)).data
+        ?.length
     const invite = async (songId: string) => {
       const { data, error } = await service
         .from('song_collaborators')
-        .insert({ song_id: songId, artist_id: demoAccounts.labelArtist.artistId, invited_by: demoId('user', 15), role: 'featured' })
+        .insert({
+          song_id: songId,
+          artist_id: demoAccounts.labelArtist.artistId,
+          invited_by: demoId('user', 15),
+          role: 'featured',
+        })
         .select('id')
         .single()
       if (error) throw new Error(error.message)
@@ -293,20 +299,30 @@ describe('payout requests', () => {
       .from('payouts')
       .insert({ artist_id: artistId, amount, method_code: 'MTN_MOMO', destination: '0971234567', ...extra })
 
+  it('the demo artist can withdraw at least K1 500 beside its seeded approved and pending payouts', async () => {
+    const artistId = demoAccounts.artist.artistId
+    const { data: balance } = await callers.artist.client.rpc('artist_available_balance', {
+      _artist_id: artistId,
+    })
+    expect(Number(balance)).toBeGreaterThanOrEqual(1500)
+    const { data: payouts } = await service.from('payouts').select('status').eq('artist_id', artistId)
+    expect(new Set(payouts?.map((payout) => payout.status))).toEqual(new Set(['approved', 'pending']))
+  })
+
   it('two concurrent requests that together exceed the balance leave exactly one', async () => {
-    const user = await artistWithEarnings(1000)
+    const user = await artistWithEarnings(1500)
     const results = await Promise.all([
-      request(user.client, user.artistId, 600),
-      request(user.client, user.artistId, 600),
+      request(user.client, user.artistId, 800),
+      request(user.client, user.artistId, 800),
     ])
     expect(results.filter((r) => r.error === null)).toHaveLength(1)
     expect(results.find((r) => r.error)?.error?.message).toMatch(/Insufficient balance/)
     const { data } = await service.from('payouts').select('amount').eq('artist_id', user.artistId)
-    expect(data).toEqual([{ amount: 600 }])
+    expect(data).toEqual([{ amount: 800 }])
   })
 
   it('a request is stored pending and counts against the balance until it is rejected', async () => {
-    const user = await artistWithEarnings(1000)
+    const user = await artistWithEarnings(2000)
     const first = await request(user.client, user.artistId, 700, {
       status: 'approved',
       processed_by: user.id,
@@ -314,10 +330,99 @@ describe('payout requests', () => {
       .select('id, status, processed_by')
       .single()
     expect(first.data).toMatchObject({ status: 'pending', processed_by: null })
-    expect((await request(user.client, user.artistId, 301)).error?.message).toMatch(/Insufficient balance/)
-    expect((await request(user.client, user.artistId, 300)).error).toBeNull()
+    expect((await request(user.client, user.artistId, 1300.01)).error?.message).toMatch(
+      /Insufficient balance/,
+    )
+    expect((await request(user.client, user.artistId, 1300)).error).toBeNull()
     await service.from('payouts').update({ status: 'rejected' }).eq('id', first.data!.id)
     expect((await request(user.client, user.artistId, 700)).error).toBeNull()
+  })
+
+  it('a direct request keeps the minimums, and net_amount is the database’s', async () => {
+    const rich = await artistWithEarnings(1000)
+    const poor = await artistWithEarnings(500)
+    const owner = await createTestUser('Payout Label Owner')
+    const { data: label, error } = await service
+      .from('labels')
+      .insert({
+        name: 'Payout Label',
+        slug: `payout-${randomUUID()}`,
+        owner_user_id: owner.id,
+        status: 'approved',
+      })
+      .select('id')
+      .single()
+    if (error) throw new Error(error.message)
+    cleanups.push(() => service.from('labels').delete().eq('id', label.id))
+    await service
+      .from('revenue_splits')
+      .insert({ label_id: label.id, amount: 2_000_000, payee_role: 'label' })
+    cleanups.push(() => service.from('revenue_splits').delete().eq('label_id', label.id))
+
+    const cases: [string, SupabaseClient, Record<string, unknown>, string | { net_amount: number | null }][] =
+      [
+        [
+          'an artist’s K1',
+          rich.client,
+          { artist_id: rich.artistId, amount: 1 },
+          'Minimum withdrawal amount is K500 (ZMW 500)',
+        ],
+        [
+          'an artist’s K499.99',
+          rich.client,
+          { artist_id: rich.artistId, amount: 499.99 },
+          'Minimum withdrawal amount is K500 (ZMW 500)',
+        ],
+        [
+          'K500 from a balance of exactly K500',
+          poor.client,
+          { artist_id: poor.artistId, amount: 500 },
+          'You can only apply for withdrawal if your available balance is over K500 (Current: K500.00)',
+        ],
+        [
+          'an artist’s K500 sent with a net amount',
+          rich.client,
+          { artist_id: rich.artistId, amount: 500, net_amount: 999_999 },
+          { net_amount: null },
+        ],
+        [
+          'a label’s 100 sent with a net amount',
+          owner.client,
+          { label_id: label.id, amount: 100, net_amount: 100_000 },
+          { net_amount: 100 },
+        ],
+        [
+          'a label’s 1 000 000',
+          owner.client,
+          { label_id: label.id, amount: 1_000_000 },
+          { net_amount: 1_000_000 },
+        ],
+        [
+          'a label’s 1 000 000.01',
+          owner.client,
+          { label_id: label.id, amount: 1_000_000.01 },
+          'Payout amount cannot exceed $1,000,000',
+        ],
+        ['the system’s own K10', service, { artist_id: poor.artistId, amount: 10 }, { net_amount: null }],
+      ]
+    const wrong: string[] = []
+    for (const [name, client, row, expected] of cases) {
+      const { data, error } = await client
+        .from('payouts')
+        .insert({ method_code: 'MTN_MOMO', destination: '0971234567', ...row })
+        .select('net_amount')
+        .maybeSingle()
+      const got = error
+        ? error.message
+        : { net_amount: data?.net_amount == null ? null : Number(data.net_amount) }
+      if (JSON.stringify(got) !== JSON.stringify(expected)) wrong.push(`${name}: ${JSON.stringify(got)}`)
+    }
+    expect(wrong).toEqual([])
+    const { count } = await service
+      .from('payouts')
+      .select('id', { count: 'exact', head: true })
+      .or(`artist_id.eq.${rich.artistId},label_id.eq.${label.id}`)
+    expect(count).toBe(3)
   })
 })
 

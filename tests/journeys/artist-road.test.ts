@@ -16,6 +16,7 @@ import { bandedPng, sineWav } from '../studio/support'
 import { launchBrowser, newDesktopContext, watchPage, type PageLog } from '../support/browser'
 import { createTestUser, createTestUserWithRoles, type TestUser } from '../support/clients'
 import { appUrl } from '../support/settings'
+import { freshPhone } from '../support/phones'
 
 const SHOTS = path.join(projectRoot, '.tmp', 'screenshots')
 const PREVIEW_ENDED = 'Preview ended. Buy this track for full access.'
@@ -293,7 +294,7 @@ describe('Artist road', () => {
       await expect.poll(() => transactionStatus(reference), { timeout: 20_000 }).not.toBe('pending')
       await route.continue()
     })
-    await page.getByLabel('Mobile Money Number').fill('0971234567')
+    await page.getByLabel('Mobile Money Number').fill(freshPhone())
     await shot(page, '08-checkout')
     await page.getByRole('button', { name: `Pay ZMW ${PRICE.toFixed(2)}` }).click()
     await page.waitForURL(/\/checkout\/success\?ref=/)

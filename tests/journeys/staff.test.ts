@@ -16,6 +16,7 @@ import { launchBrowser, newDesktopContext } from '../support/browser'
 import { createTestUser, createTestUserWithRoles, type TestUser } from '../support/clients'
 import { callServerFn } from '../support/server-fn'
 import { appUrl } from '../support/settings'
+import { freshPhone } from '../support/phones'
 
 const SHOTS = path.join(projectRoot, '.tmp', 'screenshots')
 const PRICE = 20
@@ -136,7 +137,7 @@ describe('Staff', () => {
     const listener = await signedInPage(await createTestUser('Journey Listener'))
     await listener.goto(`${appUrl}/checkout?item=song&id=${songId}`)
     await listener.getByRole('region', { name: 'Order Summary' }).getByText(songTitle).waitFor()
-    await listener.getByLabel('Mobile Money Number').fill('0971234567')
+    await listener.getByLabel('Mobile Money Number').fill(freshPhone())
     await listener.getByRole('button', { name: `Pay ZMW ${PRICE}.00` }).click()
     await listener.waitForURL(/\/checkout\/success\?ref=/)
     const ref = new URL(listener.url()).searchParams.get('ref') ?? ''

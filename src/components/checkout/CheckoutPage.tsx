@@ -102,6 +102,8 @@ function WebCheckout({ search }: { search: CheckoutSearch }) {
       }
       return
     }
+    // The gateway never confirmed the prompt: say so, then follow the payment on the result page.
+    if (answer.unconfirmed) toast.info(answer.message)
     toResult()
   }
 

@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { getPlatformStats } from '@/lib/admin.functions'
 import { listAllFeaturedAdmin } from '@/lib/features.functions'
+import { readAllPages } from '@/lib/paged-read'
 import { supabase } from '@/lib/supabase-client'
 import { getSettings, listAudit, listPayouts, listUsers } from '@/lib/superadmin.functions'
 import { toast } from '@/lib/toasts'
@@ -74,14 +75,16 @@ export interface MethodRow {
   is_enabled: boolean
 }
 
-/** A whole table read through the visitor's own client; a failed read shows as no rows. */
+/** A whole table read through the visitor's own client, page by page; a failed read shows as no rows. */
 function useTableRows<Row>(key: readonly string[], table: string, orderBy: string, ascending: boolean) {
   return useQuery({
     queryKey: key,
     queryFn: async (): Promise<Row[]> => {
       try {
-        const { data, error } = await supabase.from(table).select('*').order(orderBy, { ascending })
-        return error ? [] : ((data ?? []) as Row[])
+        const { data, error } = await readAllPages<Row>((from, to) =>
+          supabase.from(table).select('*').order(orderBy, { ascending }).order('id').range(from, to),
+        )
+        return error ? [] : (data ?? [])
       } catch {
         return []
       }

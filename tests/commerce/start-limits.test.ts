@@ -1,0 +1,172 @@
+// Mobile-money prompts are limited per buyer and per phone number, under parallel calls too, and a start
+// whose outcome the gateway never told us stays pending until the gateway's own event settles it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { must, mustWrite } from '../catalog/fixtures'
+import { createTestUser, type TestUser } from '../support/clients'
+import { serverFnOutcome } from '../support/server-fn'
+import { gatewayCollection, gatewayControl, withGatewaySettings } from './gateway-control'
+import {
+  admin,
+  createSaleFixture,
+  fulfilmentOf,
+  postSigned,
+  removeSaleFixture,
+  successEvent,
+  transactionStatus,
+  withPaymentLimits,
+  type SaleFixture,
+} from './support'
+import { freshPhone } from '../support/phones'
+
+const LIMITED = 'Too many payment requests. Please wait a few minutes and try again.'
+
+let sale: SaleFixture
+let restoreGateway: () => Promise<void>
+
+const gatewayForm = (phone: string) => `260${phone.slice(1)}`
+
+async function start(user: TestUser, phone: string, method = 'mtn_momo') {
+  const outcome = await serverFnOutcome<Record<string, unknown>>(
+    'payments.functions',
+    'initiatePayment',
+    { method_code: method, item_type: 'song', item_id: sale.songId, phone },
+    { token: user.accessToken },
+  )
+  return 'error' in outcome
+    ? { error: outcome.error instanceof Error ? outcome.error.message : String(outcome.error) }
+    : { result: outcome.result }
+}
+
+async function rowsOf(userId: string) {
+  return (await must(
+    admin.from('payment_transactions').select('id, status, method_code').eq('user_id', userId),
+  )) as { id: string; status: string; method_code: string }[]
+}
+
+async function promptsTo(phone: string): Promise<unknown[]> {
+  return gatewayControl<unknown[]>(`/collections?phone=${gatewayForm(phone)}`)
+}
+
+/** Past mobile-money starts to a number, written straight into the table as the checkout writes them. */
+async function earlierStarts(phone: string, count: number, minutesAgo: number) {
+  const buyer = await createTestUser('Earlier Buyer')
+  const at = new Date(Date.now() - minutesAgo * 60_000).toISOString()
+  await mustWrite(
+    admin.from('payment_transactions').insert(
+      Array.from({ length: count }, () => ({
+        user_id: buyer.id,
+        amount: 15,
+        method_code: 'mtn_momo',
+        status: 'failed',
+        item_type: 'song',
+        item_id: sale.songId,
+        metadata: { phone },
+        created_at: at,
+      })),
+    ),
+  )
+}
+
+beforeAll(async () => {
+  // Prompts stay undecided, so every start stays pending while the limits are examined.
+  restoreGateway = await withGatewaySettings({ outcomeDelayMs: -1 })
+  sale = await createSaleFixture()
+})
+
+afterAll(async () => {
+  await restoreGateway?.()
+  await removeSaleFixture(sale)
+})
+
+describe('prompt limits', () => {
+  it('30 parallel starts to a stranger’s phone store and send at most 3', async () => {
+    const caller = await createTestUser('Flooding Caller')
+    const phone = freshPhone()
+    const answers = await Promise.all(Array.from({ length: 30 }, () => start(caller, phone)))
+    const started = answers.filter((answer) => 'result' in answer)
+    expect(started).toHaveLength(3)
+    expect(new Set(answers.filter((answer) => 'error' in answer).map((answer) => answer.error))).toEqual(
+      new Set([LIMITED]),
+    )
+    const rows = await rowsOf(caller.id)
+    expect(rows.map((row) => row.status)).toEqual(['pending', 'pending', 'pending'])
+    expect(await promptsTo(phone)).toHaveLength(3)
+  })
+
+  it('a settled start frees a place; a card payment is not counted', async () => {
+    const caller = await createTestUser('Patient Caller')
+    const phone = freshPhone()
+    for (let i = 0; i < 3; i++) expect(await start(caller, phone)).toHaveProperty('result')
+    expect(await start(caller, freshPhone())).toEqual({ error: LIMITED })
+    expect(await start(caller, phone, 'card')).toHaveProperty('result')
+    const prompt = (await rowsOf(caller.id)).find((row) => row.method_code === 'mtn_momo')
+    await mustWrite(admin.from('payment_transactions').update({ status: 'failed' }).eq('id', prompt!.id))
+    expect(await start(caller, freshPhone())).toHaveProperty('result')
+  })
+
+  it('a number takes 5 starts in 10 minutes from any callers, in any spelling', async () => {
+    const phone = freshPhone()
+    // Older starts no longer count; the stored spelling does not matter.
+    await earlierStarts(`+260 ${phone.slice(1)}`, 5, 11)
+    await earlierStarts(phone.slice(1), 3, 9)
+    const callers = await Promise.all(Array.from({ length: 4 }, () => createTestUser('Phone Caller')))
+    const answers = await Promise.all(callers.map((caller) => start(caller, phone)))
+    expect(answers.filter((answer) => 'result' in answer)).toHaveLength(2)
+    expect(answers.filter((answer) => 'error' in answer)).toEqual([{ error: LIMITED }, { error: LIMITED }])
+    expect(await promptsTo(phone)).toHaveLength(2)
+    // Another number from the same callers still goes through.
+    expect(await start(callers[0], freshPhone())).toHaveProperty('result')
+  })
+
+  it('both limits are settings', async () => {
+    const restore = await withPaymentLimits({ max_pending_per_user: 1, max_starts_per_phone: 2 })
+    try {
+      const caller = await createTestUser('Configured Caller')
+      const phone = freshPhone()
+      expect(await start(caller, phone)).toHaveProperty('result')
+      expect(await start(caller, phone)).toEqual({ error: LIMITED })
+      const other = await createTestUser('Configured Other')
+      expect(await start(other, phone)).toHaveProperty('result')
+      const third = await createTestUser('Configured Third')
+      expect(await start(third, phone)).toEqual({ error: LIMITED })
+    } finally {
+      await restore()
+    }
+  })
+})
+
+describe('a start whose outcome is unknown', () => {
+  it.each([
+    ['a time-out', { kind: 'timeout' }],
+    ['a server error', { kind: 'server-error', httpStatus: 503 }],
+    ['an unreadable answer', { kind: 'non-json', httpStatus: 502 }],
+  ])('after %s stays pending and the later event settles it', async (_name, fault) => {
+    const buyer = await createTestUser('Unsure Buyer')
+    await gatewayControl('/faults', fault)
+    const answer = await start(buyer, freshPhone())
+    expect(answer).toEqual({
+      result: {
+        transactionId: expect.any(String),
+        pendingUssd: true,
+        message: expect.stringMatching(/being checked/),
+        unconfirmed: true,
+      },
+    })
+    const id = (answer as { result: { transactionId: string } }).result.transactionId
+    expect(await transactionStatus(id)).toBe('pending')
+    const response = await postSigned(successEvent(id, { amount: '15.00', currency: 'ZMW' }))
+    expect(response.status).toBe(200)
+    expect(await transactionStatus(id)).toBe('completed')
+    expect((await fulfilmentOf(id)).purchases).toHaveLength(1)
+  })
+
+  it('the gateway’s own refusal still marks the start "failed"', async () => {
+    const buyer = await createTestUser('Refused Buyer')
+    await gatewayControl('/faults', { kind: 'refuse', message: 'Invalid phone' })
+    const answer = await start(buyer, freshPhone())
+    expect(answer).toEqual({ error: 'Lenco /collections/mobile-money failed: Invalid phone ([])' })
+    const [row] = await rowsOf(buyer.id)
+    expect(row.status).toBe('failed')
+    expect(await gatewayCollection(row.id)).toBeUndefined()
+  })
+})
