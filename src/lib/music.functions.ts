@@ -68,17 +68,23 @@ export const getTrendingSongs = createServerFn({ method: 'GET' }).handler((): Pr
   }),
 )
 
+/**
+ * Approved songs whose title matches an "ilike" pattern: the songs anyone may read, found through the
+ * title index, which a filter under the row policy cannot use.
+ */
+function approvedSongsTitled(pattern: string) {
+  return getPublicSupabase().rpc('search_approved_songs', { _pattern: pattern })
+}
+
 export const searchSongs = createServerFn({ method: 'GET' })
   .validator((data: { q?: string; genre?: string } | undefined) => data)
   .handler(async ({ data }): Promise<SongSummary[]> => {
     const input = inputRecord(data)
     const q = optionalText(input.q, 'q')
     const genre = optionalText(input.genre, 'genre')
-    let query = getPublicSupabase()
-      .from('songs')
-      .select(`id, title, duration, price, cover_url, genre, ${ARTIST_EMBED}`)
+    const columns = `id, title, duration, price, cover_url, genre, ${ARTIST_EMBED}`
     // The text goes into the pattern as typed: blanks count and "%" or "_" act as wildcards.
-    if (q) query = query.ilike('title', `%${q}%`)
+    let query = q ? approvedSongsTitled(`%${q}%`).select(columns) : getPublicSupabase().from('songs').select(columns)
     if (genre) query = query.eq('genre', genre)
     return rowsOrThrow(await query.order('created_at', { ascending: false }).limit(50))
   })
@@ -423,10 +429,8 @@ export const globalSearch = createServerFn({ method: 'GET' })
     const pattern = `%${term}%`
     const supabase = getPublicSupabase()
     const [songs, albums, artists] = await Promise.all([
-      supabase
-        .from('songs')
+      approvedSongsTitled(pattern)
         .select(`id, title, cover_url, price, duration, play_count, ${ARTIST_EMBED}`)
-        .ilike('title', pattern)
         .order('play_count', { ascending: false })
         .limit(window),
       supabase
