@@ -41,7 +41,8 @@ const distDir = 'dist-bench-growth'
 const buildEnv = { ...env, VITE_SUPABASE_URL: `http://localhost:${ports.seedDb}`, VITE_SITE_URL: `http://localhost:${ports.seedApp}` }
 ensureBuild(distDir, buildEnv)
 
-// Grown rows get ids of their own pattern, so they never meet the seed's.
+// Grown rows get ids of their own pattern, so they never meet the seed's. The grown catalog is approved (a
+// few refused): the moderation queues keep the seed's size, since a queue is work waiting, not catalog.
 const GROWTH_SQL = `
 create function pg_temp.gid(kind integer, n integer) returns uuid language sql immutable as
   $$ select (kind::text || 'f000000-0000-4000-b000-' || lpad(n::text, 12, '0'))::uuid $$;
@@ -61,9 +62,9 @@ insert into public.artists (id, user_id, name, genre, bio, status, monthly_liste
 select pg_temp.gid(1, n), pg_temp.gid(0, n),
        (select word from grown_words where i = n % 20) || ' ' || (select word from grown_words where i = (n / 20) % 20) || ' ' || n,
        (select list[1 + n % array_length(list, 1)] from grown_genres), 'Grown artist',
-       case when n % 10 = 0 then 'pending' else 'approved' end, (n * 37) % 900, now() - interval '300 days' + n * interval '1 hour'
+       case when n % 100 = 0 then 'rejected' else 'approved' end, (n * 37) % 900, now() - interval '300 days' + n * interval '1 hour'
 from generate_series(1, 990) as n;
-insert into public.user_roles (user_id, role) select pg_temp.gid(0, n), 'artist' from generate_series(1, 990) as n where n % 10 <> 0;
+insert into public.user_roles (user_id, role) select pg_temp.gid(0, n), 'artist' from generate_series(1, 990) as n where n % 100 <> 0;
 
 insert into public.albums (id, artist_id, title, genre, cover_url, release_date, price, created_at)
 select pg_temp.gid(2, n), pg_temp.gid(1, 1 + n % 990),
@@ -77,7 +78,7 @@ select pg_temp.gid(3, n), pg_temp.gid(1, 1 + n % 990), case when n % 5 <> 0 then
        (select word from grown_words where i = (n * 11) % 20) || ' ' || (select word from grown_words where i = (n * 13) % 20) || ' ' || n,
        pg_temp.gid(0, 1 + n % 990)::text || '/grown-' || n || '.wav', (select list[1 + n % array_length(list, 1)] from grown_covers),
        120 + n % 200, (select list[1 + n % array_length(list, 1)] from grown_genres), case when n % 4 = 0 then 10 else 0 end,
-       case when n % 20 = 0 then 'pending' when n % 20 = 1 then 'rejected' else 'approved' end,
+       case when n % 50 = 1 then 'rejected' else 'approved' end,
        (n * 7919) % 3000, now() - interval '300 days' + n * interval '1 hour'
 from generate_series(1, 4752) as n;
 
@@ -93,8 +94,6 @@ from generate_series(1, 49976) as n;
 insert into public.play_history (user_id, song_id, progress_seconds, played_at)
 select pg_temp.gid(0, 991 + n % 2000), pg_temp.gid(3, 1 + (n * 17) % 4752), 30, now() - (n % 5000) * interval '10 minutes'
 from generate_series(1, 199987) as n;
-
-analyze;
 `
 
 async function buildDatabase(dataDir: string, grow: boolean): Promise<void> {
@@ -109,6 +108,8 @@ async function buildDatabase(dataDir: string, grow: boolean): Promise<void> {
     if (grow) {
       const started = performance.now()
       await asOwner(engine, (client) => client.query(GROWTH_SQL))
+      // What the hosted service's autovacuum does after a bulk load: statistics and a clean visibility map.
+      await engine.pool.query('vacuum analyze')
       console.log(`grew the catalog in ${((performance.now() - started) / 1000).toFixed(1)} s`)
     }
   } finally {
@@ -246,6 +247,7 @@ async function loadMix(base: string, tokens: string[]): Promise<{ missed: string
   ]
   const times = new Map(steps.map(([name]) => [name, [] as number[]]))
   let errors = 0
+  const errorSamples = new Map<string, string>()
   const deadline = performance.now() + SECONDS * 1000
   const started = performance.now()
   await Promise.all(
@@ -257,8 +259,9 @@ async function loadMix(base: string, tokens: string[]): Promise<{ missed: string
           try {
             await step(token, round)
             times.get(name)?.push(performance.now() - stepStarted)
-          } catch {
+          } catch (error) {
             errors += 1
+            if (!errorSamples.has(name)) errorSamples.set(name, (error as Error).message)
           }
         }
       }
@@ -271,6 +274,7 @@ async function loadMix(base: string, tokens: string[]): Promise<{ missed: string
   for (const [name, list] of times) {
     console.log(`${name.padEnd(22)} ${quantile(list, 0.5).toFixed(0).padStart(7)} ${quantile(list, 0.95).toFixed(0).padStart(8)} ${quantile(list, 0.99).toFixed(0).padStart(8)}`)
   }
+  for (const [name, message] of errorSamples) console.log(`first error of ${name}: ${message}`)
   const signed = quantile(times.get('signed audio address') ?? [], 0.5)
   const missed: string[] = []
   if (!(signed <= SIGNED_P50_TARGET_MS)) missed.push(`signed audio address p50 ${signed.toFixed(0)} ms`)

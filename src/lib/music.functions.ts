@@ -69,11 +69,11 @@ export const getTrendingSongs = createServerFn({ method: 'GET' }).handler((): Pr
 )
 
 /**
- * Approved songs whose title matches an "ilike" pattern: the songs anyone may read, found through the
- * title index, which a filter under the row policy cannot use.
+ * The rows anyone may read whose title or name matches an "ilike" pattern, found through the trigram
+ * index, which a filter under the row policy cannot use.
  */
-function approvedSongsTitled(pattern: string) {
-  return getPublicSupabase().rpc('search_approved_songs', { _pattern: pattern })
+function matching(search: 'search_approved_songs' | 'search_albums' | 'search_approved_artists', pattern: string) {
+  return getPublicSupabase().rpc(search, { _pattern: pattern })
 }
 
 export const searchSongs = createServerFn({ method: 'GET' })
@@ -84,7 +84,7 @@ export const searchSongs = createServerFn({ method: 'GET' })
     const genre = optionalText(input.genre, 'genre')
     const columns = `id, title, duration, price, cover_url, genre, ${ARTIST_EMBED}`
     // The text goes into the pattern as typed: blanks count and "%" or "_" act as wildcards.
-    let query = q ? approvedSongsTitled(`%${q}%`).select(columns) : getPublicSupabase().from('songs').select(columns)
+    let query = q ? matching('search_approved_songs', `%${q}%`).select(columns) : getPublicSupabase().from('songs').select(columns)
     if (genre) query = query.eq('genre', genre)
     return rowsOrThrow(await query.order('created_at', { ascending: false }).limit(50))
   })
@@ -427,23 +427,17 @@ export const globalSearch = createServerFn({ method: 'GET' })
     const limit = cappedLimit(input.limit, DEFAULT_SEARCH_LIMIT)
     const window = limit * SEARCH_WINDOW_FACTOR
     const pattern = `%${term}%`
-    const supabase = getPublicSupabase()
     const [songs, albums, artists] = await Promise.all([
-      approvedSongsTitled(pattern)
+      matching('search_approved_songs', pattern)
         .select(`id, title, cover_url, price, duration, play_count, ${ARTIST_EMBED}`)
         .order('play_count', { ascending: false })
         .limit(window),
-      supabase
-        .from('albums')
+      matching('search_albums', pattern)
         .select(`id, title, cover_url, price, release_date, ${ARTIST_EMBED}`)
-        .ilike('title', pattern)
         .order('release_date', { ascending: false })
         .limit(window),
-      supabase
-        .from('artists')
+      matching('search_approved_artists', pattern)
         .select('id, name, avatar_url, genre, verified, monthly_listeners')
-        .eq('status', 'approved')
-        .ilike('name', pattern)
         .order('monthly_listeners', { ascending: false })
         .limit(window),
     ])

@@ -4,11 +4,15 @@
 create index songs_status_play_count_idx on public.songs (status, play_count desc);
 create index songs_status_genre_play_count_idx on public.songs (status, genre, play_count desc);
 
--- Title search over approved songs. A row policy keeps a caller's "ilike" from reaching an index (the operator
--- is not leakproof), so the search goes through `search_approved_songs`, which filters on the same rows
--- anybody may read.
+-- Title and name search. A row policy keeps a caller's "ilike" from reaching an index (the operator is not
+-- leakproof), so the searches go through these functions, which filter on the same rows anybody may read.
+-- The stand-in's engine has no autovacuum, so the trigram indexes take each write at once rather than in a
+-- pending list that every search would read through.
 create index songs_approved_title_trgm_idx on public.songs using gin (title extensions.gin_trgm_ops)
-  where status = 'approved';
+  with (fastupdate = off) where status = 'approved';
+alter index public.songs_title_trgm_idx set (fastupdate = off);
+alter index public.albums_title_trgm_idx set (fastupdate = off);
+alter index public.artists_name_trgm_idx set (fastupdate = off);
 
 create or replace function public.search_approved_songs(_pattern text)
 returns setof public.songs
@@ -17,8 +21,27 @@ set search_path = ''
 as $$
   select s.* from public.songs s where s.status = 'approved' and s.title ilike _pattern
 $$;
-revoke execute on function public.search_approved_songs(text) from public;
-grant execute on function public.search_approved_songs(text) to anon, authenticated, service_role;
+
+create or replace function public.search_albums(_pattern text)
+returns setof public.albums
+language sql stable security definer
+set search_path = ''
+as $$
+  select a.* from public.albums a where a.title ilike _pattern
+$$;
+
+create or replace function public.search_approved_artists(_pattern text)
+returns setof public.artists
+language sql stable security definer
+set search_path = ''
+as $$
+  select a.* from public.artists a where a.status = 'approved' and a.name ilike _pattern
+$$;
+
+revoke execute on function public.search_approved_songs(text), public.search_albums(text),
+  public.search_approved_artists(text) from public;
+grant execute on function public.search_approved_songs(text), public.search_albums(text),
+  public.search_approved_artists(text) to anon, authenticated, service_role;
 
 -- Entries of a playlist are readable with the playlist: one look-up by its key instead of reading every
 -- playlist the caller may see. The test is the one the playlists' own policies make.
