@@ -4,7 +4,7 @@
 // caches off, then times every read of the pages that list the catalog on both, side by side (median of
 // --calls), and checks each grown read within 1.3× of the seed. Then 50 clients run a mix of home, search,
 // album page, signed audio address and like toggle against the seed app with its caches on, for --seconds.
-//   npx tsx bench/growth.ts [--calls 15] [--clients 50] [--seconds 20]
+//   npx tsx bench/growth.ts [--calls 15] [--clients 50] [--seconds 20] [--mix-only]
 // Ports: BENCH_DB_SERVICE_PORT and BENCH_APP_PORT and the two after each; localhost only.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
@@ -23,6 +23,8 @@ import { benchArgument } from './stack'
 const CALLS = benchArgument('calls', 15)
 const CLIENTS = benchArgument('clients', 50)
 const SECONDS = benchArgument('seconds', 20)
+/** Only the load mix, without building and timing the grown catalog. */
+const MIX_ONLY = process.argv.includes('--mix-only')
 const WARMUP_CALLS = 3
 const GROWTH_RATIO_TARGET = 1.3
 const SIGNED_P50_TARGET_MS = 150
@@ -235,7 +237,9 @@ async function compareReads(seed: Side, grown: Side): Promise<string[]> {
 
 /** 50 clients, each looping over the mix until the time is up; every step's time goes to its own list. */
 async function loadMix(base: string, tokens: string[]): Promise<{ missed: string[] }> {
-  const steps: [string, (token: string, round: number) => Promise<unknown>][] = [
+  // Clients of one listener each toggle a song of their own: two toggles of one like at once would race.
+  const likedSong = (client: number) => demoId('song', 1 + Math.floor(client / tokens.length))
+  const steps: [string, (token: string, round: number, client: number) => Promise<unknown>][] = [
     ['home', () => page(base, '/')],
     ['search', () => callServerFn('music.functions', 'globalSearch', { q: 'copper' }, { baseUrl: base })],
     ['album page', (_, round) => page(base, `/albums/${demoId('album', 1 + (round % 4))}`)],
@@ -243,7 +247,7 @@ async function loadMix(base: string, tokens: string[]): Promise<{ missed: string
       'signed audio address',
       (token, round) => callServerFn('listener.functions', 'getSignedAudioUrl', { song_id: demoId('song', 1 + (round % 44)) }, { baseUrl: base, token }),
     ],
-    ['like toggle', (token, round) => callServerFn('listener.functions', 'toggleLike', { song_id: demoId('song', 1 + (round % 44)) }, { baseUrl: base, token })],
+    ['like toggle', (token, _, client) => callServerFn('listener.functions', 'toggleLike', { song_id: likedSong(client) }, { baseUrl: base, token })],
   ]
   const times = new Map(steps.map(([name]) => [name, [] as number[]]))
   let errors = 0
@@ -257,7 +261,7 @@ async function loadMix(base: string, tokens: string[]): Promise<{ missed: string
         for (const [name, step] of steps) {
           const stepStarted = performance.now()
           try {
-            await step(token, round)
+            await step(token, round, client)
             times.get(name)?.push(performance.now() - stepStarted)
           } catch (error) {
             errors += 1
@@ -288,24 +292,27 @@ const stop = () => {
 process.on('SIGINT', () => (stop(), process.exit(130)))
 try {
   await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-seed'), false)
-  await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-grown'), true)
   const cold = { PUBLIC_READ_CACHE_SECONDS: '0' }
   await startPair('seed', ports.seedDb, [
     { port: ports.seedApp, settings: cold },
     { port: ports.mixApp, settings: {} },
   ])
-  await startPair('grown', ports.grownDb, [{ port: ports.grownApp, settings: cold }])
-  const side = async (app: number, db: number): Promise<Side> => ({
-    app: `http://localhost:${app}`,
-    db,
-    listener: await signIn(db, demoAccounts.listener.email),
-    admin: await signIn(db, demoAccounts.admin.email),
-  })
-  const seed = await side(ports.seedApp, ports.seedDb)
-  const grown = await side(ports.grownApp, ports.grownDb)
-  const missed = await compareReads(seed, grown)
+  const missed: string[] = []
+  if (!MIX_ONLY) {
+    await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-grown'), true)
+    await startPair('grown', ports.grownDb, [{ port: ports.grownApp, settings: cold }])
+    const side = async (app: number, db: number): Promise<Side> => ({
+      app: `http://localhost:${app}`,
+      db,
+      listener: await signIn(db, demoAccounts.listener.email),
+      admin: await signIn(db, demoAccounts.admin.email),
+    })
+    missed.push(...(await compareReads(await side(ports.seedApp, ports.seedDb), await side(ports.grownApp, ports.grownDb))))
+  }
 
-  const mixTokens = [seed.listener, await signIn(ports.seedDb, demoAccounts.otherListener.email)]
+  const mixTokens = await Promise.all(
+    [demoAccounts.listener, demoAccounts.otherListener].map((account) => signIn(ports.seedDb, account.email)),
+  )
   const mix = await loadMix(`http://localhost:${ports.mixApp}`, mixTokens)
   missed.push(...mix.missed)
   if (missed.length > 0) {
