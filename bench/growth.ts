@@ -50,7 +50,7 @@ create function pg_temp.gid(kind integer, n integer) returns uuid language sql i
   $$ select (kind::text || 'f000000-0000-4000-b000-' || lpad(n::text, 12, '0'))::uuid $$;
 create temporary table grown_words (i integer, word text) on commit drop;
 insert into grown_words select ordinality - 1, word from unnest(array[
-  'Copper', 'Night', 'River', 'Sunrise', 'Lusaka', 'Drum', 'Kalindula', 'Fire', 'Rain', 'Road', 'Heart', 'Gold',
+  'Mosi', 'Night', 'River', 'Sunrise', 'Lusaka', 'Drum', 'Kalindula', 'Fire', 'Rain', 'Road', 'Heart', 'Gold',
   'Dance', 'Zambezi', 'Falls', 'Shadow', 'Morning', 'Market', 'Kwacha', 'Home']) with ordinality as w(word);
 create temporary table grown_genres as select array_agg(distinct genre order by genre) as list from public.songs where genre is not null;
 create temporary table grown_covers as select array_agg(distinct cover_url order by cover_url) as list from public.songs;
@@ -183,7 +183,8 @@ interface Side {
   admin: string
 }
 
-type Read = [name: string, run: (side: Side) => Promise<unknown>]
+/** A read whose answer itself grows (more matches in the grown catalog) is shown, not held to the ratio. */
+type Read = [name: string, run: (side: Side) => Promise<unknown>, note?: 'answer grows']
 
 const fn = (file: string, name: string, data?: unknown, who?: 'listener' | 'admin') => (side: Side) =>
   callServerFn(file, name, data, { baseUrl: side.app, token: who ? side[who] : undefined })
@@ -194,7 +195,10 @@ const READS: Read[] = [
   ['page "/search?q=copper"', (side) => page(side.app, '/search?q=copper')],
   ['globalSearch "copper"', fn('music.functions', 'globalSearch', { q: 'copper' })],
   ['globalSearch, no match', fn('music.functions', 'globalSearch', { q: 'qqzzxv' })],
+  ['globalSearch "night"', fn('music.functions', 'globalSearch', { q: 'night' }), 'answer grows'],
   ['searchSongs "copper"', fn('music.functions', 'searchSongs', { q: 'copper' })],
+  ['searchSongs, no match', fn('music.functions', 'searchSongs', { q: 'qqzzxv' })],
+  ['searchSongs "night"', fn('music.functions', 'searchSongs', { q: 'night' }), 'answer grows'],
   ['page artist', (side) => page(side.app, `/artists/${demoId('artist', 1)}`)],
   ['getArtistById', fn('music.functions', 'getArtistById', { id: demoId('artist', 1) })],
   ['page album', (side) => page(side.app, `/albums/${demoId('album', 1)}`)],
@@ -218,7 +222,7 @@ async function timeRead(run: () => Promise<unknown>): Promise<number> {
 async function compareReads(seed: Side, grown: Side): Promise<string[]> {
   const missed: string[] = []
   console.log(`\nreads, median of ${CALLS} (ms)           seed    grown   ratio`)
-  for (const [name, run] of READS) {
+  for (const [name, run, note] of READS) {
     for (let call = 0; call < WARMUP_CALLS; call += 1) await Promise.all([run(seed), run(grown)])
     const times = { seed: [] as number[], grown: [] as number[] }
     for (let call = 0; call < CALLS; call += 1) {
@@ -228,9 +232,10 @@ async function compareReads(seed: Side, grown: Side): Promise<string[]> {
     const seedMs = quantile(times.seed, 0.5)
     const grownMs = quantile(times.grown, 0.5)
     const ratio = grownMs / seedMs
-    const mark = ratio <= GROWTH_RATIO_TARGET ? '' : '  <- over'
+    const over = ratio > GROWTH_RATIO_TARGET && !note
+    const mark = note ? `  (${note})` : over ? '  <- over' : ''
     console.log(`${name.padEnd(34)} ${seedMs.toFixed(1).padStart(7)} ${grownMs.toFixed(1).padStart(8)} ${ratio.toFixed(2).padStart(7)}${mark}`)
-    if (ratio > GROWTH_RATIO_TARGET) missed.push(`${name} ${ratio.toFixed(2)}×`)
+    if (over) missed.push(`${name} ${ratio.toFixed(2)}×`)
   }
   return missed
 }
