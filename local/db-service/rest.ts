@@ -160,7 +160,7 @@ async function handleRelation(
 
   if (request.method === 'GET' || request.method === 'HEAD') {
     applyRangeHeader(request, level.params)
-    const statement = readStatement(query, level, { source, withCount: preferences.count !== null && preferences.count !== 'planned', cap: MAX_ROWS, stripNulls: representation.stripNulls })
+    const statement = readStatement(query, level, { source, withCount: preferences.count !== null && preferences.count !== 'planned', cap: MAX_ROWS, stripNulls: representation.stripNulls, countOnly: request.method === 'HEAD' })
     return runAsCaller(context, identity, preferences, async (client) => {
       const row = await queryRow(client, statement)
       const total = await totalOf(client, preferences, row, () => plannedCountStatement(query, level, () => source))
