@@ -164,12 +164,36 @@ async function page(base: string, address: string): Promise<void> {
   await response.text()
 }
 
-/** The library page's two reads, straight under the row policies as the listener. */
-async function libraryReads(db: number, token: string): Promise<void> {
-  const client = createClient(`http://localhost:${db}`, env.SUPABASE_PUBLISHABLE_KEY as string, {
+function listenerClient(db: number, token: string) {
+  return createClient(`http://localhost:${db}`, env.SUPABASE_PUBLISHABLE_KEY as string, {
     ...clientOptions,
     global: { headers: { Authorization: `Bearer ${token}` } },
   })
+}
+
+/** The playlist page's read: the playlist with its entries and their songs, as the listener. */
+async function playlistRead(db: number, token: string): Promise<void> {
+  const { data, error } = await listenerClient(db, token)
+    .from('playlists')
+    .select('*, playlist_songs(position, song:songs(id, title, duration, cover_url, artist:artists(id, name)))')
+    .eq('id', demoId('playlist', 1))
+    .maybeSingle()
+  if (error || !data) throw new Error(error?.message ?? 'no playlist')
+}
+
+/** The playlists page's read: the listener's playlists with their entries. */
+async function playlistsRead(db: number, token: string): Promise<void> {
+  const { error } = await listenerClient(db, token)
+    .from('playlists')
+    .select('*, playlist_songs(song_id)')
+    .eq('user_id', demoAccounts.listener.id)
+    .order('created_at', { ascending: false })
+  if (error) throw new Error(error.message)
+}
+
+/** The library page's two reads, straight under the row policies as the listener. */
+async function libraryReads(db: number, token: string): Promise<void> {
+  const client = listenerClient(db, token)
   const reads = (['song_likes', 'purchases'] as const).map((table) =>
     client.from(table).select('song:songs(*, artist:artists(name))').eq('user_id', demoAccounts.listener.id).order('created_at', { ascending: false }),
   )
@@ -205,6 +229,8 @@ const READS: Read[] = [
   ['getAlbumWithSongs', fn('music.functions', 'getAlbumWithSongs', { id: demoId('album', 1) })],
   ['getForYou', fn('music.functions', 'getForYou', undefined, 'listener')],
   ['library reads', (side) => libraryReads(side.db, side.listener)],
+  ['playlist page read', (side) => playlistRead(side.db, side.listener)],
+  ['playlists page read', (side) => playlistsRead(side.db, side.listener)],
   ['getMyOverview', fn('user.functions', 'getMyOverview', undefined, 'listener')],
   ['getPlatformStats', fn('admin.functions', 'getPlatformStats', undefined, 'admin')],
   ['getRecentActivity', fn('admin.functions', 'getRecentActivity', undefined, 'admin')],
