@@ -38,7 +38,7 @@ export const handleAuth: Handler = async (request, context) => {
   if (request.method === 'GET' && route === '/health') {
     return authJson(200, { status: 'ok' })
   }
-  if (request.method === 'GET' && route === '/.well-known/jwks.json') return authJson(200, { keys: [] })
+  if (request.method === 'GET' && route === '/.well-known/jwks.json') return authJson(200, { keys: [context.config.signingKey.jwk] })
   const action = actionFor(request.method, route)
   if (!action) return authError(404, 'not_found', `No auth endpoint ${request.method} ${route}`)
   try {

@@ -2,10 +2,12 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { Readable } from 'node:stream'
 import type { Engine, RequestIdentity } from './engine'
-import { verifyToken } from './jwt'
+import { verifyToken, type SigningKey } from './jwt'
 
 export interface ServiceConfig {
   jwtSecret: string
+  /** Signs access tokens; its public half is published at the auth interface's JWKS address. */
+  signingKey: SigningKey
   /** Where stored objects' bytes live. */
   storageDir: string
   /** Where recovery mails are written, one JSON file per mail. */
@@ -78,7 +80,7 @@ export type IdentifyResult = { ok: true; identity: RequestIdentity } | { ok: fal
 export function identifyCaller(request: ServiceRequest, config: ServiceConfig): IdentifyResult {
   const token = bearerToken(request) ?? header(request, 'apikey')
   if (!token) return { ok: false, reason: 'missing' }
-  const verified = verifyToken(token, config.jwtSecret)
+  const verified = verifyToken(token, { secret: config.jwtSecret, signingKey: config.signingKey })
   if (!verified.ok) return verified
   const role = verified.claims.role
   if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') return { ok: false, reason: 'role' }

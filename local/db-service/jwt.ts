@@ -1,21 +1,86 @@
-// HS256 tokens, as the hosted service signs its keys and access tokens.
-import { createHmac, timingSafeEqual } from 'node:crypto'
+// Tokens as the hosted service makes them: its keys and storage links are HS256 with the shared secret;
+// access tokens are ES256 with a signing key whose public half is published as a JWKS.
+import { createHash, createHmac, createPrivateKey, createPublicKey, generateKeyPairSync, sign, timingSafeEqual, verify, type KeyObject } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 
 export type Claims = Record<string, unknown> & { exp?: number; iat?: number; sub?: string; role?: string }
 
+export interface SigningKey {
+  kid: string
+  privateKey: KeyObject
+  publicKey: KeyObject
+  /** The public key as published at the JWKS address. */
+  jwk: Record<string, unknown>
+}
+
+/** What a token may be verified with: the shared secret always, the signing key when there is one. */
+export interface VerifyKeys {
+  secret: string
+  signingKey?: SigningKey
+}
+
+function encodePart(value: unknown): string {
+  return Buffer.from(JSON.stringify(value)).toString('base64url')
+}
+
 export function signToken(claims: Claims, secret: string): string {
-  const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url')
-  const payload = Buffer.from(JSON.stringify(claims)).toString('base64url')
-  const signature = createHmac('sha256', secret).update(`${header}.${payload}`).digest('base64url')
-  return `${header}.${payload}.${signature}`
+  const signed = `${encodePart({ alg: 'HS256', typ: 'JWT' })}.${encodePart(claims)}`
+  return `${signed}.${createHmac('sha256', secret).update(signed).digest('base64url')}`
+}
+
+export function signAccessToken(claims: Claims, key: SigningKey): string {
+  const signed = `${encodePart({ alg: 'ES256', typ: 'JWT', kid: key.kid })}.${encodePart(claims)}`
+  const signature = sign('sha256', Buffer.from(signed), { key: key.privateKey, dsaEncoding: 'ieee-p1363' })
+  return `${signed}.${signature.toString('base64url')}`
+}
+
+function signingKeyFrom(privateKey: KeyObject): SigningKey {
+  const publicKey = createPublicKey(privateKey)
+  const exported = publicKey.export({ format: 'jwk' })
+  // The key id is stable for the key: a thumbprint of its public coordinates.
+  const kid = createHash('sha256').update(`${exported.crv}.${exported.x}.${exported.y}`).digest('base64url').slice(0, 22)
+  return { kid, privateKey, publicKey, jwk: { ...exported, kid, alg: 'ES256', use: 'sig', key_ops: ['verify'] } }
+}
+
+/**
+ * The access-token signing key kept in `dir`: made on the first start, read back afterwards, so tokens
+ * stay valid across restarts. The file is readable by its owner only.
+ */
+export function loadSigningKey(dir: string): SigningKey {
+  const file = path.join(dir, 'auth-signing-key.pem')
+  if (existsSync(file)) return signingKeyFrom(createPrivateKey(readFileSync(file, 'utf8')))
+  mkdirSync(dir, { recursive: true })
+  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' })
+  writeFileSync(file, privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600, flag: 'wx' })
+  chmodSync(file, 0o600)
+  return signingKeyFrom(privateKey)
 }
 
 export type VerifyResult = { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' }
 
-export function verifyToken(token: string, secret: string, nowSeconds = Math.floor(Date.now() / 1000)): VerifyResult {
+function signatureMatches(header: { alg?: string; kid?: string }, parts: string[], keys: VerifyKeys): boolean | 'malformed' {
+  const signed = `${parts[0]}.${parts[1]}`
+  const given = Buffer.from(parts[2], 'base64url')
+  if (header.alg === 'HS256') {
+    const expected = createHmac('sha256', keys.secret).update(signed).digest()
+    return given.length === expected.length && timingSafeEqual(given, expected)
+  }
+  if (header.alg === 'ES256' && keys.signingKey) {
+    if (header.kid !== keys.signingKey.kid || given.length !== 64) return false
+    return verify('sha256', Buffer.from(signed), { key: keys.signingKey.publicKey, dsaEncoding: 'ieee-p1363' }, given)
+  }
+  return 'malformed'
+}
+
+export function verifyToken(
+  token: string,
+  keys: VerifyKeys | string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): VerifyResult {
   const parts = token.split('.')
   if (parts.length !== 3 || parts.some((part) => !/^[A-Za-z0-9_-]+$/.test(part))) return { ok: false, reason: 'malformed' }
-  let header: { alg?: string }
+  let header: { alg?: string; kid?: string }
   let claims: Claims
   try {
     header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'))
@@ -23,10 +88,12 @@ export function verifyToken(token: string, secret: string, nowSeconds = Math.flo
   } catch {
     return { ok: false, reason: 'malformed' }
   }
-  if (header.alg !== 'HS256' || typeof claims !== 'object' || claims === null) return { ok: false, reason: 'malformed' }
-  const expected = createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest()
-  const given = Buffer.from(parts[2], 'base64url')
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'signature' }
+  if (typeof header !== 'object' || header === null || typeof claims !== 'object' || claims === null) {
+    return { ok: false, reason: 'malformed' }
+  }
+  const matches = signatureMatches(header, parts, typeof keys === 'string' ? { secret: keys } : keys)
+  if (matches === 'malformed') return { ok: false, reason: 'malformed' }
+  if (!matches) return { ok: false, reason: 'signature' }
   if (typeof claims.exp === 'number' && claims.exp <= nowSeconds) return { ok: false, reason: 'expired' }
   return { ok: true, claims }
 }

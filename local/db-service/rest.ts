@@ -21,7 +21,7 @@ export async function loadSchemaCache(engine: Engine, schemas: string[] = DEFAUL
 
 const AUTH_FAILURES: Record<Exclude<IdentifyResult, { ok: true }>['reason'], { message: string; hint: string | null }> = {
   missing: { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' },
-  malformed: { message: 'Invalid JWT: the token is not a well-formed HS256 JWT', hint: null },
+  malformed: { message: 'Invalid JWT: the token is not a well-formed JWT', hint: null },
   signature: { message: 'JWSError JWSInvalidSignature', hint: null },
   expired: { message: 'JWT expired', hint: null },
   role: { message: 'JWT role is not one of anon, authenticated or service_role', hint: null },
@@ -160,7 +160,7 @@ async function handleRelation(
 
   if (request.method === 'GET' || request.method === 'HEAD') {
     applyRangeHeader(request, level.params)
-    const statement = readStatement(query, level, { source, withCount: preferences.count !== null && preferences.count !== 'planned', cap: MAX_ROWS, stripNulls: representation.stripNulls })
+    const statement = readStatement(query, level, { source, withCount: preferences.count !== null && preferences.count !== 'planned', cap: MAX_ROWS, stripNulls: representation.stripNulls, countOnly: request.method === 'HEAD' })
     return runAsCaller(context, identity, preferences, async (client) => {
       const row = await queryRow(client, statement)
       const total = await totalOf(client, preferences, row, () => plannedCountStatement(query, level, () => source))

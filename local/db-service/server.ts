@@ -9,6 +9,7 @@ import { handleAuth } from './auth'
 import { handleRest, loadSchemaCache } from './rest'
 import { handleStorage } from './storage'
 import { handleLocalControl } from './control'
+import { loadSigningKey } from './jwt'
 import { BodyRefused, bodyRefusalResponse, checkJsonDepth, isUploadRequest, readLimitedBody } from './request-body'
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -75,6 +76,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
   try {
     const config: ServiceConfig = {
       jwtSecret: options.jwtSecret,
+      signingKey: loadSigningKey(dataDir),
       storageDir: path.join(dataDir, 'storage'),
       mailboxDir: path.join(dataDir, 'mailbox'),
       exposedSchemas: options.exposedSchemas?.length ? options.exposedSchemas : undefined,

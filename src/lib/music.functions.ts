@@ -68,17 +68,23 @@ export const getTrendingSongs = createServerFn({ method: 'GET' }).handler((): Pr
   }),
 )
 
+/**
+ * The rows anyone may read whose title or name matches an "ilike" pattern, found through the trigram
+ * index, which a filter under the row policy cannot use.
+ */
+function matching(search: 'search_approved_songs' | 'search_albums' | 'search_approved_artists', pattern: string) {
+  return getPublicSupabase().rpc(search, { _pattern: pattern })
+}
+
 export const searchSongs = createServerFn({ method: 'GET' })
   .validator((data: { q?: string; genre?: string } | undefined) => data)
   .handler(async ({ data }): Promise<SongSummary[]> => {
     const input = inputRecord(data)
     const q = optionalText(input.q, 'q')
     const genre = optionalText(input.genre, 'genre')
-    let query = getPublicSupabase()
-      .from('songs')
-      .select(`id, title, duration, price, cover_url, genre, ${ARTIST_EMBED}`)
+    const columns = `id, title, duration, price, cover_url, genre, ${ARTIST_EMBED}`
     // The text goes into the pattern as typed: blanks count and "%" or "_" act as wildcards.
-    if (q) query = query.ilike('title', `%${q}%`)
+    let query = q ? matching('search_approved_songs', `%${q}%`).select(columns) : getPublicSupabase().from('songs').select(columns)
     if (genre) query = query.eq('genre', genre)
     return rowsOrThrow(await query.order('created_at', { ascending: false }).limit(50))
   })
@@ -421,25 +427,17 @@ export const globalSearch = createServerFn({ method: 'GET' })
     const limit = cappedLimit(input.limit, DEFAULT_SEARCH_LIMIT)
     const window = limit * SEARCH_WINDOW_FACTOR
     const pattern = `%${term}%`
-    const supabase = getPublicSupabase()
     const [songs, albums, artists] = await Promise.all([
-      supabase
-        .from('songs')
+      matching('search_approved_songs', pattern)
         .select(`id, title, cover_url, price, duration, play_count, ${ARTIST_EMBED}`)
-        .ilike('title', pattern)
         .order('play_count', { ascending: false })
         .limit(window),
-      supabase
-        .from('albums')
+      matching('search_albums', pattern)
         .select(`id, title, cover_url, price, release_date, ${ARTIST_EMBED}`)
-        .ilike('title', pattern)
         .order('release_date', { ascending: false })
         .limit(window),
-      supabase
-        .from('artists')
+      matching('search_approved_artists', pattern)
         .select('id, name, avatar_url, genre, verified, monthly_listeners')
-        .eq('status', 'approved')
-        .ilike('name', pattern)
         .order('monthly_listeners', { ascending: false })
         .limit(window),
     ])

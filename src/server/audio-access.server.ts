@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { isPlainStoragePath, isWebAddress } from '@/lib/audio-address'
 import type { SupabaseAuthContext } from './auth-guard.server'
-import { hasFullAccess } from './entitlement.server'
+import { songAudioAccess } from './entitlement.server'
 import { getPublicSupabase, supabaseAdmin } from './supabase.server'
 
 const AUDIO_BUCKET = 'song-audio'
@@ -60,16 +60,12 @@ async function audioAddressFor(stored: unknown, options: SigningOptions): Promis
 const signAsService: SigningOptions['sign'] = (path, seconds) => signWith(supabaseAdmin)(path, seconds)
 
 export async function signedAudioUrl(
-  { supabase, userId }: SupabaseAuthContext,
+  { supabase }: SupabaseAuthContext,
   songId: string,
 ): Promise<SignedAudioUrlAnswer> {
-  const { data: song, error } = await supabase
-    .from('songs')
-    .select('id, audio_url, price, album_id')
-    .eq('id', songId)
-    .single()
-  if (error || !song) throw new Error(SONG_NOT_FOUND)
-  if (!(await hasFullAccess(supabase, userId, song))) return { url: '', requiresPurchase: true }
+  const song = await songAudioAccess(supabase, songId)
+  if (!song) throw new Error(SONG_NOT_FOUND)
+  if (!song.full_access) return { url: '', requiresPurchase: true }
   const url = await audioAddressFor(song.audio_url, {
     seconds: FULL_AUDIO_SECONDS,
     logLabel: 'Audio URL signing error:',

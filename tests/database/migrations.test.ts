@@ -60,6 +60,13 @@ describe('migrations', () => {
       { fn: 'is_staff', role: 'authenticated' },
       { fn: 'label_available_balance', role: 'authenticated' },
       { fn: 'label_recent_revenue', role: 'authenticated' },
+      { fn: 'search_albums', role: 'anon' },
+      { fn: 'search_albums', role: 'authenticated' },
+      { fn: 'search_approved_artists', role: 'anon' },
+      { fn: 'search_approved_artists', role: 'authenticated' },
+      { fn: 'search_approved_songs', role: 'anon' },
+      { fn: 'search_approved_songs', role: 'authenticated' },
+      { fn: 'song_audio_access', role: 'authenticated' },
     ])
   })
 

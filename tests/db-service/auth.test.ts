@@ -1,7 +1,9 @@
 // The auth interface and local controls of the database service stand-in, through the official client.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { createClient } from '@supabase/supabase-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import { startFreshService, type FreshService } from '../support/fresh-service'
 import { anonKey, dbPort, serviceRoleKey } from '../support/settings'
 import { serviceClients, signUpUser } from './service-clients'
@@ -156,7 +158,32 @@ describe('auth interface', () => {
     ].join('.')
     const refused = await client.auth.getClaims(forged)
     expect(refused.data).toBeNull()
-    expect(refused.error?.code).toBe('bad_jwt')
+    expect(refused.error?.code).toBe('invalid_jwt')
+    expect((await client.auth.getUser(forged)).error?.code).toBe('bad_jwt')
+  })
+
+  it('signs access tokens with the key it publishes, so claims verify without asking the service', async () => {
+    const client = clients.anon()
+    const user = await signUpUser(client)
+    const header = JSON.parse(Buffer.from(user.session.access_token.split('.')[0], 'base64url').toString())
+    expect(header).toMatchObject({ alg: 'ES256', kid: expect.any(String) })
+    const jwks = (await (await fetch(`${service.url}/auth/v1/.well-known/jwks.json`)).json()) as { keys: { kid: string; d?: string }[] }
+    expect(jwks.keys.map((key) => key.kid)).toEqual([header.kid])
+    expect(jwks.keys[0].d).toBeUndefined()
+
+    const asked: string[] = []
+    const counting = createClient(service.url, anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+      global: { fetch: (input, init) => (asked.push(String(input)), fetch(input, init)) },
+    })
+    expect((await counting.auth.getClaims(user.session.access_token)).data?.claims.sub).toBe(user.id)
+    expect((await counting.auth.getClaims(user.session.access_token)).error).toBeNull()
+    expect(asked.filter((address) => address.includes('/auth/v1/user'))).toEqual([])
+    expect(asked.filter((address) => address.includes('jwks')).length).toBeLessThanOrEqual(1)
+
+    // The keys, signed with the shared secret, stay accepted.
+    expect((await clients.service().auth.admin.getUserById(user.id)).data.user?.id).toBe(user.id)
   })
 
   it('changes the password and the metadata of the signed-in user', async () => {

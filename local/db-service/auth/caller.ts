@@ -15,7 +15,7 @@ const BAD_JWT_MESSAGES = {
 export function verifiedClaims(request: ServiceRequest, config: ServiceConfig): Claims {
   const token = bearerToken(request)
   if (!token) throw new AuthFailure(401, 'no_authorization', 'This endpoint requires a valid Bearer token')
-  const verified = verifyToken(token, config.jwtSecret)
+  const verified = verifyToken(token, { secret: config.jwtSecret, signingKey: config.signingKey })
   if (!verified.ok) throw new AuthFailure(403, 'bad_jwt', BAD_JWT_MESSAGES[verified.reason])
   return verified.claims
 }

@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type pg from 'pg'
 import type { ServiceConfig } from '../http'
-import { signToken } from '../jwt'
+import { signAccessToken } from '../jwt'
 import { AuthFailure } from './respond'
 import { findUserById, isUuid, touchLastSignIn, userObject, type UserRow } from './users'
 
@@ -31,7 +31,7 @@ export function accessTokenFor(
   sessionId: string,
   issuedAt: number,
 ): string {
-  return signToken(
+  return signAccessToken(
     {
       sub: user.id,
       aud: user.aud,
@@ -45,7 +45,7 @@ export function accessTokenFor(
       user_metadata: user.raw_user_meta_data,
       is_anonymous: user.is_anonymous,
     },
-    config.jwtSecret,
+    config.signingKey,
   )
 }
 

@@ -427,6 +427,8 @@ export interface ReadOptions {
   stripNulls?: boolean
   /** More answer columns, computed beside the body (`, (select …) as name`). */
   extraColumns?: string
+  /** Only the counts are wanted (a HEAD request): the rows are counted, not turned into JSON. */
+  countOnly?: boolean
 }
 
 /**
@@ -440,7 +442,7 @@ export function readStatement(context: QueryContext, level: Level, options: Read
   const inner = `select ${list} from ${from}${joins}${where}${groupBy}${orderSql(context, level)}${rangeSql(context, level.params, options.cap)}`
   const total = options.withCount ? `, (select count(*) from ${from}${where})::bigint as total_count` : ''
   const aggregate = `coalesce(json_agg(_pgrst_row), '[]')`
-  const body = options.stripNulls ? `json_strip_nulls(${aggregate})` : aggregate
+  const body = options.countOnly ? 'null' : options.stripNulls ? `json_strip_nulls(${aggregate})` : aggregate
   return {
     sql: `${options.prefix ?? ''}select ${body}::text as body, count(*)::int as page_count${total}${options.extraColumns ?? ''} from (${inner}) as _pgrst_row`,
     values: context.params.values,
