@@ -12,17 +12,14 @@ language plpgsql
 set search_path = ''
 as $$
 declare
-  _new jsonb := to_jsonb(new);
-  _old jsonb := case when tg_op = 'UPDATE' then to_jsonb(old) else '{}'::jsonb end;
   _column text;
   _value text;
 begin
   foreach _column in array tg_argv loop
-    _value := _new ->> _column;
-    if coalesce(_value, '') = '' or (_new -> _column) is not distinct from (_old -> _column)
-      or _value ~* '^https?://[^[:space:][:cntrl:]]+$' then
-      continue;
-    end if;
+    _value := to_jsonb(new) ->> _column;
+    continue when coalesce(_value, '') = ''
+      or (tg_op = 'UPDATE' and _value is not distinct from to_jsonb(old) ->> _column)
+      or _value ~* '^https?://[^[:space:][:cntrl:]]+$';
     if octet_length(_value) > 1024
       or _value !~ '^[A-Za-z0-9][A-Za-z0-9._-]*(/[A-Za-z0-9][A-Za-z0-9._-]*)*$'
       or not (private.is_privileged() or starts_with(_value, (select auth.uid())::text || '/')) then
