@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { INVALID_STORAGE_PATH, isStoragePath, isStoragePathIn, uploadPathFor } from './storage-paths'
 
-const storageBucket = vi.fn()
+const storageBucket = vi.hoisted(() => vi.fn())
 vi.mock('@/lib/supabase-client', () => ({ storageBucket }))
 
 const OWN = '0d7f8a9e-1c2b-4d3e-8f4a-5b6c7d8e9f00'
