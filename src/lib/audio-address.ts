@@ -2,4 +2,3 @@
 export function isWebAddress(address: string): boolean {
   return /^https?:\/\//i.test(address)
 }
-

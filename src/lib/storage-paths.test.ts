@@ -59,10 +59,16 @@ describe('upload names', () => {
 describe('picture signing', () => {
   it('refuses a stored path that breaks the rule without asking the storage service', async () => {
     const { resolveImageUrl } = await import('./storage-images')
-    await expect(resolveImageUrl('album-art', `${OWN}/.\t./other/x.png`)).rejects.toThrow(INVALID_STORAGE_PATH)
-    await expect(resolveImageUrl('album-art', `${OWN}/\uff0e\uff0e/x.png`)).rejects.toThrow(INVALID_STORAGE_PATH)
+    await expect(resolveImageUrl('album-art', `${OWN}/.\t./other/x.png`)).rejects.toThrow(
+      INVALID_STORAGE_PATH,
+    )
+    await expect(resolveImageUrl('album-art', `${OWN}/\uff0e\uff0e/x.png`)).rejects.toThrow(
+      INVALID_STORAGE_PATH,
+    )
     expect(storageBucket).not.toHaveBeenCalled()
     // Web addresses are shown as they are, never signed.
-    expect(await resolveImageUrl('album-art', 'https://cdn.example.test/a.png')).toBe('https://cdn.example.test/a.png')
+    expect(await resolveImageUrl('album-art', 'https://cdn.example.test/a.png')).toBe(
+      'https://cdn.example.test/a.png',
+    )
   })
 })

@@ -181,10 +181,15 @@ describe('albums, profile and lists', () => {
     const answer = await asArtist(artist).call<{ id: string }>('createAlbum', {
       title: 'Lusaka Nights',
       cover_url: `${artist.user.id}/1-cover.png`,
+      price: 150,
     })
     const album = await must(admin.from('albums').select('*').eq('id', answer.id).single())
-    expect(album).toMatchObject({ artist_id: artist.id, title: 'Lusaka Nights', cover_url: `${artist.user.id}/1-cover.png` })
-    expect(Number((album as { price: number }).price)).toBe(0)
+    expect(album).toMatchObject({
+      artist_id: artist.id,
+      title: 'Lusaka Nights',
+      cover_url: `${artist.user.id}/1-cover.png`,
+    })
+    expect(Number((album as { price: number }).price)).toBe(150)
     expect((await auditRowsOf(artist.user.id, 'album.create'))[0]).toMatchObject({
       target_id: answer.id,
       meta: { title: 'Lusaka Nights' },
@@ -208,14 +213,25 @@ describe('albums, profile and lists', () => {
 
   it("a song cannot join another artist's album, through uploadSong or REST", async () => {
     const [owner, intruder] = [await createArtist(), await createArtist()]
-    const { id: albumId } = await asArtist(owner).call<{ id: string }>('createAlbum', { title: 'Not Yours' })
-    const foreign = { title: `Intruder ${randomUUID()}`, audio_url: `${intruder.user.id}/1-in.mp3`, album_id: albumId }
+    const { id: albumId } = await asArtist(owner).call<{ id: string }>('createAlbum', {
+      title: 'Not Yours',
+      price: 150,
+    })
+    const foreign = {
+      title: `Intruder ${randomUUID()}`,
+      audio_url: `${intruder.user.id}/1-in.mp3`,
+      album_id: albumId,
+      price: 150,
+    }
     const refusal = "album_id must name an album of the song's own artist"
     expect(await asArtist(intruder).error('uploadSong', foreign)).toBe(refusal)
     const direct = await intruder.user.client.from('songs').insert({ ...foreign, artist_id: intruder.id })
     expect(direct.error?.message).toBe(refusal)
     expect(await must(admin.from('songs').select('id').eq('album_id', albumId))).toEqual([])
-    const own = await asArtist(owner).call('uploadSong', { ...foreign, audio_url: `${owner.user.id}/1-own.mp3` })
+    const own = await asArtist(owner).call('uploadSong', {
+      ...foreign,
+      audio_url: `${owner.user.id}/1-own.mp3`,
+    })
     expect(own).toMatchObject({ ok: true })
   })
 

@@ -56,7 +56,9 @@ describe('object names', () => {
   it('takes a name of 1 024 bytes, one segment far longer than a file system allows, and serves it', async () => {
     const prefix = `checks/${Date.now()}-`
     const path = prefix + 'n'.repeat(1024 - prefix.length)
-    expect((await storage.from('album-art').upload(path, BYTES, { contentType: 'image/png' })).error).toBeNull()
+    expect(
+      (await storage.from('album-art').upload(path, BYTES, { contentType: 'image/png' })).error,
+    ).toBeNull()
     const { data, error } = await storage.from('album-art').download(path)
     expect(error).toBeNull()
     expect(new Uint8Array(await data!.arrayBuffer())).toEqual(BYTES)

@@ -35,7 +35,10 @@ let listener: User
 
 async function signUp(name: string): Promise<User> {
   const anon = createClient(service.url, anonKey, options)
-  const { data, error } = await anon.auth.signUp({ email: `${name}@example.test`, password: `pw-${name}-secret` })
+  const { data, error } = await anon.auth.signUp({
+    email: `${name}@example.test`,
+    password: `pw-${name}-secret`,
+  })
   if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`)
   const token = data.session.access_token
   const client = createClient(service.url, anonKey, {
@@ -57,7 +60,10 @@ async function approvedArtist(name: string): Promise<User & { artistId: string }
 }
 
 beforeAll(async () => {
-  service = await startFreshService({ port: ownDbPort, migrationsDir: path.join(projectRoot, 'supabase/migrations') })
+  service = await startFreshService({
+    port: ownDbPort,
+    migrationsDir: path.join(projectRoot, 'supabase/migrations'),
+  })
   system = createClient(service.url, serviceRoleKey, options)
   artist = await approvedArtist('path-artist')
   victim = await approvedArtist('path-victim')
@@ -69,6 +75,9 @@ afterAll(async () => {
   await app?.close()
   await service?.close()
 })
+
+// An album price inside the pricing limits, so only the path decides.
+const ALBUM_PRICE = 150
 
 const victimFile = () => `${victim.id}/1767225800001-paid.wav`
 
@@ -100,7 +109,8 @@ function pathOf(template: string): string {
     .replace('LONG', 'a'.repeat(1025 - own.length - 1))
 }
 
-const refusedForms = (): [string, string][] => REFUSED_FORMS.map(([name, template]) => [name, pathOf(template)])
+const refusedForms = (): [string, string][] =>
+  REFUSED_FORMS.map(([name, template]) => [name, pathOf(template)])
 
 /** Postgres text holds no NUL, so that form never reaches the rule; every other one is the rule's refusal. */
 function expectRefused(error: { code?: string; message: string } | null, form: string): void {
@@ -108,7 +118,9 @@ function expectRefused(error: { code?: string; message: string } | null, form: s
   if (form.includes('\u0000')) expect(error?.code).toBe('22P05')
   else {
     expect(error?.code).toBe('23514')
-    expect(error?.message).toMatch(/^Invalid (audio|cover)_url: must be an http\(s\) address or a storage path/)
+    expect(error?.message).toMatch(
+      /^Invalid (audio|cover)_url: must be an http\(s\) address or a storage path/,
+    )
   }
 }
 
@@ -125,7 +137,12 @@ describe('the database', () => {
       .single()
     const album = await artist.client
       .from('albums')
-      .insert({ artist_id: artist.artistId, title: 'Own Album', cover_url: `${artist.id}/1-cover.png` })
+      .insert({
+        artist_id: artist.artistId,
+        title: 'Own Album',
+        price: ALBUM_PRICE,
+        cover_url: `${artist.id}/1-cover.png`,
+      })
       .select('id')
       .single()
     if (song.error || album.error) throw new Error(song.error?.message ?? album.error?.message)
@@ -133,33 +150,45 @@ describe('the database', () => {
     albumId = album.data.id
   })
 
-  it.each(REFUSED_FORMS)('refuses %s in every path column, at insert and at update', async (_name, template) => {
-    const form = pathOf(template)
-    const inserts = await Promise.all([
-      artist.client.from('songs').insert({ artist_id: artist.artistId, title: 'Climb', audio_url: form }),
-      artist.client.from('songs').insert({ artist_id: artist.artistId, title: 'Climb', audio_url: ownPath(), cover_url: form }),
-      artist.client.from('albums').insert({ artist_id: artist.artistId, title: 'Climb', cover_url: form }),
-    ])
-    // The server's own writes are held to the same rule.
-    const updates = await Promise.all([
-      system.from('songs').update({ audio_url: form }).eq('id', songId),
-      system.from('songs').update({ cover_url: form }).eq('id', songId),
-      system.from('albums').update({ cover_url: form }).eq('id', albumId),
-    ])
-    for (const { error } of [...inserts, ...updates]) expectRefused(error, form)
-    const { data } = await system.from('songs').select('audio_url, cover_url').eq('id', songId).single()
-    expect(data).toEqual({ audio_url: ownPath(), cover_url: null })
-  })
+  it.each(REFUSED_FORMS)(
+    'refuses %s in every path column, at insert and at update',
+    async (_name, template) => {
+      const form = pathOf(template)
+      const inserts = await Promise.all([
+        artist.client.from('songs').insert({ artist_id: artist.artistId, title: 'Climb', audio_url: form }),
+        artist.client
+          .from('songs')
+          .insert({ artist_id: artist.artistId, title: 'Climb', audio_url: ownPath(), cover_url: form }),
+        artist.client
+          .from('albums')
+          .insert({ artist_id: artist.artistId, title: 'Climb', price: ALBUM_PRICE, cover_url: form }),
+      ])
+      // The server's own writes are held to the same rule.
+      const updates = await Promise.all([
+        system.from('songs').update({ audio_url: form }).eq('id', songId),
+        system.from('songs').update({ cover_url: form }).eq('id', songId),
+        system.from('albums').update({ cover_url: form }).eq('id', albumId),
+      ])
+      for (const { error } of [...inserts, ...updates]) expectRefused(error, form)
+      const { data } = await system.from('songs').select('audio_url, cover_url').eq('id', songId).single()
+      expect(data).toEqual({ audio_url: ownPath(), cover_url: null })
+    },
+  )
 
   it("refuses another user's folder from an artist, and takes web addresses and own paths", async () => {
     const foreign = await artist.client
       .from('albums')
-      .insert({ artist_id: artist.artistId, title: 'Borrowed', cover_url: victimFile() })
-    expect(foreign.error?.code).toBe('23514')
+      .insert({ artist_id: artist.artistId, title: 'Borrowed', price: ALBUM_PRICE, cover_url: victimFile() })
+    expect(foreign.error?.message).toMatch(/^Invalid cover_url/)
     const script = await artist.client
       .from('albums')
-      .insert({ artist_id: artist.artistId, title: 'Script', cover_url: 'javascript:alert(1)' })
-    expect(script.error?.code).toBe('23514')
+      .insert({
+        artist_id: artist.artistId,
+        title: 'Script',
+        price: ALBUM_PRICE,
+        cover_url: 'javascript:alert(1)',
+      })
+    expect(script.error?.message).toMatch(/^Invalid cover_url/)
     const accepted = await artist.client
       .from('songs')
       .insert({
@@ -219,11 +248,19 @@ describe('signing', () => {
       ])
     }
     for (const [name, form] of refusedForms()) {
-      const grant = callServerFn('artist.functions', 'signUpload', { bucket: 'song-audio', path: form }, { token: artist.token, baseUrl: app.url })
+      const grant = callServerFn(
+        'artist.functions',
+        'signUpload',
+        { bucket: 'song-audio', path: form },
+        { token: artist.token, baseUrl: app.url },
+      )
       answers[name] = [...(answers[name] ?? []), await outcome(grant)]
     }
     const expected = Object.fromEntries(
-      refusedForms().map(([name, form]) => [name, Array(form.includes('\u0000') ? 1 : 4).fill(INVALID_STORAGE_PATH)]),
+      refusedForms().map(([name, form]) => [
+        name,
+        Array(form.includes('\u0000') ? 1 : 4).fill(INVALID_STORAGE_PATH),
+      ]),
     )
     expect(answers).toEqual(expected)
   })
@@ -238,7 +275,9 @@ describe('an upload under a hostile file name', () => {
     const stored = uploadPathFor(artist.id, fileName, Date.now())
     expect(isStoragePath(stored)).toBe(true)
     const bytes = new Uint8Array([0x52, 0x49, 0x46, 0x46, 1, 2, 3])
-    const upload = await artist.client.storage.from('song-audio').upload(stored, bytes, { contentType: 'audio/wav' })
+    const upload = await artist.client.storage
+      .from('song-audio')
+      .upload(stored, bytes, { contentType: 'audio/wav' })
     expect(upload.error).toBeNull()
     const song = await artist.client
       .from('songs')

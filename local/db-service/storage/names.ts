@@ -47,7 +47,12 @@ const MAX_DISK_SEGMENT_BYTES = 255
 /** Refuses names that could step out of the bucket's folder or alias another object on disk. */
 export function checkObjectName(name: string): string {
   if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) {
-    throw new StorageFailure(400, '400', 'InvalidKey', `Invalid key: the name is longer than ${MAX_NAME_BYTES} bytes`)
+    throw new StorageFailure(
+      400,
+      '400',
+      'InvalidKey',
+      `Invalid key: the name is longer than ${MAX_NAME_BYTES} bytes`,
+    )
   }
   const segments = name.split('/')
   const unsafe =
