@@ -103,7 +103,7 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8'
 
 function singleRowError(count: number): RestError {
-  return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${count} rows`)
+  return new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${count} rows`)
 }
 
 /** The array `body` as sent, or its only element when one object was asked for. */
@@ -224,7 +224,8 @@ async function runWrite(
   representation: Representation,
   status: number,
 ): Promise<ServiceResponse> {
-  const upsert = preferences.resolution !== null && status === 201
+  // Only a merging upsert answers by what it did: 200 when it updated rows and inserted none.
+  const upsert = preferences.resolution === 'merge' && status === 201
   const inserted = upsert ? `, (select count(*) from pgrst_written where pgrst_inserted)::int as inserted_count` : ''
   const prefix = `with pgrst_written as (${write}) `
   const statement = preferences.representation
@@ -237,7 +238,6 @@ async function runWrite(
     if (statement) row = await queryRow(client, statement)
     else row = { body: null, page_count: (await client.query(write, query.params.values)).rowCount ?? 0 }
     checkMaxAffected(preferences, row.page_count)
-    // An upsert that only merged or ignored rows created nothing.
     return writeResponse(upsert && row.inserted_count === 0 ? 200 : status, preferences, representation, row)
   })
 }

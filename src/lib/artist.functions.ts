@@ -12,6 +12,8 @@ import { rowsOrEmpty } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, optionalText, type InputRecord } from '@/server/function-input.server'
 import { invalidatePublicReads } from '@/server/public-read-cache.server'
 import { MIN_PAYOUT_ZMW, VERIFICATION_MIN_FOLLOWERS, VERIFICATION_MIN_SALES_ZMW } from './artist-thresholds'
+import { isWebAddress } from './audio-address'
+import { isStoragePathIn, signableStoragePath } from './storage-paths'
 
 export type ArtistStatus = 'pending' | 'approved' | 'rejected'
 
@@ -81,17 +83,6 @@ function optionalBoolean(value: unknown, field: string): boolean | undefined {
   if (value === undefined || value === null) return undefined
   if (typeof value !== 'boolean') fail(`${field} must be true or false`)
   return value
-}
-
-// Addresses a storage path by segments only: no way up, no empty segment, no other separator, no escapes.
-const UNSAFE_PATH_PARTS = ['..', '//', '\\', '%']
-
-function isUnderOwnFolder(path: unknown, userId: string): boolean {
-  return (
-    typeof path === 'string' &&
-    path.startsWith(`${userId}/`) &&
-    !UNSAFE_PATH_PARTS.some((part) => path.includes(part))
-  )
 }
 
 function dbFailure(error: { message: string }): never {
@@ -188,10 +179,10 @@ export const uploadSong = createServerFn({ method: 'POST' })
     if (!artist) fail('You must be an approved artist to upload')
     if (artist.status === 'pending') fail('Your artist application is pending approval')
     if (artist.status !== 'approved') fail('You must be an approved artist to upload')
-    if (!isUnderOwnFolder(input.audio_url, userId))
+    if (!isStoragePathIn(input.audio_url, userId))
       fail('Invalid audio_url: must be under your own storage folder')
     const cover = input.cover_url
-    if (cover !== undefined && cover !== null && cover !== '' && !isUnderOwnFolder(cover, userId)) {
+    if (cover !== undefined && cover !== null && cover !== '' && !isStoragePathIn(cover, userId)) {
       fail('Invalid cover_url: must be under your own storage folder')
     }
     const duration = optionalNumber(input.duration, 'duration')
@@ -232,9 +223,14 @@ export const createAlbum = createServerFn({ method: 'POST' })
     const { supabase, userId } = context
     const artist = await readCallerArtist<{ id: string }>(supabase, userId, 'id')
     if (!artist) fail('Artist profile required')
+    const cover = textOrNull(input, 'cover_url')
+    // The cover reaches an image source: the caller's own upload or a web address.
+    if (cover && !isStoragePathIn(cover, userId) && !isWebAddress(cover)) {
+      fail('Invalid cover_url: must be under your own storage folder')
+    }
     const row = {
       title: textOrNull(input, 'title'),
-      cover_url: textOrNull(input, 'cover_url'),
+      cover_url: cover,
       release_date: textOrNull(input, 'release_date') || null,
       genre: textOrNull(input, 'genre'),
       description: textOrNull(input, 'description'),
@@ -303,7 +299,9 @@ export const signUpload = createServerFn({ method: 'POST' })
     const input = inputRecord(data)
     const bucket = optionalText(input.bucket, 'bucket') ?? fail('bucket must be text')
     const path = optionalText(input.path, 'path') ?? fail('path must be text')
-    const { data: grant, error } = await context.supabase.storage.from(bucket).createSignedUploadUrl(path)
+    const { data: grant, error } = await context.supabase.storage
+      .from(bucket)
+      .createSignedUploadUrl(signableStoragePath(path))
     if (error || !grant) fail(error?.message ?? 'Upload could not be signed')
     return { signedUrl: grant.signedUrl, token: grant.token, path: grant.path }
   })

@@ -1,3 +1,4 @@
+import { signableStoragePath } from '@/lib/storage-paths'
 import { storageBucket } from '@/lib/supabase-client'
 
 // Stored pictures are private: a path is shown through a signed address, signed once per page load and
@@ -82,7 +83,7 @@ export async function resolveImageUrl(
   const pending = pendingSigns.get(key)
   if (pending) return pending
 
-  const sign = signPath(bucket, path)
+  const sign = signPath(bucket, signableStoragePath(path))
   pendingSigns.set(key, sign)
   try {
     const url = await sign

@@ -1,17 +1,13 @@
+import { uploadPathFor } from '@/lib/storage-paths'
 import { storageBucket, supabase } from '@/lib/supabase-client'
 
 // Uploads into the storage buckets under the system's naming rule; kept apart from the picture signing
 // that every page needs, so only the pages that upload load it.
 
-/** The stored name: letters A–Z and a–z, digits, ".", "_" and "-" kept, every other code unit "_". */
-export function safeFileName(name: string): string {
-  return name.replace(/[^A-Za-z0-9._-]/g, '_')
-}
-
 export type UploadProgress = (loaded: number, total: number) => void
 
 function storedPathFor(folder: string, file: File): string {
-  return `${folder}/${Date.now()}-${safeFileName(file.name)}`
+  return uploadPathFor(folder, file.name, Date.now())
 }
 
 function logUploadStart(bucket: string, folder: string, file: File): void {

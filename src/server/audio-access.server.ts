@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import { isPlainStoragePath, isWebAddress } from '@/lib/audio-address'
+import { isWebAddress } from '@/lib/audio-address'
+import { signableStoragePath } from '@/lib/storage-paths'
 import type { SupabaseAuthContext } from './auth-guard.server'
 import { songAudioAccess } from './entitlement.server'
 import { getPublicSupabase, supabaseAdmin } from './supabase.server'
@@ -43,12 +44,8 @@ async function audioAddressFor(stored: unknown, options: SigningOptions): Promis
   const audioUrl = typeof stored === 'string' ? stored : ''
   if (isWebAddress(audioUrl)) return audioUrl
   if (audioUrl === '' || audioUrl === 'null') throw new Error(AUDIO_MISSING)
-  // The service role can sign any object: a path that would resolve elsewhere is never signed.
-  if (!isPlainStoragePath(audioUrl)) {
-    console.error('[audio] refused to sign a path that leaves its folder:', audioUrl)
-    throw new Error(AUDIO_MISSING)
-  }
-  const { data, error } = await options.sign(audioUrl, options.seconds)
+  // The service role can sign any object: a stored path outside the rule is never signed.
+  const { data, error } = await options.sign(signableStoragePath(audioUrl), options.seconds)
   if (error || !data?.signedUrl) {
     console.error(options.logLabel, error)
     throw new Error(error?.message || options.fallbackMessage)

@@ -203,7 +203,7 @@ describe('the database service', () => {
     const limits = Object.fromEntries((data ?? []).map((bucket) => [bucket.id, bucket.file_size_limit]))
     expect(limits).toMatchObject({
       'album-art': 5 * MB,
-      'artist-images': 5 * MB,
+      'artist-images': 10 * MB,
       'user-avatars': 5 * MB,
       'song-audio': 200 * MB,
     })

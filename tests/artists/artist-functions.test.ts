@@ -176,15 +176,19 @@ describe('uploadSong', () => {
 })
 
 describe('albums, profile and lists', () => {
-  it('a pending artist creates an album with a cover from any folder; no artist row is refused', async () => {
+  it('a pending artist creates an album with a cover of their own; no artist row is refused', async () => {
     const artist = await createArtist({ status: 'pending' })
     const answer = await asArtist(artist).call<{ id: string }>('createAlbum', {
       title: 'Lusaka Nights',
-      cover_url: `${randomUUID()}/cover.png`,
+      cover_url: `${artist.user.id}/1-cover.png`,
       price: 150,
     })
     const album = await must(admin.from('albums').select('*').eq('id', answer.id).single())
-    expect(album).toMatchObject({ artist_id: artist.id, title: 'Lusaka Nights' })
+    expect(album).toMatchObject({
+      artist_id: artist.id,
+      title: 'Lusaka Nights',
+      cover_url: `${artist.user.id}/1-cover.png`,
+    })
     expect(Number((album as { price: number }).price)).toBe(150)
     expect((await auditRowsOf(artist.user.id, 'album.create'))[0]).toMatchObject({
       target_id: answer.id,
@@ -192,6 +196,43 @@ describe('albums, profile and lists', () => {
     })
     const listener = await createTestUser()
     expect(await artistFn(listener).error('createAlbum', { title: 'X' })).toBe('Artist profile required')
+  })
+
+  it.each([
+    ['another user folder', () => `${randomUUID()}/cover.png`],
+    ['a script address', () => 'javascript:alert(1)'],
+    ['a climb out of the own folder', (own: string) => `${own}/.\t./${randomUUID()}/cover.png`],
+  ])('an album cover from %s is refused and nothing is stored', async (_case, cover) => {
+    const artist = await createArtist()
+    const title = `Refused ${randomUUID()}`
+    expect(await asArtist(artist).error('createAlbum', { title, cover_url: cover(artist.user.id) })).toBe(
+      'Invalid cover_url: must be under your own storage folder',
+    )
+    expect(await must(admin.from('albums').select('id').eq('title', title))).toEqual([])
+  })
+
+  it("a song cannot join another artist's album, through uploadSong or REST", async () => {
+    const [owner, intruder] = [await createArtist(), await createArtist()]
+    const { id: albumId } = await asArtist(owner).call<{ id: string }>('createAlbum', {
+      title: 'Not Yours',
+      price: 150,
+    })
+    const foreign = {
+      title: `Intruder ${randomUUID()}`,
+      audio_url: `${intruder.user.id}/1-in.mp3`,
+      album_id: albumId,
+      price: 150,
+    }
+    const refusal = "album_id must name an album of the song's own artist"
+    expect(await asArtist(intruder).error('uploadSong', foreign)).toBe(refusal)
+    const direct = await intruder.user.client.from('songs').insert({ ...foreign, artist_id: intruder.id })
+    expect(direct.error?.message).toBe(refusal)
+    expect(await must(admin.from('songs').select('id').eq('album_id', albumId))).toEqual([])
+    const own = await asArtist(owner).call('uploadSong', {
+      ...foreign,
+      audio_url: `${owner.user.id}/1-own.mp3`,
+    })
+    expect(own).toMatchObject({ ok: true })
   })
 
   it('a links-only profile update writes that column alone and audits the user as target', async () => {

@@ -174,7 +174,7 @@ describe('pinned catalog columns', () => {
       const { error } = await artist
         .from('songs')
         .insert({ artist_id: demoAccounts.artist.artistId, title: 'Escape', audio_url })
-      expect(error?.code, audio_url).toBe('42501')
+      expect(error?.code, audio_url).toBe('23514')
     }
   })
 

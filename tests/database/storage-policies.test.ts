@@ -17,12 +17,15 @@ afterAll(async () => {
 
 const { listener, artist, labelArtist } = demoAccounts
 const fileIn = (folder: string) => `${folder}/${Date.now()}-${randomUUID()}.png`
-const body = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+// Each bucket takes only its own kind of file.
+const typeOf = (bucket: string) => (bucket === 'song-audio' ? 'audio/mpeg' : 'image/png')
+const body = (type: string) => new Blob([new Uint8Array([137, 80, 78, 71])], { type })
 
 async function upload(caller: CallerName, bucket: string, path: string, upsert = false): Promise<boolean> {
+  const type = typeOf(bucket)
   const { error } = await callers[caller].client.storage
     .from(bucket)
-    .upload(path, body(), { upsert, contentType: 'image/png' })
+    .upload(path, body(type), { upsert, contentType: type })
   if (!error) uploaded.push({ bucket, path })
   return !error
 }

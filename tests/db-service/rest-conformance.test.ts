@@ -99,14 +99,44 @@ const rows: Row[] = [
   ['an upsert that only merges answers 200',
     { method: 'POST', path: '/products?on_conflict=id', body: { id: 1, name: 'Guitar' }, headers: { prefer: 'resolution=merge-duplicates' }, service: true },
     { status: 200 }],
-  ['an upsert that only ignores duplicates answers 200, with no rows',
+  ['an upsert that only ignores duplicates answers 201, with no rows',
     { method: 'POST', path: '/products?on_conflict=id&select=name', body: [{ id: 2, name: 'Other' }], headers: { prefer: 'resolution=ignore-duplicates,return=representation' }, service: true },
-    { status: 200, body: [] }],
+    { status: 201, body: [] },
+    [{ path: '/products?select=name&id=eq.2' }, { status: 200, body: [{ name: 'Drum' }] }]],
   ['an upsert that inserts answers 201',
     { method: 'POST', path: '/products?on_conflict=id&select=name', body: [{ id: 1, name: 'Guitar' }, { id: 9, name: 'Flute' }], headers: { prefer: 'resolution=merge-duplicates,return=representation,tx=rollback' }, service: true },
     { status: 201, body: [{ name: 'Guitar' }, { name: 'Flute' }] }],
 
+  ['a bulk insert with missing=default draws the default for each row that leaves a column out',
+    { method: 'POST', path: '/messages?columns="channel_id","message","status"&select=message,status', body: [{ channel_id: 1, message: 'first' }, { channel_id: 2, message: 'second', status: 'read' }, { channel_id: 3 }], headers: { prefer: 'return=representation,missing=default,tx=rollback' }, service: true },
+    { status: 201, body: [{ message: 'first', status: 'new' }, { message: 'second', status: 'read' }, { message: null, status: 'new' }] }],
+  ['a bulk insert through a view with missing=default draws the base table\'s defaults',
+    { method: 'POST', path: '/message_list?columns="id","channel_id","message"&select=message,status', body: [{ id: 50, channel_id: 1, message: 'numbered' }, { channel_id: 2 }], headers: { prefer: 'return=representation,missing=default,tx=rollback' }, service: true },
+    { status: 201, body: [{ message: 'numbered', status: 'new' }, { message: null, status: 'new' }] }],
+  ['without missing=default a column left out is null',
+    { method: 'POST', path: '/messages?columns="channel_id","status"', body: [{ channel_id: 1, status: 'read' }, { channel_id: 2 }], headers: { prefer: 'tx=rollback' }, service: true },
+    { status: 400, body: { code: '23502' } }],
+
+  // One object asked for.
+  ...([
+    ['no rows', '/channels?id=eq.99', 0],
+    ['several rows', '/channels?select=id', 3],
+  ] as const).map(([name, path, count]): Row => [
+    `a single object of ${name} is PGRST116`,
+    { path, headers: { accept: 'application/vnd.pgrst.object+json' } },
+    { status: 406, body: { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: `The result contains ${count} rows`, hint: null } },
+  ]),
+
   // Embeds.
+  ['a computed field inside an embed',
+    { path: '/channels?select=name,messages(*,blurb_message)&id=eq.1&messages.order=id' },
+    { status: 200, body: [{ name: 'Radio One', messages: [
+      { id: 1, channel_id: 1, message: 'Hello World', status: 'read', blurb_message: 'Hel' },
+      { id: 2, channel_id: 1, message: 'Good morning', status: 'new', blurb_message: 'Goo' },
+    ] }] }],
+  ['a computed field selected and filtered on, and left out of *',
+    { path: '/messages?select=*,blurb:blurb_message&blurb_message=eq.Per' },
+    { status: 200, body: [{ id: 3, channel_id: 2, message: 'Perfect', status: 'new', blurb: 'Per' }] }],
   ['a self-reference embeds the children, as a list',
     { path: '/collections?select=name,collections(name)&id=eq.1&collections.order=id' },
     { status: 200, body: [{ name: 'root', collections: [{ name: 'child a' }, { name: 'child b' }] }] }],

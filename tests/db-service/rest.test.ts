@@ -201,7 +201,7 @@ describe('single and maybeSingle', () => {
     const { data, error, status } = await (authorId ? query.eq('author_id', authorId) : query.eq('author_id', ADA)).single()
     expect(status).toBe(406)
     expect(data).toBeNull()
-    expect(error).toEqual({ code: 'PGRST116', details, hint: null, message: 'Cannot coerce the result to a single JSON object' })
+    expect(error).toEqual({ code: 'PGRST116', details, hint: null, message: 'JSON object requested, multiple (or no) rows returned' })
   })
 
   it('maybeSingle gives null for no row and the object for one', async () => {

@@ -1,13 +1,9 @@
-// Song audio paths that decode or normalise into another artist's folder: refused by the database,
-// never signed by the server, and never resolved by the storage stand-in.
+// Song audio paths that decode or normalise into another artist's folder: refused by the database and
+// never resolved by the storage stand-in (stored rows of such paths are never signed: tests/storage).
 import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestUser, type TestUser } from '../support/clients'
-import { callServerFn } from '../support/server-fn'
 import { dbUrl, serviceRoleKey } from '../support/settings'
 import { admin, createCatalog, must, type Catalog } from './fixtures'
-
-const AUDIO_MISSING = 'Song audio file not found. Please contact support.'
 
 let attacker: Catalog
 let victim: Catalog
@@ -38,7 +34,7 @@ describe('registering a song whose audio path is percent-encoded', () => {
     const { error } = await attacker.artistUser.client
       .from('songs')
       .insert({ artist_id: attacker.artistId, title: 'Borrowed', audio_url: path })
-    expect(error?.code).toBe('42501')
+    expect(error?.code).toBe('23514')
   })
 
   it("still takes a plain path in the artist's own folder", async () => {
@@ -46,37 +42,6 @@ describe('registering a song whose audio path is percent-encoded', () => {
       .from('songs')
       .insert({ artist_id: attacker.artistId, title: 'Own', audio_url: `${attacker.artistUser.id}/own.mp3` })
     expect(error).toBeNull()
-  })
-})
-
-describe('the audio functions given such a path from an older row', () => {
-  let listener: TestUser
-  beforeAll(async () => {
-    listener = await createTestUser()
-  })
-
-  it.each(climbs('OWN', 'VICTIM'))('sign nothing for %s', async (_name, template) => {
-    const path = template.replace('OWN', attacker.artistUser.id).replace('VICTIM', victimPath)
-    // Written as the service role, as a row stored before the database refused such paths.
-    const songId = await attacker.addSong({ audio_url: path, price: 0 })
-    const answers = await Promise.all(
-      [
-        callServerFn(
-          'listener.functions',
-          'getSignedAudioUrl',
-          { song_id: songId },
-          { token: listener.accessToken },
-        ),
-        callServerFn('listener.functions', 'getPreviewAudioUrl', { song_id: songId }),
-        callServerFn('listener.functions', 'getPublicAudioUrl', { song_id: songId }),
-      ].map((call) =>
-        call.then(
-          () => 'signed',
-          (error: Error) => error.message,
-        ),
-      ),
-    )
-    expect(answers).toEqual([AUDIO_MISSING, AUDIO_MISSING, AUDIO_MISSING])
   })
 })
 

@@ -55,7 +55,7 @@ export function insertSql(context: QueryContext, level: Level, rows: JsonRow[], 
     const action = options.conflict.action === 'merge' && updates.length ? `do update set ${updates.join(', ')}` : 'do nothing'
     sql += ` on conflict (${options.conflict.columns.map(quoteIdent).join(', ')}) ${action}`
   }
-  // An upsert tells inserted rows from merged ones: the hosted service answers 200 when it inserted none.
+  // An upsert tells inserted rows from merged ones: a merge that inserted none answers 200.
   const inserted = options.conflict ? `, (${level.alias}.xmax::text = '0') as pgrst_inserted` : ''
   return options.returning || options.conflict ? `${sql} returning ${level.alias}.*${inserted}` : sql
 }

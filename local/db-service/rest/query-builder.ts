@@ -109,9 +109,15 @@ export class QueryContext {
 }
 
 export function columnOf(relation: Relation, name: string): Column {
-  const column = relation.columns.get(name)
+  const column = relation.columns.get(name) ?? relation.computedFields.get(name)
   if (!column) throw unknownColumn(relation.name, name)
   return column
+}
+
+/** The level's current row as a value of its relation's row type, for functions that take one. */
+function rowValue(level: Level): string {
+  const columns = [...level.relation.columns.keys()].map((column) => `${level.alias}.${quoteIdent(column)}`)
+  return `row(${columns.join(', ')})::${relationSql(level.relation)}`
 }
 
 /** `data->a->>b` as a column name and its JSON steps. */
@@ -128,7 +134,9 @@ export function splitJsonPath(text: string): { name: string; path: JsonStep[] } 
 /** A column with an optional JSON path, as SQL and the type of what it answers. */
 function columnExpression(context: QueryContext, level: Level, name: string, path: JsonStep[]): { sql: string; type: string } {
   const column = columnOf(level.relation, name)
-  const ref = `${level.alias}.${quoteIdent(column.name)}`
+  const ref = column.computedBy
+    ? `${quoteIdent(level.relation.schema)}.${quoteIdent(column.computedBy)}(${rowValue(level)})`
+    : `${level.alias}.${quoteIdent(column.name)}`
   if (!path.length) return { sql: ref, type: column.type }
   // Arrays have no arrows in SQL; the hosted service goes through JSON for them.
   let sql = column.type.endsWith('[]') ? `to_jsonb(${ref})` : ref
@@ -298,10 +306,8 @@ function joinCondition(parent: Level, embed: Embed): string {
 function embedSource(parent: Level, embed: Embed): { from: string; join: string } {
   const relationship = embed.relationship
   if (relationship.kind === 'computed') {
-    const source = parent.relation
-    const row = `row(${[...source.columns.keys()].map((column) => `${parent.alias}.${quoteIdent(column)}`).join(', ')})::${relationSql(source)}`
-    const fn = `${quoteIdent(source.schema)}.${quoteIdent(relationship.fn.name)}`
-    return { from: `from ${fn}(${row}) as ${embed.level.alias}`, join: 'true' }
+    const fn = `${quoteIdent(parent.relation.schema)}.${quoteIdent(relationship.fn.name)}`
+    return { from: `from ${fn}(${rowValue(parent)}) as ${embed.level.alias}`, join: 'true' }
   }
   return { from: fromSql(embed), join: joinCondition(parent, embed) }
 }

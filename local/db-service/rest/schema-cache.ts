@@ -9,6 +9,8 @@ export interface Column {
   type: string
   /** The column default as SQL, straight from the catalog (identity columns: their sequence). */
   defaultSql: string | null
+  /** A computed field: the function of the relation's row that answers it. */
+  computedBy?: string
 }
 
 export interface Relation {
@@ -16,6 +18,8 @@ export interface Relation {
   name: string
   kind: 'table' | 'view'
   columns: Map<string, Column>
+  /** Functions of one row answering a value, selected and filtered like columns but not part of `*`. */
+  computedFields: Map<string, Column>
   primaryKey: string[]
   uniqueKeys: string[][]
 }
@@ -181,7 +185,7 @@ async function loadSchemaCache(engine: Engine, schema: string): Promise<SchemaCa
     const byOid = new Map<number, Relation>()
     const columnNames = new Map<number, Map<number, string>>()
     for (const row of relationRows) {
-      byOid.set(row.oid, { schema, name: row.name, kind: row.kind === 'v' || row.kind === 'm' ? 'view' : 'table', columns: new Map(), primaryKey: [], uniqueKeys: [] })
+      byOid.set(row.oid, { schema, name: row.name, kind: row.kind === 'v' || row.kind === 'm' ? 'view' : 'table', columns: new Map(), computedFields: new Map(), primaryKey: [], uniqueKeys: [] })
       columnNames.set(row.oid, new Map())
     }
     for (const row of columnRows) {
@@ -205,7 +209,9 @@ async function loadSchemaCache(engine: Engine, schema: string): Promise<SchemaCa
     }
     const relations = new Map([...byOid.values()].map((relation) => [relation.name, relation]))
     const keyColumns = new Map(keyColumnRows.map((row) => [`${row.oid}:${row.num}`, row.name]))
-    foreignKeys.push(...viewForeignKeys(fkRows, viewRows, keyColumns, byOid))
+    const origins = viewOrigins(viewRows, byOid, (table, num) => keyColumns.get(`${table}:${num}`) ?? columnNames.get(table)?.get(num))
+    foreignKeys.push(...viewForeignKeys(fkRows, origins, byOid))
+    inheritBaseDefaults(origins, byOid)
 
     const functions = new Map<string, DbFunction[]>()
     const computed: ComputedRelationship[] = []
@@ -215,6 +221,9 @@ async function loadSchemaCache(engine: Engine, schema: string): Promise<SchemaCa
       const source = row.arg_relations.length === 1 ? byOid.get(row.arg_relations[0]) : undefined
       const target = row.return_kind === 'c' ? byOid.get(row.return_relation) : undefined
       if (source && target) computed.push({ name: fn.name, source: source.name, target: target.name, toOne: !row.returns_set || row.estimated_rows === 1 })
+      else if (source && !row.returns_set && !row.returns_void) {
+        source.computedFields.set(fn.name, { name: fn.name, type: row.return_type, defaultSql: null, computedBy: fn.name })
+      }
     }
     const aggregatesEnabled = settings.get('pgrst.db_aggregates_enabled') === 'true'
     return { schema, aggregatesEnabled, relations, foreignKeys, functions, computed }
@@ -250,18 +259,41 @@ function viewColumnOrigins(tree: string, viewColumns: string[], columnName: (tab
   return []
 }
 
-/** A view that shows every column of a foreign key (on either end) embeds like its table, under its own column names. */
-function viewForeignKeys(
-  fkRows: ForeignKeyRow[],
+/** The base column behind each column of every view of the schema, by the view's oid. */
+function viewOrigins(
   viewRows: { oid: number; tree: string }[],
-  keyColumns: Map<string, string>,
   byOid: Map<number, Relation>,
-): ForeignKey[] {
+  columnName: (table: number, num: number) => string | undefined,
+): Map<number, ColumnOrigin[]> {
   const origins = new Map<number, ColumnOrigin[]>()
   for (const row of viewRows) {
     const view = byOid.get(row.oid)
-    if (view) origins.set(row.oid, viewColumnOrigins(row.tree, [...view.columns.keys()], (table, num) => keyColumns.get(`${table}:${num}`)))
+    if (view) origins.set(row.oid, viewColumnOrigins(row.tree, [...view.columns.keys()], columnName))
   }
+  return origins
+}
+
+/**
+ * A view column without a default of its own takes its base column's, as an insert through the view
+ * that leaves the column out would (`Prefer: missing=default` draws it).
+ */
+function inheritBaseDefaults(origins: Map<number, ColumnOrigin[]>, byOid: Map<number, Relation>): void {
+  for (const [viewOid, columns] of origins) {
+    const view = byOid.get(viewOid)!
+    for (const origin of columns) {
+      const column = view.columns.get(origin.column)
+      const base = byOid.get(origin.table)?.columns.get(origin.tableColumn)
+      if (column && column.defaultSql === null && base?.defaultSql) column.defaultSql = base.defaultSql
+    }
+  }
+}
+
+/** A view that shows every column of a foreign key (on either end) embeds like its table, under its own column names. */
+function viewForeignKeys(
+  fkRows: ForeignKeyRow[],
+  origins: Map<number, ColumnOrigin[]>,
+  byOid: Map<number, Relation>,
+): ForeignKey[] {
   /** The view's columns showing `table.columns`, when each is shown by exactly one. */
   const mapColumns = (view: number, table: number, columns: string[]) => {
     const mapped = columns.map((column) => {
@@ -306,7 +338,7 @@ function toFunction(schema: string, row: FunctionRow, byOid: Map<number, Relatio
   let rowRelation: Relation | null = null
   if (row.return_kind === 'c') rowRelation = byOid.get(row.return_relation) ?? null
   else if (row.return_type === 'record' && outColumns.size > 0) {
-    rowRelation = { schema, name: row.name, kind: 'view', columns: outColumns, primaryKey: [], uniqueKeys: [] }
+    rowRelation = { schema, name: row.name, kind: 'view', columns: outColumns, computedFields: new Map(), primaryKey: [], uniqueKeys: [] }
   }
   return { schema, name: row.name, args, returnType: row.return_type, returnsSet: row.returns_set, returnsVoid: row.returns_void, rowRelation }
 }

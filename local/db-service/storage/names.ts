@@ -1,4 +1,5 @@
 // Bucket and object names from the request path, and where their bytes live on disk.
+import { createHash } from 'node:crypto'
 import path from 'node:path'
 import { StorageFailure, invalidRequest } from './respond'
 
@@ -38,8 +39,21 @@ export function checkBucketName(bucket: string): string {
   return bucket
 }
 
+/** The longest object name the hosted service takes, in bytes. */
+const MAX_NAME_BYTES = 1024
+/** File systems take at most 255 bytes per file name. */
+const MAX_DISK_SEGMENT_BYTES = 255
+
 /** Refuses names that could step out of the bucket's folder or alias another object on disk. */
 export function checkObjectName(name: string): string {
+  if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) {
+    throw new StorageFailure(
+      400,
+      '400',
+      'InvalidKey',
+      `Invalid key: the name is longer than ${MAX_NAME_BYTES} bytes`,
+    )
+  }
   const segments = name.split('/')
   const unsafe =
     name === '' ||
@@ -57,9 +71,19 @@ export function objectAddress(segments: string[]): ObjectAddress {
   return { bucket: checkBucketName(bucket ?? ''), name: checkObjectName(rest.join('/')) }
 }
 
+/**
+ * A segment too long for the file system is kept under its digest; the backslash in front cannot occur
+ * in an object name, so it never meets a real segment.
+ */
+function diskSegment(segment: string): string {
+  if (Buffer.byteLength(segment, 'utf8') <= MAX_DISK_SEGMENT_BYTES) return segment
+  return `\\${createHash('sha256').update(segment).digest('hex')}`
+}
+
 export function objectFile(storageDir: string, address: ObjectAddress): string {
   const root = path.resolve(storageDir)
-  const file = path.resolve(root, checkBucketName(address.bucket), checkObjectName(address.name))
+  const segments = checkObjectName(address.name).split('/').map(diskSegment)
+  const file = path.resolve(root, checkBucketName(address.bucket), ...segments)
   if (!file.startsWith(root + path.sep))
     throw new StorageFailure(400, '400', 'InvalidKey', `Invalid key: ${address.name}`)
   return file

@@ -51,6 +51,8 @@ export async function serveObject(
     'content-type': metadata.mimetype ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
     'cache-control': metadata.cacheControl ?? 'no-cache',
+    // Bytes are what their stored type says: a browser never guesses a page or a script out of them.
+    'x-content-type-options': 'nosniff',
     ...(metadata.eTag ? { etag: metadata.eTag } : {}),
     ...(metadata.lastModified ? { 'last-modified': new Date(metadata.lastModified).toUTCString() } : {}),
     ...attachmentHeader(request, objectName),
