@@ -1,7 +1,7 @@
 import { createServerFn } from '@tanstack/react-start'
 import { requireSupabaseAuth } from '@/lib/auth-middleware'
 import { auditAsSystem } from '@/server/audit.server'
-import { rowsOrEmpty } from '@/server/catalog-shapes.server'
+import { rowsOrEmpty, rowsOrThrow } from '@/server/catalog-shapes.server'
 import { inputRecord } from '@/server/function-input.server'
 import { getPublicSupabase } from '@/server/supabase.server'
 
@@ -119,8 +119,8 @@ export const listMyCollabInvites = createServerFn({ method: 'GET' })
         .eq('invited_by', userId),
     ])
     return {
-      incoming: rowsOrEmpty<IncomingInvite>(incoming),
-      outgoing: rowsOrEmpty<OutgoingInvite>(outgoing),
+      incoming: rowsOrThrow<IncomingInvite>(incoming),
+      outgoing: rowsOrThrow<OutgoingInvite>(outgoing),
     }
   })
 

@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Search, UserPlus } from 'lucide-react'
 import { toast } from '@/lib/toasts'
+import { LoadFailed } from '@/components/LoadFailed'
 import {
   ErrorLine,
   cardClass,
@@ -85,29 +86,35 @@ export function Roster({ labelId }: { labelId: string }) {
         <ErrorLine message={inviteError} />
       </div>
 
-      <div className={tableCardClass}>
-        <table className="w-full text-left text-sm">
-          <thead className="border-b border-border text-xs uppercase tracking-wide text-muted-foreground">
-            <tr>
-              <th className="px-2 py-3 sm:px-5 font-semibold">Artist</th>
-              <th className="px-2 py-3 sm:px-5 font-semibold">Status</th>
-              <th className="px-2 py-3 sm:px-5 font-semibold">Royalty %</th>
-              <th className="px-2 py-3 sm:px-5 text-right font-semibold">Actions</th>
-            </tr>
-          </thead>
-          <tbody className="divide-y divide-border">
-            {entries.length === 0 ? (
+      {roster.isError ? (
+        <div className={cardClass}>
+          <LoadFailed inline message="Failed to load label data" reads={roster} />
+        </div>
+      ) : (
+        <div className={tableCardClass}>
+          <table className="w-full text-left text-sm">
+            <thead className="border-b border-border text-xs uppercase tracking-wide text-muted-foreground">
               <tr>
-                <td colSpan={4} className="px-2 py-6 sm:px-5 text-center text-muted-foreground">
-                  No artists yet — invite one above.
-                </td>
+                <th className="px-2 py-3 sm:px-5 font-semibold">Artist</th>
+                <th className="px-2 py-3 sm:px-5 font-semibold">Status</th>
+                <th className="px-2 py-3 sm:px-5 font-semibold">Royalty %</th>
+                <th className="px-2 py-3 sm:px-5 text-right font-semibold">Actions</th>
               </tr>
-            ) : (
-              entries.map((entry) => <RosterRow key={entry.id} entry={entry} onChanged={refresh} />)
-            )}
-          </tbody>
-        </table>
-      </div>
+            </thead>
+            <tbody className="divide-y divide-border">
+              {entries.length === 0 ? (
+                <tr>
+                  <td colSpan={4} className="px-2 py-6 sm:px-5 text-center text-muted-foreground">
+                    No artists yet — invite one above.
+                  </td>
+                </tr>
+              ) : (
+                entries.map((entry) => <RosterRow key={entry.id} entry={entry} onChanged={refresh} />)
+              )}
+            </tbody>
+          </table>
+        </div>
+      )}
     </div>
   )
 }
