@@ -178,7 +178,6 @@ export function PayoutTab() {
 /** The phone payouts tab: no minimum of its own; the server's refusals show in the page. */
 export function PayoutsTab() {
   const gross = useGrossSales()
-  const earnings = gross.amount
   const history = usePayoutHistory()
   const form = usePayoutForm('0')
   const [error, setError] = useState<string | null>(null)
