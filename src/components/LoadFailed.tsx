@@ -1,6 +1,6 @@
 import { RotateCw } from 'lucide-react'
 
-interface RetryableRead {
+export interface RetryableRead {
   refetch: () => unknown
   isFetching?: boolean
 }

@@ -1,4 +1,5 @@
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed } from '@/components/LoadFailed'
 import { decidePayout } from '@/lib/superadmin.functions'
 import { Cell, EmptyRow, Loading, SuperTable } from './table'
 import { payoutName, SUPER_KEYS, useSuperPayouts, useSuperWrite, zmw } from './superadmin-queries'
@@ -17,6 +18,7 @@ export function PayoutsTab() {
     failure: 'Failed to process payout: ',
   })
 
+  if (payouts.isError) return <LoadFailed message="Couldn't load the payout requests." reads={payouts} />
   if (!payouts.data) return <Loading />
   return (
     <SuperTable label="Payouts" headings={['Artist', 'Amount', 'Method', 'Status', 'Action']}>

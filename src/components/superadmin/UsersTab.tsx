@@ -1,4 +1,5 @@
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed } from '@/components/LoadFailed'
 import { grantRole, revokeRole } from '@/lib/superadmin.functions'
 import { Cell, Loading, SuperTable } from './table'
 import { SUPER_KEYS, useSuperUsers, useSuperWrite } from './superadmin-queries'
@@ -26,6 +27,7 @@ export function UsersTab() {
     },
   )
 
+  if (users.isError) return <LoadFailed message="Couldn't load the users." reads={users} />
   if (!users.data) return <Loading />
   const superadmins = users.data.filter((user) => user.roles.includes('superadmin')).length
 

@@ -74,17 +74,14 @@ export interface MethodRow {
   is_enabled: boolean
 }
 
-/** A whole table read through the visitor's own client; a failed read shows as no rows. */
+/** A whole table read through the visitor's own client; a failed read fails the query. */
 function useTableRows<Row>(key: readonly string[], table: string, orderBy: string, ascending: boolean) {
   return useQuery({
     queryKey: key,
     queryFn: async (): Promise<Row[]> => {
-      try {
-        const { data, error } = await supabase.from(table).select('*').order(orderBy, { ascending })
-        return error ? [] : ((data ?? []) as Row[])
-      } catch {
-        return []
-      }
+      const { data, error } = await supabase.from(table).select('*').order(orderBy, { ascending })
+      if (error) throw new Error(error.message)
+      return (data ?? []) as Row[]
     },
     retry: 0,
   })
