@@ -1,3 +1,6 @@
+import { useState } from 'react'
+import { useQueryClient } from '@tanstack/react-query'
+import { useRouter } from '@tanstack/react-router'
 import { RotateCw } from 'lucide-react'
 
 export interface RetryableRead {
@@ -41,4 +44,22 @@ export function LoadFailed({ message, reads, inline = false }: LoadFailedProps) 
       </button>
     </div>
   )
+}
+
+/** A route whose page failed on a read: the same failure, and "Try again" renders the page afresh. */
+export function RouteLoadFailed({ message, reset }: { message: string; reset: () => void }) {
+  const router = useRouter()
+  const queryClient = useQueryClient()
+  const [busy, setBusy] = useState(false)
+  async function tryAgain() {
+    setBusy(true)
+    // The failed reads start over, or the page would meet the same cached failure again.
+    await queryClient
+      .resetQueries({ predicate: (query) => query.state.status === 'error' })
+      .catch(() => undefined)
+    await router.invalidate()
+    setBusy(false)
+    reset()
+  }
+  return <LoadFailed message={message} reads={{ refetch: tryAgain, isFetching: busy }} />
 }

@@ -103,7 +103,8 @@ export const listMyCollabInvites = createServerFn({ method: 'GET' })
   .handler(async ({ context }): Promise<MyCollabInvites> => {
     const { supabase, userId } = context
     const artist = await supabase.from('artists').select('id').eq('user_id', userId).maybeSingle()
-    if (artist.error || !artist.data) return { incoming: [], outgoing: [] }
+    if (artist.error) throw new Error(artist.error.message)
+    if (!artist.data) return { incoming: [], outgoing: [] }
     // Inner joins leave out the rows whose song or invited artist the caller may not read.
     const [incoming, outgoing] = await Promise.all([
       supabase
