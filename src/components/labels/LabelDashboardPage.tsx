@@ -82,7 +82,7 @@ function ApprovedLabel({ label }: { label: MyLabel }) {
       <header className="flex items-center gap-4">
         <LabelLogo address={label.logo_url} className="h-16 w-16 rounded-2xl sm:h-20 sm:w-20" />
         <div className="min-w-0">
-          <h1 className="truncate text-2xl font-bold tracking-tight sm:text-3xl">{label.name}</h1>
+          <h1 className="text-2xl font-bold tracking-tight break-words sm:text-3xl">{label.name}</h1>
           <p className="mt-1 text-sm text-muted-foreground">
             {`Commission ${label.commission_pct ?? 20}% of artists' net revenue`}
           </p>

@@ -18,6 +18,7 @@ import {
   type RosterEntry,
 } from '@/lib/labels.functions'
 import { searchArtists, type FoundArtist } from '@/lib/artist-search'
+import { STACKED_CELL_LABEL_CLASS, STACKED_TABLE_CLASS } from '@/components/stacked-table'
 import { errorText, tableCardClass, rosterKey, useLabelRoster } from './label-queries'
 
 export function Roster({ labelId }: { labelId: string }) {
@@ -92,7 +93,7 @@ export function Roster({ labelId }: { labelId: string }) {
         </div>
       ) : (
         <div className={tableCardClass}>
-          <table className="w-full text-left text-sm">
+          <table className={`w-full text-left text-sm ${STACKED_TABLE_CLASS}`}>
             <thead className="border-b border-border text-xs uppercase tracking-wide text-muted-foreground">
               <tr>
                 <th className="px-2 py-3 sm:px-5 font-semibold">Artist</th>
@@ -149,11 +150,16 @@ function RosterRow({ entry, onChanged }: { entry: RosterEntry; onChanged: () => 
 
   return (
     <tr>
-      <td className="px-2 py-3 sm:px-5 font-medium">{entry.artists.name}</td>
-      <td className="px-2 py-3 sm:px-5">
+      <td
+        data-label="Artist"
+        className={`px-4 py-3 font-medium break-words sm:px-5 ${STACKED_CELL_LABEL_CLASS}`}
+      >
+        {entry.artists.name}
+      </td>
+      <td data-label="Status" className={`px-4 py-3 sm:px-5 ${STACKED_CELL_LABEL_CLASS}`}>
         <span className="rounded-full bg-surface-2 px-2.5 py-0.5 text-xs font-semibold">{entry.status}</span>
       </td>
-      <td className="px-2 py-3 sm:px-5">
+      <td data-label="Royalty %" className={`px-4 py-3 sm:px-5 ${STACKED_CELL_LABEL_CLASS}`}>
         <input
           type="number"
           min={0}
@@ -165,7 +171,7 @@ function RosterRow({ entry, onChanged }: { entry: RosterEntry; onChanged: () => 
           onBlur={saveRoyalty}
         />
       </td>
-      <td className="px-2 py-3 sm:px-5 text-right">
+      <td className="px-4 py-3 text-right sm:px-5">
         <button type="button" className={`${secondaryButtonClass} px-3 py-1.5`} onClick={removeEntry}>
           Remove
         </button>

@@ -1,18 +1,27 @@
 import type { ReactNode } from 'react'
+import { STACKED_CELL_LABEL_CLASS, STACKED_TABLE_CLASS } from '@/components/stacked-table'
 
-/** A console table: headings over rows, scrolled sideways inside its frame on a narrow screen. */
+/**
+ * A console table: headings over rows, scrolled sideways inside its frame on a narrow screen, or, when
+ * `stacked`, shown as stacked rows there (its cells then name their column with `label`).
+ */
 export function SuperTable({
   label,
   headings,
+  stacked = false,
   children,
 }: {
   label: string
   headings: string[]
+  stacked?: boolean
   children: ReactNode
 }) {
   return (
     <div className="overflow-x-auto rounded-2xl border border-border bg-surface">
-      <table aria-label={label} className="w-full min-w-[36rem] text-left text-sm">
+      <table
+        aria-label={label}
+        className={`w-full text-left text-sm ${stacked ? `sm:min-w-[36rem] ${STACKED_TABLE_CLASS}` : 'min-w-[36rem]'}`}
+      >
         <thead className="border-b border-border text-xs font-semibold tracking-wide text-muted-foreground uppercase">
           <tr>
             {headings.map((heading, index) => (
@@ -28,8 +37,24 @@ export function SuperTable({
   )
 }
 
-export function Cell({ children, className = '' }: { children?: ReactNode; className?: string }) {
-  return <td className={`px-4 py-3 align-middle ${className}`}>{children}</td>
+export function Cell({
+  children,
+  className = '',
+  label,
+}: {
+  children?: ReactNode
+  className?: string
+  /** The column's name, shown above the value when the table is stacked. */
+  label?: string
+}) {
+  return (
+    <td
+      data-label={label}
+      className={`px-4 py-3 align-middle ${label ? STACKED_CELL_LABEL_CLASS : ''} ${className}`}
+    >
+      {children}
+    </td>
+  )
 }
 
 /** The single row of a table that has nothing to show. */
