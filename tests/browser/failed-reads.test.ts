@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
+import { installFakeShell } from '../support/fake-shell'
 import { createTestUserWithRoles, serviceClient, type TestUser } from '../support/clients'
 import { appUrl, dbUrl } from '../support/settings'
 import { signedInContext, type Width } from '../navigation/fixtures'
@@ -83,6 +84,8 @@ interface Case {
   /** What the page shows once a read succeeds again (an empty list's own text where there is one). */
   after: string
   width?: Width
+  /** Opened inside the phone shell, which has screens of its own. */
+  shell?: boolean
 }
 
 const missingPayment = randomUUID()
@@ -184,25 +187,53 @@ const CASES: Case[] = [
     failure: "Couldn't load the homepage layouts.",
     after: 'Shelves',
   },
+  {
+    address: '/dashboard',
+    who: 'listener',
+    width: 'phone',
+    shell: true,
+    failure: "Couldn't load your library.",
+    after: 'No playlists yet.',
+  },
+  {
+    address: '/profile',
+    who: 'listener',
+    width: 'phone',
+    shell: true,
+    failure: "Couldn't load your profile.",
+    after: 'Edit Profile',
+  },
+  {
+    address: '/admin',
+    who: 'admin',
+    width: 'phone',
+    shell: true,
+    failure: "Couldn't load the figures.",
+    after: 'Total Users',
+  },
 ]
 
 describe('a failed read is shown as a failure, and "Try again" reads again', () => {
-  it.each(CASES)('$address ($who, $width)', async ({ address, who, failure, after, width = 'desktop' }) => {
-    const context = await signedInContext(browser, users[who], width)
-    await failDataReads(context)
-    const page = await context.newPage()
-    await page.goto(`${appUrl}${address}`)
-    const alert = page.getByRole('alert').filter({ hasText: failure })
-    await alert.waitFor({ timeout: 20_000 })
-    await shot(page, `failed-read-${who}-${address.replace(/[^a-z]+/g, '-')}-${width}`)
-    // No page was turned away, and no empty text stands in for the failure.
-    expect(new URL(page.url()).pathname).toBe(new URL(address, appUrl).pathname)
-    expect(await page.getByText(after, { exact: false }).count()).toBe(0)
+  it.each(CASES)(
+    '$address ($who, $width, shell: $shell)',
+    async ({ address, who, failure, after, width = 'desktop', shell }) => {
+      const context = await signedInContext(browser, users[who], width)
+      if (shell) await installFakeShell(context)
+      await failDataReads(context)
+      const page = await context.newPage()
+      await page.goto(`${appUrl}${address}`)
+      const alert = page.getByRole('alert').filter({ hasText: failure })
+      await alert.waitFor({ timeout: 20_000 })
+      await shot(page, `failed-read-${who}-${address.replace(/[^a-z]+/g, '-')}-${width}`)
+      // No page was turned away, and no empty text stands in for the failure.
+      expect(new URL(page.url()).pathname).toBe(new URL(address, appUrl).pathname)
+      expect(await page.getByText(after, { exact: false }).count()).toBe(0)
 
-    await context.unrouteAll()
-    await alert.getByRole('button', { name: 'Try again' }).click()
-    await page.getByText(after, { exact: false }).first().waitFor({ timeout: 20_000 })
-    await expect.poll(() => alert.count()).toBe(0)
-    await context.close()
-  })
+      await context.unrouteAll()
+      await alert.getByRole('button', { name: 'Try again' }).click()
+      await page.getByText(after, { exact: false }).first().waitFor({ timeout: 20_000 })
+      await expect.poll(() => alert.count()).toBe(0)
+      await context.close()
+    },
+  )
 })

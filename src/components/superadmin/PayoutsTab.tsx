@@ -26,7 +26,7 @@ export function PayoutsTab() {
         <EmptyRow columns={5}>No payout requests yet.</EmptyRow>
       ) : (
         payouts.data.map((payout) => (
-          <tr key={payout.id} data-payout={payout.id}>
+          <tr key={payout.id} role="row" data-payout={payout.id}>
             <Cell label="Artist" className="font-semibold">
               {payoutName(payout)}
             </Cell>

@@ -34,7 +34,7 @@ export function UsersTab() {
   return (
     <SuperTable label="Users" headings={['User', 'Roles', 'Actions']} stacked>
       {users.data.map((user) => (
-        <tr key={user.user_id} data-user={user.user_id}>
+        <tr key={user.user_id} role="row" data-user={user.user_id}>
           <Cell label="User">
             <span className="block font-semibold">{user.full_name || '(no name)'}</span>
             <span className="block font-mono text-xs text-muted-foreground">{user.user_id.slice(0, 8)}…</span>

@@ -19,19 +19,25 @@ export function SuperTable({
   return (
     <div className="overflow-x-auto rounded-2xl border border-border bg-surface">
       <table
+        role="table"
         aria-label={label}
         className={`w-full text-left text-sm ${stacked ? `sm:min-w-[36rem] ${STACKED_TABLE_CLASS}` : 'min-w-[36rem]'}`}
       >
-        <thead className="border-b border-border text-xs font-semibold tracking-wide text-muted-foreground uppercase">
-          <tr>
+        <thead
+          role="rowgroup"
+          className="border-b border-border text-xs font-semibold tracking-wide text-muted-foreground uppercase"
+        >
+          <tr role="row">
             {headings.map((heading, index) => (
-              <th key={index} scope="col" className="px-4 py-3 font-semibold">
+              <th key={index} role="columnheader" scope="col" className="px-4 py-3 font-semibold">
                 {heading}
               </th>
             ))}
           </tr>
         </thead>
-        <tbody className="divide-y divide-border">{children}</tbody>
+        <tbody role="rowgroup" className="divide-y divide-border">
+          {children}
+        </tbody>
       </table>
     </div>
   )
@@ -49,6 +55,7 @@ export function Cell({
 }) {
   return (
     <td
+      role="cell"
       data-label={label}
       className={`px-4 py-3 align-middle ${label ? STACKED_CELL_LABEL_CLASS : ''} ${className}`}
     >
@@ -60,8 +67,8 @@ export function Cell({
 /** The single row of a table that has nothing to show. */
 export function EmptyRow({ columns, children }: { columns: number; children: ReactNode }) {
   return (
-    <tr>
-      <td colSpan={columns} className="px-4 py-8 text-center text-sm text-muted-foreground">
+    <tr role="row">
+      <td role="cell" colSpan={columns} className="px-4 py-8 text-center text-sm text-muted-foreground">
         {children}
       </td>
     </tr>
