@@ -39,13 +39,15 @@ export function LibraryPage() {
     queryKey: ['liked-songs', userId],
     queryFn: () => readSongs('song_likes', userId as string),
     enabled: Boolean(userId),
-    retry: 1,
+    // The database client already tries a failed read again before it reports it.
+    retry: false,
   })
   const purchased = useQuery({
     queryKey: ['purchased-songs', userId],
     queryFn: () => readSongs('purchases', userId as string),
     enabled: Boolean(userId),
-    retry: 1,
+    // The database client already tries a failed read again before it reports it.
+    retry: false,
   })
   if (liked.isError || purchased.isError) {
     return <LoadFailed message="Couldn't load your library." reads={[liked, purchased]} />

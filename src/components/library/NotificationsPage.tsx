@@ -34,7 +34,8 @@ export function NotificationsPage() {
     queryKey: ['notifications', userId],
     queryFn: () => readInbox(userId as string),
     enabled: Boolean(userId),
-    retry: 1,
+    // The database client already tries a failed read again before it reports it.
+    retry: false,
   })
   const inbox = inboxRead.data
 

@@ -50,7 +50,8 @@ export function PlaylistPage({ id }: { id: string }) {
   const playlistRead = useQuery({
     queryKey: playlistKey(id),
     queryFn: () => readPlaylist(id),
-    retry: 1,
+    // The database client already tries a failed read again before it reports it.
+    retry: false,
   })
   const { data: playlist, isPending } = playlistRead
   const removal = useMutation({

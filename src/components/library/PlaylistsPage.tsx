@@ -45,7 +45,8 @@ export function PlaylistsPage() {
     queryKey: ['my-playlists', userId],
     queryFn: () => readMyPlaylists(userId as string),
     enabled: Boolean(userId),
-    retry: 1,
+    // The database client already tries a failed read again before it reports it.
+    retry: false,
   })
   const playlists = playlistsRead.data
   const refresh = () => queryClient.invalidateQueries({ queryKey: ['my-playlists'] })
