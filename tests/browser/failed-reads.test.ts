@@ -64,10 +64,23 @@ function isDataRead(request: Request): boolean {
   return address.origin === new URL(appUrl).origin && address.pathname.startsWith('/_serverFn/')
 }
 
+/**
+ * The app's own calls find no server; the database answers as a service that is down (an unreachable one
+ * is tried again by the database client for seconds before it reports, which shows the same failure later).
+ */
 async function failDataReads(context: BrowserContext) {
   await context.route(
     (url) => url.pathname.startsWith('/rest/v1/') || url.pathname.startsWith('/_serverFn/'),
-    (route) => (isDataRead(route.request()) ? route.abort('connectionrefused') : route.fallback()),
+    (route) => {
+      const request = route.request()
+      if (!isDataRead(request)) return route.fallback()
+      if (new URL(request.url()).pathname.startsWith('/_serverFn/')) return route.abort('connectionrefused')
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'XX000', message: 'database is down', details: null, hint: null }),
+      })
+    },
   )
 }
 

@@ -37,7 +37,8 @@ function useTransaction(reference: string | undefined) {
     queryKey: ['transaction', reference],
     // A reference that is no row id names no payment: nothing to ask the server or the database.
     enabled: isUuid(reference),
-    retry: 1,
+    // The polling reads again; the database client already tries a failed read again.
+    retry: false,
     queryFn: async (): Promise<TransactionRow | null> => {
       const id = reference as string
       try {
