@@ -443,7 +443,7 @@ export async function startPaymentGateway(options: PaymentGatewayOptions): Promi
             : kind === 'refuse'
               ? 'Request refused'
               : 'Internal server error',
-        errors: body.errors ?? [],
+        errors: 'errors' in body ? body.errors : [],
         httpStatus:
           typeof body.httpStatus === 'number'
             ? body.httpStatus

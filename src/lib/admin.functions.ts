@@ -2,7 +2,7 @@ import { createServerFn } from '@tanstack/react-start'
 import { requireSupabaseAuth, type SupabaseAuthContext } from '@/lib/auth-middleware'
 import type { DiagnosticInfo } from '@/lib/artist-status-utils'
 import { auditAsSystem } from '@/server/audit.server'
-import { rowsOrEmpty } from '@/server/catalog-shapes.server'
+import { rowsOrEmpty, rowsOrThrow } from '@/server/catalog-shapes.server'
 import { hasField } from '@/server/function-input.server'
 import { invalidatePublicReads } from '@/server/public-read-cache.server'
 import { requireStaff } from '@/server/staff-checks.server'
@@ -87,23 +87,20 @@ async function asStaff(context: SupabaseAuthContext): Promise<string> {
   return context.userId
 }
 
-async function exactCount(count: PromiseLike<{ count: number | null; error: unknown }>): Promise<number> {
-  try {
-    const result = await count
-    return result.error ? 0 : (result.count ?? 0)
-  } catch {
-    return 0
-  }
+// A failed count fails the figures: a 0 would read as a real figure.
+async function exactCount(
+  count: PromiseLike<{ count: number | null; error: { message: string } | null }>,
+): Promise<number> {
+  const result = await count
+  if (result.error) throw new Error(result.error.message)
+  return result.count ?? 0
 }
 
 async function completedRevenueSince(since: string): Promise<number> {
-  try {
-    const { data, error } = await supabaseAdmin.rpc('completed_revenue_since', { _since: since })
-    const sum = Number(data ?? 0)
-    return error || !Number.isFinite(sum) ? 0 : sum
-  } catch {
-    return 0
-  }
+  const { data, error } = await supabaseAdmin.rpc('completed_revenue_since', { _since: since })
+  if (error) throw new Error(error.message)
+  const sum = Number(data ?? 0)
+  return Number.isFinite(sum) ? sum : 0
 }
 
 export const getPlatformStats = createServerFn({ method: 'GET' })
@@ -141,8 +138,8 @@ export const getRecentActivity = createServerFn({ method: 'GET' })
           .limit(5),
       ])
       return {
-        recentSongs: rowsOrEmpty<RecentSong>(songs),
-        recentTransactions: rowsOrEmpty<RecentTransaction>(transactions),
+        recentSongs: rowsOrThrow<RecentSong>(songs),
+        recentTransactions: rowsOrThrow<RecentTransaction>(transactions),
       }
     },
   )

@@ -8,7 +8,7 @@ import {
   readCallerArtist,
 } from '@/server/artist-account.server'
 import { auditAsSystem, type AuditMeta } from '@/server/audit.server'
-import { rowsOrEmpty } from '@/server/catalog-shapes.server'
+import { rowsOrThrow } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, optionalText, type InputRecord } from '@/server/function-input.server'
 import { invalidatePublicReads } from '@/server/public-read-cache.server'
 import { MIN_PAYOUT_ZMW, VERIFICATION_MIN_FOLLOWERS, VERIFICATION_MIN_SALES_ZMW } from './artist-thresholds'
@@ -257,7 +257,7 @@ async function listOwn<Row>(
     .select(columns)
     .eq('artist_id', artist.id)
     .order('created_at', { ascending: false })
-  return rowsOrEmpty<Row>(result)
+  return rowsOrThrow<Row>(result)
 }
 
 export const listMyAlbums = createServerFn({ method: 'GET' })
@@ -357,7 +357,7 @@ export const listMyPayouts = createServerFn({ method: 'GET' })
       .select('*')
       .eq('artist_id', artist.id)
       .order('requested_at', { ascending: false })
-    return rowsOrEmpty<Payout>(result)
+    return rowsOrThrow<Payout>(result)
   })
 
 export const requestArtistVerification = createServerFn({ method: 'POST' })
@@ -418,7 +418,7 @@ export const listMyLabelInvites = createServerFn({ method: 'GET' })
       .eq('artist_id', artist.id)
       .eq('status', 'invited')
       .order('created_at', { ascending: false })
-    const invites = rowsOrEmpty<LabelInvite>(result).filter((invite) => invite.labels)
+    const invites = rowsOrThrow<LabelInvite>(result).filter((invite) => invite.labels)
     return { current: { id: artist.id, label_id: artist.label_id }, invites }
   })
 

@@ -1,7 +1,7 @@
 import { createServerFn } from '@tanstack/react-start'
 import { requireSupabaseAuth } from '@/lib/auth-middleware'
 import { auditAsSystem } from '@/server/audit.server'
-import { rowsOrEmpty } from '@/server/catalog-shapes.server'
+import { rowsOrEmpty, rowsOrThrow } from '@/server/catalog-shapes.server'
 import { inputRecord } from '@/server/function-input.server'
 import { getPublicSupabase } from '@/server/supabase.server'
 
@@ -114,7 +114,8 @@ export const listMyCollabInvites = createServerFn({ method: 'GET' })
   .handler(async ({ context }): Promise<MyCollabInvites> => {
     const { supabase, userId } = context
     const artist = await supabase.from('artists').select('id').eq('user_id', userId).maybeSingle()
-    if (artist.error || !artist.data) return { incoming: [], outgoing: [] }
+    if (artist.error) throw new Error(artist.error.message)
+    if (!artist.data) return { incoming: [], outgoing: [] }
     // Inner joins leave out the rows whose song or invited artist the caller may not read.
     const [incoming, outgoing] = await Promise.all([
       supabase
@@ -130,8 +131,8 @@ export const listMyCollabInvites = createServerFn({ method: 'GET' })
         .eq('invited_by', userId),
     ])
     return {
-      incoming: rowsOrEmpty<IncomingInvite>(incoming),
-      outgoing: rowsOrEmpty<OutgoingInvite>(outgoing),
+      incoming: rowsOrThrow<IncomingInvite>(incoming),
+      outgoing: rowsOrThrow<OutgoingInvite>(outgoing),
     }
   })
 

@@ -4,7 +4,7 @@ import { isUuid } from '@/lib/ids'
 import type { JsonRecord } from '@/lib/json-value'
 import { isSafeWebAddress } from '@/lib/safe-address'
 import { auditAsSystem } from '@/server/audit.server'
-import { rowsOrEmpty } from '@/server/catalog-shapes.server'
+import { rowsOrEmpty, rowsOrThrow } from '@/server/catalog-shapes.server'
 import { requireStaff } from '@/server/staff-checks.server'
 import { inputRecord, requiredText } from '@/server/staff-writes.server'
 import { getPublicSupabase } from '@/server/supabase.server'
@@ -56,17 +56,13 @@ export const listAllFeaturedAdmin = createServerFn({ method: 'GET' })
   .middleware([requireSupabaseAuth])
   .handler(async ({ context }): Promise<FeaturedSlot[]> => {
     await requireStaff(context)
-    try {
-      return rowsOrEmpty<FeaturedSlot>(
-        await context.supabase
-          .from('featured_slots')
-          .select('*')
-          .order('slot_type', { ascending: true })
-          .order('position', { ascending: true }),
-      )
-    } catch {
-      return []
-    }
+    return rowsOrThrow<FeaturedSlot>(
+      await context.supabase
+        .from('featured_slots')
+        .select('*')
+        .order('slot_type', { ascending: true })
+        .order('position', { ascending: true }),
+    )
   })
 
 export const upsertFeaturedSlot = createServerFn({ method: 'POST' })

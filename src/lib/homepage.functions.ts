@@ -8,15 +8,21 @@ import { getPublicSupabase, supabaseAdmin } from '@/server/supabase.server'
 
 const LAYOUTS_KEY = 'homepage_layouts'
 
+/** The stored layouts record's value, or null when there is none; a failed read fails. */
+async function readStoredLayouts(): Promise<unknown> {
+  const { data, error } = await getPublicSupabase()
+    .from('platform_settings')
+    .select('value')
+    .eq('key', LAYOUTS_KEY)
+    .maybeSingle()
+  if (error) throw new Error(error.message)
+  return (data as { value: unknown } | null)?.value ?? null
+}
+
 /** The stored pages over the defaults; an absent row or a failed read gives the defaults. */
 async function readLayouts(): Promise<HomepageLayouts> {
   try {
-    const { data, error } = await getPublicSupabase()
-      .from('platform_settings')
-      .select('value')
-      .eq('key', LAYOUTS_KEY)
-      .maybeSingle()
-    return mergeLayouts(error ? null : (data as { value: unknown } | null)?.value)
+    return mergeLayouts(await readStoredLayouts())
   } catch {
     return mergeLayouts(null)
   }
@@ -49,7 +55,8 @@ export const getAllHomepageLayouts = createServerFn({ method: 'GET' })
   .middleware([requireSupabaseAuth])
   .handler(async ({ context }): Promise<HomepageLayouts> => {
     await requireSuperadmin(context, 'Forbidden')
-    return readLayouts()
+    // The builder saves what it shows: defaults shown after a failed read would be saved over the stored layouts.
+    return mergeLayouts(await readStoredLayouts())
   })
 
 export const getHomepageLayout = createServerFn({ method: 'GET' })

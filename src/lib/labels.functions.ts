@@ -1,7 +1,7 @@
 import { createServerFn } from '@tanstack/react-start'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { auditAsSystem, type AuditMeta } from '@/server/audit.server'
-import { rowsOrEmpty } from '@/server/catalog-shapes.server'
+import { rowsOrEmpty, rowsOrThrow } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, optionalText, type InputRecord } from '@/server/function-input.server'
 import { cachedPublicRead, invalidatePublicReads } from '@/server/public-read-cache.server'
 import { isStaffByServiceRole } from '@/server/staff-checks.server'
@@ -189,7 +189,8 @@ export const getMyLabel = createServerFn({ method: 'GET' })
       .select('*')
       .eq('owner_user_id', context.userId)
       .maybeSingle()
-    return error || !data ? null : (data as MyLabel)
+    if (error) throw new Error(error.message)
+    return (data as MyLabel | null) ?? null
   })
 
 export interface LabelApplication {
@@ -374,7 +375,7 @@ export const listLabelRoster = createServerFn({ method: 'GET' })
       .select('id, status, royalty_pct, joined_at, artists(id, name, avatar_url, monthly_listeners)')
       .eq('label_id', labelId)
       .order('created_at', { ascending: true })
-    return rowsOrEmpty<RosterEntry>(result).filter((entry) => entry.artists)
+    return rowsOrThrow<RosterEntry>(result).filter((entry) => entry.artists)
   })
 
 export const listLabelRevenue = createServerFn({ method: 'GET' })
@@ -394,12 +395,13 @@ export const listLabelRevenue = createServerFn({ method: 'GET' })
         .limit(200),
       context.supabase.rpc('label_recent_revenue', { _label_id: labelId }),
     ])
-    const splits = rowsOrEmpty<LabelSplit>(rows).map((split) => ({
+    if (sum.error) throw new Error(sum.error.message)
+    const splits = rowsOrThrow<LabelSplit>(rows).map((split) => ({
       ...split,
       amount: Number(split.amount ?? 0),
     }))
     const total = Number(sum.data)
-    return { total: sum.error || !Number.isFinite(total) ? 0 : total, splits }
+    return { total: Number.isFinite(total) ? total : 0, splits }
   })
 
 export const requestLabelPayout = createServerFn({ method: 'POST' })

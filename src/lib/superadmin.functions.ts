@@ -55,12 +55,9 @@ export const listUsers = createServerFn({ method: 'GET' })
   .handler(async ({ context }): Promise<ListedUser[]> => {
     await asSuperadmin(context)
     // One statement pairs the newest profiles with their roles, however many role rows there are.
-    try {
-      const { data, error } = await supabaseAdmin.rpc('list_users_with_roles', { _limit: USERS_LISTED })
-      return error || !Array.isArray(data) ? [] : (data as ListedUser[])
-    } catch {
-      return []
-    }
+    const { data, error } = await supabaseAdmin.rpc('list_users_with_roles', { _limit: USERS_LISTED })
+    if (error) throw new Error(error.message)
+    return Array.isArray(data) ? (data as ListedUser[]) : []
   })
 
 /** The user and role a grant or a revocation names. */
@@ -256,15 +253,12 @@ export const getSettings = createServerFn({ method: 'GET' })
   .middleware([requireSupabaseAuth])
   .handler(async ({ context }): Promise<Record<string, JsonValue>> => {
     await requireStaffByServiceRole(context.userId)
-    try {
-      const { data, error } = await supabaseAdmin.from('platform_settings').select('key, value')
-      if (error) return {}
-      return Object.fromEntries(
-        ((data as { key: string; value: JsonValue }[] | null) ?? []).map((row) => [row.key, row.value]),
-      )
-    } catch {
-      return {}
-    }
+    // A failed read fails the call: the settings form would otherwise save defaults over the stored values.
+    const { data, error } = await supabaseAdmin.from('platform_settings').select('key, value')
+    if (error) throw new Error(error.message)
+    return Object.fromEntries(
+      ((data as { key: string; value: JsonValue }[] | null) ?? []).map((row) => [row.key, row.value]),
+    )
   })
 
 export const markTransactionPaid = createServerFn({ method: 'POST' })

@@ -1,7 +1,7 @@
 import { createServerFn } from '@tanstack/react-start'
 import { requireSupabaseAuth } from '@/lib/auth-middleware'
 import { readArtistFigures, readCallerArtist } from '@/server/artist-account.server'
-import { rowsOrEmpty } from '@/server/catalog-shapes.server'
+import { rowsOrThrow } from '@/server/catalog-shapes.server'
 import { isEligibleForVerification, VERIFICATION_MIN_SALES_ZMW } from './artist-thresholds'
 import type { MyOverview } from './my-overview'
 
@@ -83,7 +83,7 @@ export const getMyArtistOverview = createServerFn({ method: 'GET' })
     ])
     return {
       artist,
-      topSongs: rowsOrEmpty<ArtistTopSong>(songs),
+      topSongs: rowsOrThrow<ArtistTopSong>(songs),
       totalSongs: figures.totalSongs,
       totalPlays: figures.totalPlays,
       totalRevenueZmw: figures.grossSales,

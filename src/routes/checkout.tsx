@@ -1,7 +1,8 @@
 import { createFileRoute } from '@tanstack/react-router'
+import { RouteLoadFailed } from '@/components/LoadFailed'
 import { CheckoutRoute as CheckoutScreen } from '@/components/checkout/CheckoutRoute'
 import { PageUnlessNested } from '@/components/routing/PageUnlessNested'
-import { RouteFailedMessage, RouteNotFound } from '@/components/routing/RouteMessages'
+import { RouteNotFound } from '@/components/routing/RouteMessages'
 import { methodsQO, plansQO, startWarming } from '@/lib/route-queries'
 import { checkoutSearch } from '@/lib/search-params'
 
@@ -18,7 +19,7 @@ export const Route = createFileRoute('/checkout')({
     ],
   }),
   component: CheckoutRoute,
-  errorComponent: RouteFailedMessage,
+  errorComponent: ({ reset }) => <RouteLoadFailed message="Couldn't load the checkout." reset={reset} />,
   notFoundComponent: RouteNotFound,
 })
 

@@ -1,6 +1,7 @@
 import { createFileRoute } from '@tanstack/react-router'
+import { RouteLoadFailed } from '@/components/LoadFailed'
 import { SubscriptionsPage } from '@/components/checkout/SubscriptionsPage'
-import { RouteFailedMessage, RouteNotFound } from '@/components/routing/RouteMessages'
+import { RouteNotFound } from '@/components/routing/RouteMessages'
 import { methodsQO, plansQO, startWarming } from '@/lib/route-queries'
 
 export const Route = createFileRoute('/subscriptions')({
@@ -15,6 +16,6 @@ export const Route = createFileRoute('/subscriptions')({
     ],
   }),
   component: SubscriptionsPage,
-  errorComponent: RouteFailedMessage,
+  errorComponent: ({ reset }) => <RouteLoadFailed message="Couldn't load the plans." reset={reset} />,
   notFoundComponent: RouteNotFound,
 })

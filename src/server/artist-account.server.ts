@@ -8,7 +8,9 @@ export async function readCallerArtist<Row>(
   columns: string,
 ): Promise<Row | null> {
   const { data, error } = await client.from('artists').select(columns).eq('user_id', userId).maybeSingle()
-  return error ? null : ((data as Row | null) ?? null)
+  // A failed read is not "no artist": callers would offer an application or refuse as if there were none.
+  if (error) throw new Error(error.message)
+  return (data as Row | null) ?? null
 }
 
 /** Shares earned less the payouts that are pending, approved or completed, never below 0; 0 when unreadable. */
@@ -32,7 +34,8 @@ const NO_FIGURES: ArtistFigures = { totalSongs: 0, totalPlays: 0, grossSales: 0,
 export async function readArtistFigures(client: SupabaseClient, artistId: string): Promise<ArtistFigures> {
   const { data, error } = await client.rpc('artist_figures', { _artist_id: artistId })
   const row = Array.isArray(data) ? data[0] : data
-  if (error || !row) return NO_FIGURES
+  if (error) throw new Error(error.message)
+  if (!row) return NO_FIGURES
   const number = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0)
   return {
     totalSongs: number(row.total_songs),

@@ -112,7 +112,8 @@ async function post(path: string, body: Record<string, unknown>): Promise<unknow
   if (!response.ok || envelope.status === false) {
     console.error(`[Lenco] ${path} ${response.status}: ${text.slice(0, 500)}`)
     const message = hasValue(envelope.message) ? String(envelope.message) : response.statusText
-    const details = envelope.errors !== undefined ? ` (${JSON.stringify(envelope.errors)})` : ''
+    const details =
+      envelope.errors !== undefined && envelope.errors !== null ? ` (${JSON.stringify(envelope.errors)})` : ''
     const failure = `Lenco ${path} failed: ${message}${details}`
     throw response.ok || answerIsRefusal(response) ? new Error(failure) : new GatewayOutcomeUnknown(failure)
   }

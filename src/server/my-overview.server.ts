@@ -1,7 +1,7 @@
 // What the listener's dashboard shows, read through the caller-bound client in five reads at once.
 import type { MyOverview } from '@/lib/my-overview'
 import type { SupabaseAuthContext } from './auth-guard.server'
-import { rowsOrEmpty } from './catalog-shapes.server'
+import { rowOrThrow, rowsOrThrow } from './catalog-shapes.server'
 
 export const RECENT_PURCHASES = 10
 export const RECENT_SAVED_SONGS = 20
@@ -33,13 +33,13 @@ export async function readMyOverview({
       .order('created_at', { ascending: false })
       .limit(RECENT_SAVED_SONGS),
   ])
-  // No read failure is reported: the dashboard shows its empty texts instead.
+  // A failed read fails the call, so that the pages tell a failure apart from an empty library.
   const overview = {
-    playlists: rowsOrEmpty<MyOverview['playlists'][number]>(playlists),
-    recentPurchases: rowsOrEmpty<MyOverview['recentPurchases'][number]>(purchases),
-    subscription: subscription.error ? null : ((subscription.data as MyOverview['subscription']) ?? null),
-    profile: profile.error ? null : ((profile.data as MyOverview['profile']) ?? null),
-    savedTracks: rowsOrEmpty<MyOverview['savedTracks'][number]>(saved),
+    playlists: rowsOrThrow<MyOverview['playlists'][number]>(playlists),
+    recentPurchases: rowsOrThrow<MyOverview['recentPurchases'][number]>(purchases),
+    subscription: rowOrThrow<NonNullable<MyOverview['subscription']>>(subscription),
+    profile: rowOrThrow<NonNullable<MyOverview['profile']>>(profile),
+    savedTracks: rowsOrThrow<MyOverview['savedTracks'][number]>(saved),
   }
   return {
     ...overview,

@@ -255,6 +255,21 @@ describe('the result page without a transaction of the caller', () => {
     await shot(page, 'checkout-result-not-found-1280')
     await context.close()
   }, 60_000)
+  it('answers a ref that is no row id without asking the server or the database', async () => {
+    const context = await signedIn(await createTestUser('Odd Reference'))
+    const page = await context.newPage()
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url())
+      if (pathname.startsWith('/rest/v1/payment_transactions') || pathname.includes('verifyPayment')) {
+        asked.push(pathname)
+      }
+    })
+    await page.goto(`${appUrl}/checkout/success?ref=not-a-row-id`, { waitUntil: 'networkidle' })
+    await headingWithin(page, 'Transaction Not Found', 8_000)
+    expect(asked).toEqual([])
+    await context.close()
+  }, 60_000)
 })
 
 describe('the plans page', () => {

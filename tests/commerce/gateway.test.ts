@@ -208,6 +208,11 @@ describe('faults on demand reach the caller as the client reports them', () => {
       'Lenco /collections/mobile-money failed: Insufficient balance (["wallet"])',
     ],
     [
+      'a refusal whose errors are null',
+      { kind: 'refuse', message: 'Insufficient balance', errors: null },
+      /mobile-money failed: Insufficient balance$/,
+    ],
+    [
       'a server error',
       { kind: 'server-error' },
       'Lenco /collections/mobile-money failed: Internal server error',

@@ -99,9 +99,11 @@ describe('routes in Chromium', () => {
       await failingDatabase?.close()
     })
 
-    it('a started warm-up on "/subscriptions" that fails shows "Failed: " in the page area', async () => {
+    it('a started warm-up on "/subscriptions" that fails shows the failure with "Try again" in the page area', async () => {
       const page = await visit('/subscriptions', app.url)
-      await page.getByText('Failed: database is down').waitFor({ timeout: 20_000 })
+      const failure = page.getByRole('alert').filter({ hasText: "Couldn't load the plans." })
+      await failure.waitFor({ timeout: 20_000 })
+      expect(await failure.getByRole('button', { name: 'Try again' }).count()).toBe(1)
       expect(await page.locator('[data-layout="navbar"]').count()).toBe(1)
       await page.context().close()
     })

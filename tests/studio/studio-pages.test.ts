@@ -5,6 +5,7 @@ import { contextWithStorage, launchBrowser, sessionStorageKey, watchPage } from 
 import { storedSessionOf, type TestUser } from '../support/clients'
 import { installFakeShell } from '../support/fake-shell'
 import { appUrl, dbUrl } from '../support/settings'
+import { creditArtist } from '../artists/fixtures'
 import {
   WIDTHS,
   admin,
@@ -154,6 +155,22 @@ describe('the studio, the profile editor and collaborations in Chromium', () => 
       'Features',
       'Payouts',
     ])
+    await context.close()
+  })
+
+  it('the payout history shows the stored status word as stored', async () => {
+    const artist = await createStudioArtist()
+    await creditArtist(artist, [800])
+    const stored = await admin
+      .from('payouts')
+      .insert({ artist_id: artist.id, amount: 600, method_code: 'AIRTEL_MONEY', destination: '0971234567' })
+    expect(stored.error).toBeNull()
+    const { context, page } = await signedIn(artist.user, 'desktop')
+    await page.goto(`${appUrl}/artist-studio`)
+    await page.getByRole('tab', { name: 'Payouts' }).click()
+    const entry = page.getByRole('listitem').filter({ hasText: 'ZMW 600.00' })
+    // What is drawn, not only what is in the page: no capitalisation added by style.
+    expect(await entry.locator('span').last().innerText()).toBe('pending')
     await context.close()
   })
 

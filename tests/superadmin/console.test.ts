@@ -170,6 +170,35 @@ describe('overview and payouts', () => {
     }
   })
 
+  it('shows the banner only with the figures: "Loading metrics…" alone while they load, a failure when they fail', async () => {
+    const [payout] = await pendingPayouts(1)
+    const figures = /getPlatformStats/
+    try {
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(figures, async (route) => {
+        await held
+        await route.fallback()
+      })
+      const payoutsRead = page.waitForResponse(/listPayouts/)
+      await openConsole(page)
+      await payoutsRead
+      await page.getByText('Loading metrics…').waitFor()
+      expect([await banner().count(), await pendingTile().count()]).toEqual([0, 0])
+      release()
+      await banner().getByRole('heading', { name: '1 Payout Request Pending' }).waitFor()
+      await page.unroute(figures)
+
+      await page.route(figures, (route) => route.abort('connectionrefused'))
+      await openConsole(page)
+      await page.getByRole('alert').filter({ hasText: "Couldn't load the platform figures." }).waitFor()
+      expect([await banner().count(), await page.getByText('Loading metrics…').count()]).toEqual([0, 0])
+    } finally {
+      await page.unroute(figures)
+      await mustWrite(admin.from('payouts').delete().in('id', [payout]))
+    }
+  })
+
   it('with none pending shows a muted 0 and no banner', async () => {
     await openConsole(page)
     await expect.poll(() => pendingTile().textContent()).toBe('0')

@@ -152,6 +152,13 @@ describe('the homepage builder', () => {
     expect(await page.getByLabel('Shelf type').inputValue()).toBe('new_music')
   })
 
+  it('keeps unsaved edits when the selected page tab is pressed again', async () => {
+    await openBuilder('Browse')
+    await page.getByLabel('Shelf title').first().fill('Kept on this page')
+    await page.getByRole('tab', { name: 'Browse' }).click()
+    expect((await titles())[0]).toBe('Kept on this page')
+  })
+
   it('looks finished on a phone', async () => {
     const phone = await browser.newContext({
       viewport: { width: 390, height: 844 },

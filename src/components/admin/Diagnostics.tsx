@@ -1,9 +1,12 @@
 import { AlertTriangle, RefreshCw } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { useArtistDiagnostics } from './admin-queries'
 import { Figure, Panel, QuietText } from './panels'
 
 export function Diagnostics({ goToArtists }: { goToArtists: () => void }) {
-  const { data, isPending, refetch, isFetching } = useArtistDiagnostics()
+  const diagnostics = useArtistDiagnostics()
+  const { data, isPending, refetch, isFetching } = diagnostics
+  if (diagnostics.isError) return <LoadFailed inline message="Couldn't load the diagnostics." reads={diagnostics} />
   if (isPending) return <QuietText>Loading diagnostics…</QuietText>
   if (!data) return <QuietText>No diagnostic data available.</QuietText>
   const { summary, dataIntegrity } = data.info

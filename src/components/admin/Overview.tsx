@@ -1,4 +1,5 @@
 import { CheckCircle2, Music2 } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import type { AdminTab } from './AdminPage'
 import { useRecentActivity, usePlatformStats } from './admin-queries'
 import { Figure, Panel } from './panels'
@@ -49,7 +50,9 @@ export function Overview({
 
   return (
     <div className="space-y-6">
-      {stats.isPending ? (
+      {stats.isError ? (
+        <LoadFailed inline message="Couldn't load the metrics." reads={stats} />
+      ) : stats.isPending ? (
         <p className="text-sm text-muted-foreground">Loading metrics…</p>
       ) : (
         stats.data && (
@@ -87,7 +90,7 @@ export function Overview({
           </div>
         </section>
       ) : (
-        !stats.isPending && (
+        stats.isSuccess && (
           <div className="flex items-center gap-3 rounded-2xl border border-emerald-500/30 bg-emerald-500/10 p-4">
             <CheckCircle2 className="h-6 w-6 shrink-0 text-emerald-500" aria-hidden="true" />
             <div>
@@ -100,7 +103,9 @@ export function Overview({
 
       <div className="grid gap-4 lg:grid-cols-2">
         <Panel title="Recent Uploads">
-          {recentSongs.length === 0 ? (
+          {activity.isError ? (
+            <LoadFailed inline message="Couldn't load the recent uploads." reads={activity} />
+          ) : recentSongs.length === 0 ? (
             <p className="text-sm text-muted-foreground">No uploads yet.</p>
           ) : (
             <ul className="divide-y divide-border">
@@ -121,7 +126,9 @@ export function Overview({
           )}
         </Panel>
         <Panel title="Recent Transactions">
-          {recentTransactions.length === 0 ? (
+          {activity.isError ? (
+            <LoadFailed inline message="Couldn't load the recent transactions." reads={activity} />
+          ) : recentTransactions.length === 0 ? (
             <p className="text-sm text-muted-foreground">No transactions yet.</p>
           ) : (
             <ul className="divide-y divide-border">

@@ -8,6 +8,7 @@ import {
   moderateSong,
 } from '@/lib/admin.functions'
 import { toast } from '@/lib/toasts'
+import { LoadFailed, type RetryableRead } from '@/components/LoadFailed'
 import { QUEUES, useDecision, usePendingList, type QueueName } from './admin-queries'
 import { localDate, QuietText } from './panels'
 
@@ -46,8 +47,7 @@ function QueueFrame({ heading, note, children }: { heading?: string; note?: stri
 }
 
 function QueueRows<Row extends { id: string }>({
-  rows,
-  isPending,
+  list,
   empty,
   countLine,
   render,
@@ -55,8 +55,7 @@ function QueueRows<Row extends { id: string }>({
   decide,
   deciding,
 }: {
-  rows: Row[] | undefined
-  isPending: boolean
+  list: RetryableRead & { data: Row[] | undefined; isPending: boolean; isError: boolean }
   empty: string
   countLine: (count: number) => string
   render: (row: Row) => ReactNode
@@ -64,7 +63,9 @@ function QueueRows<Row extends { id: string }>({
   decide: (decision: Decision) => void
   deciding: boolean
 }) {
-  if (isPending) return <QuietText>Loading…</QuietText>
+  const rows = list.data
+  if (list.isError) return <LoadFailed inline message="Couldn't load this queue." reads={list} />
+  if (list.isPending) return <QuietText>Loading…</QuietText>
   if (!rows || rows.length === 0) return <QuietText>{empty}</QuietText>
   return (
     <div>
@@ -125,8 +126,7 @@ export function SongMod() {
   return (
     <QueueFrame>
       <QueueRows
-        rows={list.data}
-        isPending={list.isPending}
+        list={list}
         empty="No songs awaiting moderation."
         countLine={(count) => `${count} song(s) waiting for approval`}
         decide={decision.mutate}
@@ -156,8 +156,7 @@ export function ArtistMod() {
   return (
     <QueueFrame heading="Pending Artist Applications">
       <QueueRows
-        rows={list.data}
-        isPending={list.isPending}
+        list={list}
         empty="No artist applications awaiting review."
         countLine={(count) => `${count} application(s) pending`}
         decide={decision.mutate}
@@ -189,8 +188,7 @@ export function VerificationMod() {
       note="Artists must have ≥100 followers and >K500 in earnings to apply for verification. Once approved, they receive the verified badge on their profile."
     >
       <QueueRows
-        rows={list.data}
-        isPending={list.isPending}
+        list={list}
         empty="No verification requests awaiting review."
         countLine={(count) => `${count} request(s) pending`}
         approveLabel="Grant Verification"
@@ -219,8 +217,7 @@ export function LabelMod() {
   return (
     <QueueFrame>
       <QueueRows
-        rows={list.data}
-        isPending={list.isPending}
+        list={list}
         empty="No label applications."
         countLine={(count) => `${count} label application(s) pending`}
         decide={decision.mutate}

@@ -4,6 +4,7 @@ import { useNavigate } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { Camera, Loader2, User as PersonIcon, X } from 'lucide-react'
 import { toast } from '@/lib/toasts'
+import { LoadFailed } from '@/components/LoadFailed'
 import { Field, cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from '@/components/studio/form-controls'
 import { useAuth } from '@/hooks/useAuth'
 import { updateArtistProfile } from '@/lib/artist.functions'
@@ -59,7 +60,8 @@ export function ArtistProfileEditPage() {
   if (profile.isPending) {
     return <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">Loading...</div>
   }
-  if (profile.isError || !profile.data) {
+  if (profile.isError) return <LoadFailed message="Couldn't load your artist profile." reads={profile} />
+  if (!profile.data) {
     return (
       <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">
         Artist profile not found

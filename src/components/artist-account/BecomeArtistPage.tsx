@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { Link, useNavigate } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { Clock, Mic2 } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { toast } from '@/lib/toasts'
 import { ErrorLine, Field, cardClass, inputClass, primaryButtonClass } from '@/components/studio/form-controls'
 import { applyAsArtist } from '@/lib/artist.functions'
@@ -12,10 +13,11 @@ const frameClass = 'mx-auto w-full max-w-xl px-4 py-10 sm:px-6'
 
 export function BecomeArtistPage() {
   const readOverview = useServerFn(getMyArtistOverview)
-  const overview = useQuery({ queryKey: ['my-artist-overview'], queryFn: () => readOverview() })
+  const overview = useQuery({ queryKey: ['my-artist-overview'], queryFn: () => readOverview(), retry: 1 })
   if (overview.isPending) {
     return <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">Loading…</div>
   }
+  if (overview.isError) return <LoadFailed message="Couldn't load your artist account." reads={overview} />
   const artist = overview.data?.artist
   if (artist?.status === 'pending') return <PendingApplication name={artist.name} />
   if (artist?.status === 'approved') return <AlreadyApproved />

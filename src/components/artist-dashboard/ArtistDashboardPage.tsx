@@ -1,6 +1,7 @@
 import { useEffect } from 'react'
 import { useNavigate } from '@tanstack/react-router'
 import { BadgeCheck, Mic2, PencilLine } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { useAuth } from '@/hooks/useAuth'
 import type { ArtistOverview } from '@/lib/user.functions'
 import { ApplicationState } from './ApplicationState'
@@ -9,11 +10,10 @@ import { UploadedTracks } from './UploadedTracks'
 import { useArtistOverview } from './useArtistOverview'
 import { VerificationPanel } from './VerificationPanel'
 
-function Message({ title, detail }: { title: string; detail?: string }) {
+function Message({ title }: { title: string }) {
   return (
     <div className="mx-auto flex min-h-[40vh] max-w-xl flex-col items-center justify-center px-4 text-center">
       <p className="text-lg font-semibold">{title}</p>
-      {detail ? <p className="mt-2 text-sm text-muted-foreground">{detail}</p> : null}
     </div>
   )
 }
@@ -84,8 +84,9 @@ function Dashboard({ overview, userId }: { overview: ArtistOverview; userId: str
 }
 
 function ArtistDashboardFor({ userId }: { userId: string }) {
-  const { data, error, isPending } = useArtistOverview(userId)
-  if (error) return <Message title="Failed to load artist data" detail={error.message} />
+  const overview = useArtistOverview(userId)
+  const { data, isPending } = overview
+  if (overview.isError) return <LoadFailed message="Failed to load artist data" reads={overview} />
   if (isPending) return <Message title="Loading artist data…" />
   if (!data) return <Message title="No artist data available" />
   if (!data.artist) return <NotAnArtist />

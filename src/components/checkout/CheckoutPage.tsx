@@ -4,6 +4,8 @@ import { useNavigate } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { Lock } from 'lucide-react'
 import { toast } from '@/lib/toasts'
+import { LoadFailed } from '@/components/LoadFailed'
+import { isUuid } from '@/lib/ids'
 import { useAuth } from '@/hooks/useAuth'
 import { initiatePayment, type InitiatePaymentResult } from '@/lib/payments.functions'
 import { methodsQO, plansQO } from '@/lib/route-queries'
@@ -45,7 +47,9 @@ function WebCheckout({ search }: { search: CheckoutSearch }) {
   const sellsItem = Boolean(search.item && search.id)
   const item = useQuery({
     ...purchasableQO(search.item ?? 'song', search.id ?? ''),
-    enabled: sellsItem,
+    // An id that is no row id names no item: the page stays at "Loading item…" without asking.
+    enabled: sellsItem && isUuid(search.id),
+    retry: 1,
   })
   const [methodCode, setMethodCode] = useState<string | undefined>(methods[0]?.code)
   const [phone, setPhone] = useState('')
@@ -55,6 +59,7 @@ function WebCheckout({ search }: { search: CheckoutSearch }) {
   const plan = planFor(plans, search.plan)
   let sale: Sale | undefined
   if (sellsItem) {
+    if (item.isError) return <LoadFailed message="Couldn't load this item." reads={item} />
     if (!item.data) return <p className="py-24 text-center text-muted-foreground">Loading item…</p>
     const artistName = item.data.artist?.name
     sale = {

@@ -3,7 +3,9 @@ import { useQuery } from '@tanstack/react-query'
 import { Link, useNavigate } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { CheckCircle2, Loader2, XCircle } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { useAuth } from '@/hooks/useAuth'
+import { isUuid } from '@/lib/ids'
 import { verifyPayment, type TransactionRow } from '@/lib/payments.functions'
 import { supabase } from '@/lib/supabase-client'
 
@@ -33,7 +35,10 @@ function useTransaction(reference: string | undefined) {
   const verify = useServerFn(verifyPayment)
   return useQuery({
     queryKey: ['transaction', reference],
-    enabled: Boolean(reference),
+    // A reference that is no row id names no payment: nothing to ask the server or the database.
+    enabled: isUuid(reference),
+    // The polling reads again; the database client already tries a failed read again.
+    retry: false,
     queryFn: async (): Promise<TransactionRow | null> => {
       const id = reference as string
       try {
@@ -42,7 +47,8 @@ function useTransaction(reference: string | undefined) {
       } catch {
         // A failed gateway read is not shown: the stored row still tells the state.
       }
-      const { data } = await supabase.from('payment_transactions').select('*').eq('id', id).maybeSingle()
+      const { data, error } = await supabase.from('payment_transactions').select('*').eq('id', id).maybeSingle()
+      if (error) throw new Error(error.message)
       return (data as TransactionRow | null) ?? null
     },
     refetchInterval: (query) => (SETTLED.includes(query.state.data?.status ?? '') ? false : POLL_INTERVAL_MS),
@@ -84,7 +90,14 @@ function PaymentResult({ reference }: { reference?: string }) {
   const item = useReceiptItem(tx)
   const waited = useWaitingSeconds(tx?.status === 'pending')
 
-  if (reference && transaction.isPending) {
+  if (transaction.isError && !tx) {
+    return (
+      <Frame>
+        <LoadFailed message="Couldn't load this payment." reads={transaction} />
+      </Frame>
+    )
+  }
+  if (isUuid(reference) && transaction.isPending) {
     return (
       <Frame>
         <Loader2 className="mx-auto h-12 w-12 animate-spin text-accent" aria-hidden="true" />

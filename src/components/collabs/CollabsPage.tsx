@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed } from '@/components/LoadFailed'
 import { toast } from '@/lib/toasts'
 import { cardClass, primaryButtonClass, secondaryButtonClass } from '@/components/studio/form-controls'
 import { listMyCollabInvites, respondToCollabInvite } from '@/lib/collabs.functions'
@@ -23,9 +24,10 @@ export function CollabsPage() {
   return (
     <section className="mx-auto w-full max-w-3xl px-4 py-8 sm:px-6 sm:py-10">
       <h1 className="text-3xl font-bold tracking-tight">Collaborations</h1>
+      {invites.isError && <LoadFailed inline message="Couldn't load your collaborations." reads={invites} />}
       <div className={`${cardClass} mt-6`}>
         <h2 className="text-lg font-semibold">Incoming invites</h2>
-        {incoming.length === 0 ? (
+        {invites.isError ? null : incoming.length === 0 ? (
           <p className="mt-2 text-sm text-muted-foreground">No pending invites.</p>
         ) : (
           <ul className="mt-3 divide-y divide-border">
@@ -65,7 +67,7 @@ export function CollabsPage() {
       </div>
       <div className={`${cardClass} mt-6`}>
         <h2 className="text-lg font-semibold">Sent invites</h2>
-        {outgoing.length === 0 ? (
+        {invites.isError ? null : outgoing.length === 0 ? (
           <p className="mt-2 text-sm text-muted-foreground">No invites sent yet.</p>
         ) : (
           <ul className="mt-3 divide-y divide-border text-sm">

@@ -5,6 +5,7 @@ import { useServerFn } from '@tanstack/react-start'
 import { Clock, Disc3 } from 'lucide-react'
 import { cardClass, primaryButtonClass } from '@/components/studio/form-controls'
 import { myLabelKey } from '@/components/library/library-queries'
+import { LoadFailed } from '@/components/LoadFailed'
 import { useAuth } from '@/hooks/useAuth'
 import { getMyLabel, type MyLabel } from '@/lib/labels.functions'
 import { LabelLogo } from './LabelLogo'
@@ -40,14 +41,7 @@ export function LabelDashboardPage() {
     enabled: Boolean(user),
   })
 
-  if (label.isError) {
-    return (
-      <Message>
-        <h1 className="text-xl font-semibold">Failed to load label data</h1>
-        <p className="text-sm text-muted-foreground">{label.error.message}</p>
-      </Message>
-    )
-  }
+  if (label.isError) return <LoadFailed message="Failed to load label data" reads={label} />
   if (label.isPending) {
     return (
       <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">
@@ -88,7 +82,7 @@ function ApprovedLabel({ label }: { label: MyLabel }) {
       <header className="flex items-center gap-4">
         <LabelLogo address={label.logo_url} className="h-16 w-16 rounded-2xl sm:h-20 sm:w-20" />
         <div className="min-w-0">
-          <h1 className="truncate text-2xl font-bold tracking-tight sm:text-3xl">{label.name}</h1>
+          <h1 className="text-2xl font-bold tracking-tight break-words sm:text-3xl">{label.name}</h1>
           <p className="mt-1 text-sm text-muted-foreground">
             {`Commission ${label.commission_pct ?? 20}% of artists' net revenue`}
           </p>

@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Search, UserPlus } from 'lucide-react'
 import { toast } from '@/lib/toasts'
+import { LoadFailed } from '@/components/LoadFailed'
 import {
   ErrorLine,
   cardClass,
@@ -17,6 +18,7 @@ import {
   type RosterEntry,
 } from '@/lib/labels.functions'
 import { searchArtists, type FoundArtist } from '@/lib/artist-search'
+import { STACKED_CELL_LABEL_CLASS, STACKED_TABLE_CLASS } from '@/components/stacked-table'
 import { errorText, tableCardClass, rosterKey, useLabelRoster } from './label-queries'
 
 export function Roster({ labelId }: { labelId: string }) {
@@ -85,29 +87,50 @@ export function Roster({ labelId }: { labelId: string }) {
         <ErrorLine message={inviteError} />
       </div>
 
-      <div className={tableCardClass}>
-        <table className="w-full text-left text-sm">
-          <thead className="border-b border-border text-xs uppercase tracking-wide text-muted-foreground">
-            <tr>
-              <th className="px-2 py-3 sm:px-5 font-semibold">Artist</th>
-              <th className="px-2 py-3 sm:px-5 font-semibold">Status</th>
-              <th className="px-2 py-3 sm:px-5 font-semibold">Royalty %</th>
-              <th className="px-2 py-3 sm:px-5 text-right font-semibold">Actions</th>
-            </tr>
-          </thead>
-          <tbody className="divide-y divide-border">
-            {entries.length === 0 ? (
-              <tr>
-                <td colSpan={4} className="px-2 py-6 sm:px-5 text-center text-muted-foreground">
-                  No artists yet — invite one above.
-                </td>
+      {roster.isError ? (
+        <div className={cardClass}>
+          <LoadFailed inline message="Failed to load label data" reads={roster} />
+        </div>
+      ) : (
+        <div className={tableCardClass}>
+          <table
+            role="table"
+            aria-label="Roster"
+            className={`w-full text-left text-sm ${STACKED_TABLE_CLASS}`}
+          >
+            <thead
+              role="rowgroup"
+              className="border-b border-border text-xs uppercase tracking-wide text-muted-foreground"
+            >
+              <tr role="row">
+                <th role="columnheader" scope="col" className="px-2 py-3 sm:px-5 font-semibold">
+                  Artist
+                </th>
+                <th role="columnheader" scope="col" className="px-2 py-3 sm:px-5 font-semibold">
+                  Status
+                </th>
+                <th role="columnheader" scope="col" className="px-2 py-3 sm:px-5 font-semibold">
+                  Royalty %
+                </th>
+                <th role="columnheader" scope="col" className="px-2 py-3 sm:px-5 text-right font-semibold">
+                  Actions
+                </th>
               </tr>
-            ) : (
-              entries.map((entry) => <RosterRow key={entry.id} entry={entry} onChanged={refresh} />)
-            )}
-          </tbody>
-        </table>
-      </div>
+            </thead>
+            <tbody role="rowgroup" className="divide-y divide-border">
+              {entries.length === 0 ? (
+                <tr role="row">
+                  <td role="cell" colSpan={4} className="px-2 py-6 sm:px-5 text-center text-muted-foreground">
+                    No artists yet — invite one above.
+                  </td>
+                </tr>
+              ) : (
+                entries.map((entry) => <RosterRow key={entry.id} entry={entry} onChanged={refresh} />)
+              )}
+            </tbody>
+          </table>
+        </div>
+      )}
     </div>
   )
 }
@@ -141,12 +164,18 @@ function RosterRow({ entry, onChanged }: { entry: RosterEntry; onChanged: () => 
   }
 
   return (
-    <tr>
-      <td className="px-2 py-3 sm:px-5 font-medium">{entry.artists.name}</td>
-      <td className="px-2 py-3 sm:px-5">
+    <tr role="row">
+      <td
+        role="cell"
+        data-label="Artist"
+        className={`px-4 py-3 font-medium break-words sm:px-5 ${STACKED_CELL_LABEL_CLASS}`}
+      >
+        {entry.artists.name}
+      </td>
+      <td role="cell" data-label="Status" className={`px-4 py-3 sm:px-5 ${STACKED_CELL_LABEL_CLASS}`}>
         <span className="rounded-full bg-surface-2 px-2.5 py-0.5 text-xs font-semibold">{entry.status}</span>
       </td>
-      <td className="px-2 py-3 sm:px-5">
+      <td role="cell" data-label="Royalty %" className={`px-4 py-3 sm:px-5 ${STACKED_CELL_LABEL_CLASS}`}>
         <input
           type="number"
           min={0}
@@ -158,7 +187,7 @@ function RosterRow({ entry, onChanged }: { entry: RosterEntry; onChanged: () => 
           onBlur={saveRoyalty}
         />
       </td>
-      <td className="px-2 py-3 sm:px-5 text-right">
+      <td role="cell" className="px-4 py-3 text-right sm:px-5">
         <button type="button" className={`${secondaryButtonClass} px-3 py-1.5`} onClick={removeEntry}>
           Remove
         </button>

@@ -3,6 +3,7 @@ import { Link, useNavigate } from '@tanstack/react-router'
 import { useQuery } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Heart, ListMusic, Receipt, ShoppingBag } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { useAuth } from '@/hooks/useAuth'
 import { purchaseTitle, type MyOverview, type OverviewSavedTrack } from '@/lib/my-overview'
 import { getMyOverview } from '@/lib/user.functions'
@@ -17,13 +18,15 @@ export function DashboardPage() {
   const { user, loading } = useAuth()
   const navigate = useNavigate()
   const readOverview = useServerFn(getMyOverview)
-  const { data: overview } = useQuery(myOverviewQO(user?.id, () => readOverview()))
+  const overviewRead = useQuery(myOverviewQO(user?.id, () => readOverview()))
+  const overview = overviewRead.data
 
   useEffect(() => {
     if (!loading && !user) void navigate({ to: '/auth' })
   }, [loading, user, navigate])
 
   if (loading || !user) return null
+  if (overviewRead.isError) return <LoadFailed message="Couldn't load your library." reads={overviewRead} />
   if (!overview) return <LoadingText />
   const name = overview.profile?.full_name
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { useQuery } from '@tanstack/react-query'
 import { Heart, Music } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { StorageImage } from '@/components/StorageImage'
 import { UNKNOWN_ARTIST } from '@/components/cards/player-track'
 import { useAuth } from '@/hooks/useAuth'
@@ -19,19 +20,15 @@ const SONG_WITH_ARTIST = 'song:songs(*, artist:artists(name))'
 
 /** The songs of every row of the listener's likes or purchases, newest first; rows without a song are left out. */
 async function readSongs(table: 'song_likes' | 'purchases', userId: string): Promise<LibrarySong[]> {
-  try {
-    const { data, error } = await supabase
-      .from(table)
-      .select(SONG_WITH_ARTIST)
-      .eq('user_id', userId)
-      .order('created_at', { ascending: false })
-    if (error) return []
-    return ((data ?? []) as unknown as Array<{ song: LibrarySong | null }>).flatMap((row) =>
-      row.song ? [row.song] : [],
-    )
-  } catch {
-    return []
-  }
+  const { data, error } = await supabase
+    .from(table)
+    .select(SONG_WITH_ARTIST)
+    .eq('user_id', userId)
+    .order('created_at', { ascending: false })
+  if (error) throw new Error(error.message)
+  return ((data ?? []) as unknown as Array<{ song: LibrarySong | null }>).flatMap((row) =>
+    row.song ? [row.song] : [],
+  )
 }
 
 /** Songs liked on the now-playing page and songs bought, read straight under the row policies. */
@@ -42,12 +39,19 @@ export function LibraryPage() {
     queryKey: ['liked-songs', userId],
     queryFn: () => readSongs('song_likes', userId as string),
     enabled: Boolean(userId),
+    // The database client already tries a failed read again before it reports it.
+    retry: false,
   })
   const purchased = useQuery({
     queryKey: ['purchased-songs', userId],
     queryFn: () => readSongs('purchases', userId as string),
     enabled: Boolean(userId),
+    // The database client already tries a failed read again before it reports it.
+    retry: false,
   })
+  if (liked.isError || purchased.isError) {
+    return <LoadFailed message="Couldn't load your library." reads={[liked, purchased]} />
+  }
   if (!liked.data || !purchased.data) return <LoadingText />
 
   return (

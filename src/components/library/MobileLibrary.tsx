@@ -3,6 +3,7 @@ import { Link } from '@tanstack/react-router'
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { ListMusic, Plus, X } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { formatKwacha } from '@/components/cards/kwacha'
 import { useAuth } from '@/hooks/useAuth'
 import { createPlaylist } from '@/lib/listener.functions'
@@ -14,7 +15,8 @@ import { myOverviewKey, myOverviewQO } from './library-queries'
 export function MobileLibrary() {
   const { user } = useAuth()
   const readOverview = useServerFn(getMyOverview)
-  const { data: overview } = useQuery(myOverviewQO(user?.id, () => readOverview()))
+  const overviewRead = useQuery(myOverviewQO(user?.id, () => readOverview()))
+  const overview = overviewRead.data
 
   if (!user) {
     return (
@@ -26,12 +28,14 @@ export function MobileLibrary() {
   }
   const playlists = overview?.playlists ?? []
   const purchases = overview?.recentPurchases ?? []
+  const failed = overviewRead.isError
 
   return (
     <div className="space-y-6 px-4 py-5">
+      {failed && <LoadFailed inline message="Couldn't load your library." reads={overviewRead} />}
       <section aria-label="Playlists">
         <PlaylistsHeader userId={user.id} />
-        {playlists.length === 0 ? (
+        {failed ? null : playlists.length === 0 ? (
           <p className="mt-3 text-sm text-muted-foreground">No playlists yet.</p>
         ) : (
           <ul className="mt-3 divide-y divide-border overflow-hidden rounded-2xl border border-border bg-surface">
@@ -60,7 +64,7 @@ export function MobileLibrary() {
 
       <section aria-label="Recent Purchases">
         <h2 className="text-lg font-bold">Recent Purchases</h2>
-        {purchases.length === 0 ? (
+        {failed ? null : purchases.length === 0 ? (
           <p className="mt-3 text-sm text-muted-foreground">No purchases yet.</p>
         ) : (
           <ul className="mt-3 divide-y divide-border overflow-hidden rounded-2xl border border-border bg-surface">

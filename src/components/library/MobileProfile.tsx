@@ -1,5 +1,6 @@
 import { Link } from '@tanstack/react-router'
 import { ChevronLeft, LogOut, Mic2, Pencil } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { PictureUploadButton } from './PictureUploadButton'
 import { ProfilePicture } from './ProfilePicture'
 import { signOutToHome, useProfileForm } from './useProfileForm'
@@ -18,6 +19,10 @@ const inputClass =
 export function MobileProfile() {
   const profile = useProfileForm(PHONE_TEXTS, { cacheOnLoad: true })
   const { form, user, roles } = profile
+
+  if (profile.profileRead.isError) {
+    return <LoadFailed message="Couldn't load your profile." reads={profile.profileRead} />
+  }
 
   if (profile.editing) {
     return (

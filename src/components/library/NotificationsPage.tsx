@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { Bell, Check } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { useAuth } from '@/hooks/useAuth'
 import { supabase } from '@/lib/supabase-client'
 
@@ -14,17 +15,14 @@ interface Notification {
 const INBOX_SIZE = 100
 
 async function readInbox(userId: string): Promise<Notification[]> {
-  try {
-    const { data, error } = await supabase
-      .from('notifications')
-      .select('*')
-      .eq('user_id', userId)
-      .order('created_at', { ascending: false })
-      .limit(INBOX_SIZE)
-    return error ? [] : ((data ?? []) as Notification[])
-  } catch {
-    return []
-  }
+  const { data, error } = await supabase
+    .from('notifications')
+    .select('*')
+    .eq('user_id', userId)
+    .order('created_at', { ascending: false })
+    .limit(INBOX_SIZE)
+  if (error) throw new Error(error.message)
+  return (data ?? []) as Notification[]
 }
 
 /** The listener's inbox, newest first; unread entries stand out and can be marked read. */
@@ -32,11 +30,14 @@ export function NotificationsPage() {
   const { user } = useAuth()
   const userId = user?.id
   const queryClient = useQueryClient()
-  const { data: inbox } = useQuery({
+  const inboxRead = useQuery({
     queryKey: ['notifications', userId],
     queryFn: () => readInbox(userId as string),
     enabled: Boolean(userId),
+    // The database client already tries a failed read again before it reports it.
+    retry: false,
   })
+  const inbox = inboxRead.data
 
   async function markRead(id: string) {
     // The outcome is not looked at: the list read again shows what is stored.
@@ -54,7 +55,9 @@ export function NotificationsPage() {
         <Bell className="h-8 w-8 text-accent" aria-hidden="true" />
         Notifications
       </h1>
-      {!inbox ? (
+      {inboxRead.isError ? (
+        <LoadFailed message="Couldn't load your notifications." reads={inboxRead} />
+      ) : !inbox ? (
         <p className="mt-8 text-muted-foreground">Loading…</p>
       ) : inbox.length === 0 ? (
         <div className="mt-12 flex flex-col items-center gap-3 text-muted-foreground">

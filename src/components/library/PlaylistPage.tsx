@@ -4,6 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { ArrowLeft, ListMusic, Play, X } from 'lucide-react'
 import { toast } from '@/lib/toasts'
+import { LoadFailed } from '@/components/LoadFailed'
 import { StorageImage } from '@/components/StorageImage'
 import { UNKNOWN_ARTIST } from '@/components/cards/player-track'
 import { removeFromPlaylist } from '@/lib/listener.functions'
@@ -17,18 +18,13 @@ import { playlistSongs, type PlaylistWithSongs, type PlaylistSong } from './play
 async function readPlaylist(id: string): Promise<PlaylistWithSongs | null> {
   // An address that holds no row id names no playlist: nothing to ask the database.
   if (!isUuid(id)) return null
-  try {
-    const { data, error } = await supabase
-      .from('playlists')
-      .select(
-        '*, playlist_songs(position, song:songs(id, title, duration, cover_url, artist:artists(id, name)))',
-      )
-      .eq('id', id)
-      .maybeSingle()
-    return error ? null : ((data as PlaylistWithSongs | null) ?? null)
-  } catch {
-    return null
-  }
+  const { data, error } = await supabase
+    .from('playlists')
+    .select('*, playlist_songs(position, song:songs(id, title, duration, cover_url, artist:artists(id, name)))')
+    .eq('id', id)
+    .maybeSingle()
+  if (error) throw new Error(error.message)
+  return (data as PlaylistWithSongs | null) ?? null
 }
 
 function toTrack(song: PlaylistSong): PlayerTrack {
@@ -51,10 +47,13 @@ export function PlaylistPage({ id }: { id: string }) {
   const setQueue = usePlayer((state) => state.setQueue)
   const setTrack = usePlayer((state) => state.setTrack)
   const remove = useServerFn(removeFromPlaylist)
-  const { data: playlist, isPending } = useQuery({
+  const playlistRead = useQuery({
     queryKey: playlistKey(id),
     queryFn: () => readPlaylist(id),
+    // The database client already tries a failed read again before it reports it.
+    retry: false,
   })
+  const { data: playlist, isPending } = playlistRead
   const removal = useMutation({
     mutationFn: (songId: string) => remove({ data: { playlist_id: id, song_id: songId } }),
     // A refused removal shows nothing; the song stays listed.
@@ -64,6 +63,7 @@ export function PlaylistPage({ id }: { id: string }) {
     },
   })
 
+  if (playlistRead.isError) return <LoadFailed message="Couldn't load this playlist." reads={playlistRead} />
   if (isPending) return <LoadingText />
   if (!playlist) {
     return (

@@ -3,6 +3,7 @@ import { Link } from '@tanstack/react-router'
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { ListMusic, Plus, Trash2 } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { toast } from '@/lib/toasts'
 import { useAuth } from '@/hooks/useAuth'
 import { createPlaylist, deletePlaylist } from '@/lib/listener.functions'
@@ -18,16 +19,13 @@ interface MyPlaylist {
 }
 
 async function readMyPlaylists(userId: string): Promise<MyPlaylist[]> {
-  try {
-    const { data, error } = await supabase
-      .from('playlists')
-      .select('*, playlist_songs(song_id)')
-      .eq('user_id', userId)
-      .order('created_at', { ascending: false })
-    return error ? [] : ((data ?? []) as MyPlaylist[])
-  } catch {
-    return []
-  }
+  const { data, error } = await supabase
+    .from('playlists')
+    .select('*, playlist_songs(song_id)')
+    .eq('user_id', userId)
+    .order('created_at', { ascending: false })
+  if (error) throw new Error(error.message)
+  return (data ?? []) as MyPlaylist[]
 }
 
 const EMPTY_FORM = { name: '', description: '', is_public: false }
@@ -43,11 +41,14 @@ export function PlaylistsPage() {
   const [form, setForm] = useState(EMPTY_FORM)
   const create = useServerFn(createPlaylist)
   const remove = useServerFn(deletePlaylist)
-  const { data: playlists } = useQuery({
+  const playlistsRead = useQuery({
     queryKey: ['my-playlists', userId],
     queryFn: () => readMyPlaylists(userId as string),
     enabled: Boolean(userId),
+    // The database client already tries a failed read again before it reports it.
+    retry: false,
   })
+  const playlists = playlistsRead.data
   const refresh = () => queryClient.invalidateQueries({ queryKey: ['my-playlists'] })
 
   const creation = useMutation({
@@ -74,6 +75,7 @@ export function PlaylistsPage() {
     if (!creation.isPending) creation.mutate()
   }
 
+  if (playlistsRead.isError) return <LoadFailed message="Couldn't load your playlists." reads={playlistsRead} />
   if (!playlists) return <LoadingText />
 
   return (

@@ -1,5 +1,6 @@
 import { Link } from '@tanstack/react-router'
 import { ArrowLeft, Calendar, LogOut, MapPin, Mic2, Pencil } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { PictureUploadButton } from './PictureUploadButton'
 import { ProfilePicture } from './ProfilePicture'
 import { signOutToHome, useProfileForm } from './useProfileForm'
@@ -21,6 +22,9 @@ export function ProfilePage() {
     ? new Date(user.created_at).toLocaleDateString(undefined, { month: 'long', year: 'numeric' })
     : null
 
+  if (profile.profileRead.isError) {
+    return <LoadFailed message="Couldn't load your profile." reads={profile.profileRead} />
+  }
   if (profile.editing) {
     return (
       <div className="mx-auto w-full max-w-2xl px-4 py-8 sm:px-6">

@@ -9,7 +9,7 @@ export const playlistKey = (id: string) => ['playlist', id] as const
 
 /** The dashboard overview, shared by the web and the phone variants. */
 export function myOverviewQO(userId: string | undefined, read: () => Promise<MyOverview>) {
-  return queryOptions({ queryKey: myOverviewKey(userId), queryFn: read, enabled: Boolean(userId) })
+  return queryOptions({ queryKey: myOverviewKey(userId), queryFn: read, enabled: Boolean(userId), retry: 1 })
 }
 
 export function myLabelQO(userId: string | undefined, read: () => Promise<MyLabel | null>, enabled: boolean) {

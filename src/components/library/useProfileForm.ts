@@ -61,12 +61,9 @@ export async function signOutToHome(): Promise<void> {
 }
 
 async function readProfileRow(userId: string) {
-  try {
-    const { data, error } = await supabase.from('profiles').select('*').eq('user_id', userId).maybeSingle()
-    return error ? null : (data as Partial<Record<keyof ProfileForm, string | null>> | null)
-  } catch {
-    return null
-  }
+  const { data, error } = await supabase.from('profiles').select('*').eq('user_id', userId).maybeSingle()
+  if (error) throw new Error(error.message)
+  return data as Partial<Record<keyof ProfileForm, string | null>> | null
 }
 
 /** The profile form shared by the web and phone pages: loading, picture upload and save. */
@@ -79,34 +76,51 @@ export function useProfileForm(texts: ProfileTexts, { cacheOnLoad }: { cacheOnLo
   const [uploading, setUploading] = useState(false)
   const [saving, setSaving] = useState(false)
   const [saveError, setSaveError] = useState<string | null>(null)
+  // A failed read offers no form: saving the empty fields would overwrite the stored profile.
+  const [load, setLoad] = useState<{ attempt: number; state: 'loading' | 'loaded' | 'failed' }>({
+    attempt: 0,
+    state: 'loading',
+  })
   const userId = user?.id
 
   useEffect(() => {
     if (!userId || !user) return
     let current = true
     const fallbackName = signUpName(user)
-    void readProfileRow(userId).then((row) => {
-      if (!current) return
-      if (!row) {
-        if (fallbackName) setForm((shown) => ({ ...shown, full_name: fallbackName }))
-        return
-      }
-      const loaded: ProfileForm = {
-        full_name: row.full_name || fallbackName,
-        bio: row.bio ?? '',
-        // An address the page would not show is treated as no picture.
-        avatar_url: row.avatar_url && isSafeImageReference(row.avatar_url) ? row.avatar_url : '',
-        location: row.location ?? '',
-      }
-      setForm(loaded)
-      if (cacheOnLoad) void cacheProfile({ ...loaded, email: user.email ?? '' })
-    })
+    void readProfileRow(userId).then(
+      (row) => {
+        if (!current) return
+        setLoad((shown) => ({ ...shown, state: 'loaded' }))
+        if (!row) {
+          if (fallbackName) setForm((shown) => ({ ...shown, full_name: fallbackName }))
+          return
+        }
+        const loaded: ProfileForm = {
+          full_name: row.full_name || fallbackName,
+          bio: row.bio ?? '',
+          // An address the page would not show is treated as no picture.
+          avatar_url: row.avatar_url && isSafeImageReference(row.avatar_url) ? row.avatar_url : '',
+          location: row.location ?? '',
+        }
+        setForm(loaded)
+        if (cacheOnLoad) void cacheProfile({ ...loaded, email: user.email ?? '' })
+      },
+      () => {
+        if (current) setLoad((shown) => ({ ...shown, state: 'failed' }))
+      },
+    )
     return () => {
       current = false
     }
-    // Loaded once per signed-in user, not on every refresh of the same user's session.
+    // Loaded once per signed-in user (and on "Try again"), not on every refresh of the same user's session.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId, cacheOnLoad])
+  }, [userId, cacheOnLoad, load.attempt])
+
+  const profileRead = {
+    isError: load.state === 'failed',
+    isFetching: load.state === 'loading',
+    refetch: () => setLoad((shown) => ({ attempt: shown.attempt + 1, state: 'loading' })),
+  }
 
   async function uploadPicture(event: ChangeEvent<HTMLInputElement>) {
     const file = event.target.files?.[0]
@@ -148,6 +162,7 @@ export function useProfileForm(texts: ProfileTexts, { cacheOnLoad }: { cacheOnLo
   return {
     user,
     roles,
+    profileRead,
     form,
     field,
     displayName: form.full_name || signUpName(user ?? null) || 'Oruno Listener',

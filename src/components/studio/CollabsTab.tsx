@@ -4,6 +4,7 @@ import { Link } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { Search } from 'lucide-react'
 import { toast } from '@/lib/toasts'
+import { LoadFailed } from '@/components/LoadFailed'
 import { listMySongs } from '@/lib/artist.functions'
 import { inviteCollaborator } from '@/lib/collabs.functions'
 import { searchArtists, type FoundArtist } from '@/lib/artist-search'
@@ -76,6 +77,7 @@ export function CollabsTab() {
             ))}
           </select>
         </Field>
+        {songs.isError && <LoadFailed inline message="Couldn't load your songs." reads={songs} />}
         <div className="flex flex-col gap-1.5 text-sm font-medium">
           Artist
           <div className="flex gap-2">

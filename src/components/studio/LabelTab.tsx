@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Check, Tags, X } from 'lucide-react'
 import { toast } from '@/lib/toasts'
+import { LoadFailed } from '@/components/LoadFailed'
 import { LabelLogo } from '@/components/labels/LabelLogo'
 import { leaveLabel, listMyLabelInvites } from '@/lib/artist.functions'
 import { respondToLabelInvite } from '@/lib/labels.functions'
@@ -50,7 +51,9 @@ export function LabelTab() {
           <Tags className="h-5 w-5 text-accent" aria-hidden />
           Your label
         </h2>
-        {signed ? (
+        {membership.isError ? (
+          <LoadFailed inline message="Couldn't load your label." reads={membership} />
+        ) : !membership.data ? null : signed ? (
           <div className="mt-3 flex flex-wrap items-center justify-between gap-3">
             <p className="text-sm">You're signed to a label.</p>
             <button type="button" className={secondaryButtonClass} onClick={leaveCurrent}>
@@ -66,7 +69,7 @@ export function LabelTab() {
 
       <div className={cardClass}>
         <h2 className="text-lg font-semibold">Pending invites</h2>
-        {invites.length === 0 ? (
+        {!membership.data ? null : invites.length === 0 ? (
           <p className="mt-3 text-sm text-muted-foreground">No invites.</p>
         ) : (
           <ul className="mt-3 divide-y divide-border">

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed } from '@/components/LoadFailed'
 import { useAuth } from '@/hooks/useAuth'
 import { createAlbum, listMyAlbums, uploadSong } from '@/lib/artist.functions'
 import { uploadFileWithProgress } from '@/lib/storage-uploads'
@@ -231,7 +232,9 @@ export function AlbumsTab() {
       </form>
       <section className={cardClass}>
         <h2 className="text-lg font-semibold">Your Albums</h2>
-        {list.length === 0 ? (
+        {albums.isError ? (
+          <LoadFailed inline message="Couldn't load your albums." reads={albums} />
+        ) : list.length === 0 ? (
           <p className="mt-2 text-sm text-muted-foreground">No albums yet.</p>
         ) : (
           <ul className="mt-2 divide-y divide-border text-sm">

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed } from '@/components/LoadFailed'
 import { StorageImage } from '@/components/StorageImage'
 import { listMySongs } from '@/lib/artist.functions'
 import { cardClass } from './form-controls'
@@ -18,7 +19,9 @@ export function MySongsList() {
   return (
     <section className={`${cardClass} mt-6`} aria-label="Your songs">
       <h2 className="text-lg font-semibold">Your songs</h2>
-      {list.length === 0 ? (
+      {songs.isError ? (
+        <LoadFailed inline message="Couldn't load your songs." reads={songs} />
+      ) : list.length === 0 ? (
         <p className="mt-2 text-sm text-muted-foreground">No songs uploaded yet.</p>
       ) : (
         <ul className="mt-3 divide-y divide-border">

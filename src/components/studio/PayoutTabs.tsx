@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Wallet } from 'lucide-react'
 import { toast } from '@/lib/toasts'
+import { LoadFailed } from '@/components/LoadFailed'
 import { MIN_PAYOUT_ZMW } from '@/lib/artist-thresholds'
 import { listMyPayouts, requestPayout } from '@/lib/artist.functions'
 import { getMyArtistOverview } from '@/lib/user.functions'
@@ -25,11 +26,11 @@ function errorText(error: unknown): string {
 
 const zmw = (amount: number) => `ZMW ${amount.toFixed(2)}`
 
-/** What buyers paid for the artist's music; 0 while it loads or when it fails. */
-function useGrossSales(): number {
+/** What buyers paid for the artist's music (0 while it loads), and its read. */
+function useGrossSales() {
   const read = useServerFn(getMyArtistOverview)
   const overview = useQuery({ queryKey: OVERVIEW_KEY, queryFn: () => read(), retry: false })
-  return overview.data?.totalRevenueZmw ?? 0
+  return { amount: overview.data?.totalRevenueZmw ?? 0, overview }
 }
 
 function usePayoutHistory() {
@@ -50,22 +51,51 @@ function usePayoutRequest(onError: (message: string) => void, onSuccess?: () => 
   })
 }
 
-function EarningsCard({ amount, children }: { amount: number; children?: ReactNode }) {
+function EarningsCard({
+  earnings,
+  children,
+}: {
+  earnings: ReturnType<typeof useGrossSales>
+  children?: ReactNode
+}) {
   return (
     <div className={cardClass}>
       <p className="flex items-center gap-2 text-sm font-medium text-muted-foreground">
         <Wallet className="h-4 w-4" aria-hidden />
         Available earnings
       </p>
-      <p className="mt-2 text-3xl font-bold tabular-nums">{zmw(amount)}</p>
-      {children}
+      {earnings.overview.isError ? (
+        <LoadFailed inline message="Couldn't load your earnings." reads={earnings.overview} />
+      ) : (
+        <>
+          <p className="mt-2 text-3xl font-bold tabular-nums">{zmw(earnings.amount)}</p>
+          {children}
+        </>
+      )}
     </div>
+  )
+}
+
+function PayoutHistory({
+  history,
+  children,
+}: {
+  history: ReturnType<typeof usePayoutHistory>
+  children: ReactNode
+}) {
+  return history.isError ? (
+    <div className={cardClass}>
+      <LoadFailed inline message="Couldn't load your payout requests." reads={history} />
+    </div>
+  ) : (
+    children
   )
 }
 
 /** The web payouts tab: earnings, a request form from K500 up, and the request history. */
 export function PayoutTab() {
-  const earnings = useGrossSales()
+  const gross = useGrossSales()
+  const earnings = gross.amount
   const history = usePayoutHistory()
   const form = usePayoutForm('500')
   const { amount, method, destination } = form
@@ -92,7 +122,7 @@ export function PayoutTab() {
   const rows = history.data ?? []
   return (
     <div className="flex flex-col gap-5">
-      <EarningsCard amount={earnings}>
+      <EarningsCard earnings={gross}>
         {!eligible && (
           <p className="mt-3 rounded-lg border border-amber-500/40 bg-amber-500/10 px-3 py-2 text-sm text-amber-700 dark:text-amber-300">
             {`\u26A0\uFE0F You can only apply for withdrawal when your available money is over K500 (Current: K${earnings.toFixed(2)}).`}
@@ -122,30 +152,32 @@ export function PayoutTab() {
         </div>
       </form>
 
-      <div className={cardClass}>
-        <h2 className="text-lg font-semibold">History</h2>
-        {rows.length === 0 ? (
-          <p className="mt-3 text-sm text-muted-foreground">No requests yet.</p>
-        ) : (
-          <ul className="mt-3 divide-y divide-border">
-            {rows.map((row) => (
-              <li key={row.id} className="flex items-center justify-between gap-3 py-2.5 text-sm">
-                <span className="tabular-nums">{`${zmw(Number(row.amount))} • ${row.method_code ?? ''}`}</span>
-                <span className="rounded-full bg-surface-2 px-2.5 py-0.5 text-xs font-semibold capitalize">
-                  {row.status}
-                </span>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
+      <PayoutHistory history={history}>
+        <div className={cardClass}>
+          <h2 className="text-lg font-semibold">History</h2>
+          {rows.length === 0 ? (
+            <p className="mt-3 text-sm text-muted-foreground">No requests yet.</p>
+          ) : (
+            <ul className="mt-3 divide-y divide-border">
+              {rows.map((row) => (
+                <li key={row.id} className="flex items-center justify-between gap-3 py-2.5 text-sm">
+                  <span className="tabular-nums">{`${zmw(Number(row.amount))} • ${row.method_code ?? ''}`}</span>
+                  <span className="rounded-full bg-surface-2 px-2.5 py-0.5 text-xs font-semibold">
+                    {row.status}
+                  </span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </PayoutHistory>
     </div>
   )
 }
 
 /** The phone payouts tab: no minimum of its own; the server's refusals show in the page. */
 export function PayoutsTab() {
-  const earnings = useGrossSales()
+  const gross = useGrossSales()
   const history = usePayoutHistory()
   const form = usePayoutForm('0')
   const [error, setError] = useState<string | null>(null)
@@ -162,7 +194,7 @@ export function PayoutsTab() {
   const rows = history.data ?? []
   return (
     <div className="flex flex-col gap-4">
-      <EarningsCard amount={earnings} />
+      <EarningsCard earnings={gross} />
       <form onSubmit={submit} className={`${cardClass} flex flex-col gap-4`}>
         <h2 className="text-lg font-semibold">Request payout</h2>
         <PayoutFields
@@ -181,19 +213,21 @@ export function PayoutsTab() {
           Request payout
         </button>
       </form>
-      {rows.length > 0 && (
-        <div className={cardClass}>
-          <h2 className="text-base font-semibold">Your requests</h2>
-          <ul className="mt-2 divide-y divide-border text-sm">
-            {rows.map((row) => (
-              <li key={row.id} className="flex items-center justify-between gap-3 py-2">
-                <span className="tabular-nums">{`${zmw(Number(row.amount))} • ${row.method_code ?? ''}`}</span>
-                <span className="text-xs font-semibold">{row.status}</span>
-              </li>
-            ))}
-          </ul>
-        </div>
-      )}
+      <PayoutHistory history={history}>
+        {rows.length > 0 && (
+          <div className={cardClass}>
+            <h2 className="text-base font-semibold">Your requests</h2>
+            <ul className="mt-2 divide-y divide-border text-sm">
+              {rows.map((row) => (
+                <li key={row.id} className="flex items-center justify-between gap-3 py-2">
+                  <span className="tabular-nums">{`${zmw(Number(row.amount))} • ${row.method_code ?? ''}`}</span>
+                  <span className="text-xs font-semibold">{row.status}</span>
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
+      </PayoutHistory>
     </div>
   )
 }

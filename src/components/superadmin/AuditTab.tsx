@@ -1,5 +1,6 @@
 import { Cell, EmptyRow, Loading, SuperTable } from './table'
 import { useAuditLog } from './superadmin-queries'
+import { LoadFailed } from '@/components/LoadFailed'
 
 /** How an entry names its target: the type, a colon and the start of the id (nothing after it without one). */
 export const auditTarget = (type: string | null, id: string | null) =>
@@ -7,6 +8,7 @@ export const auditTarget = (type: string | null, id: string | null) =>
 
 export function AuditTab() {
   const audit = useAuditLog()
+  if (audit.isError) return <LoadFailed message="Couldn't load the audit log." reads={audit} />
   if (!audit.data) return <Loading />
   return (
     <SuperTable label="Audit log" headings={['When', 'Actor', 'Action', 'Target']}>

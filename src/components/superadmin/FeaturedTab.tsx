@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react'
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed } from '@/components/LoadFailed'
 import { INPUT_CLASS, PRIMARY_BUTTON, SECONDARY_BUTTON } from '@/components/admin/carousels/fields'
 import { removeFeaturedSlot, upsertFeaturedSlot } from '@/lib/features.functions'
 import { Cell, EmptyRow, SuperTable } from './table'
@@ -48,7 +49,8 @@ export function FeaturedTab() {
   const [form, setForm] = useState<SlotForm>(EMPTY_FORM)
   const [positionText, setPositionText] = useState('0')
   const [addError, setAddError] = useState('')
-  const slots = useFeaturedSlots().data ?? []
+  const slotsRead = useFeaturedSlots()
+  const slots = slotsRead.data ?? []
   const upsert = useServerFn(upsertFeaturedSlot)
   const remove = useServerFn(removeFeaturedSlot)
   const add = useSuperWrite((slot: SlotForm) => upsert({ data: slot }), SUPER_KEYS.featured, {
@@ -150,27 +152,31 @@ export function FeaturedTab() {
         </div>
       </form>
 
-      <SuperTable label="Featured slots" headings={['Slot', 'Target', 'Pos', 'Active', '']}>
-        {slots.length === 0 ? (
-          <EmptyRow columns={5}>No featured slots configured.</EmptyRow>
-        ) : (
-          slots.map((slot) => (
-            <tr key={slot.id}>
-              <Cell className="font-mono text-xs">{slot.slot_type}</Cell>
-              <Cell className="font-mono text-xs">
-                {slot.target_type}:{slot.target_id.slice(0, 8)}…
-              </Cell>
-              <Cell className="tabular-nums">{slot.position}</Cell>
-              <Cell>{slot.active ? 'Yes' : 'No'}</Cell>
-              <Cell className="text-right">
-                <button type="button" className={SECONDARY_BUTTON} onClick={() => removal.mutate(slot.id)}>
-                  Remove
-                </button>
-              </Cell>
-            </tr>
-          ))
-        )}
-      </SuperTable>
+      {slotsRead.isError ? (
+        <LoadFailed inline message="Couldn't load the featured slots." reads={slotsRead} />
+      ) : (
+        <SuperTable label="Featured slots" headings={['Slot', 'Target', 'Pos', 'Active', '']}>
+          {slots.length === 0 ? (
+            <EmptyRow columns={5}>No featured slots configured.</EmptyRow>
+          ) : (
+            slots.map((slot) => (
+              <tr key={slot.id}>
+                <Cell className="font-mono text-xs">{slot.slot_type}</Cell>
+                <Cell className="font-mono text-xs">
+                  {slot.target_type}:{slot.target_id.slice(0, 8)}…
+                </Cell>
+                <Cell className="tabular-nums">{slot.position}</Cell>
+                <Cell>{slot.active ? 'Yes' : 'No'}</Cell>
+                <Cell className="text-right">
+                  <button type="button" className={SECONDARY_BUTTON} onClick={() => removal.mutate(slot.id)}>
+                    Remove
+                  </button>
+                </Cell>
+              </tr>
+            ))
+          )}
+        </SuperTable>
+      )}
     </div>
   )
 }

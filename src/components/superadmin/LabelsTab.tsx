@@ -1,10 +1,13 @@
 import { localDate } from '@/components/admin/panels'
+import { LoadFailed } from '@/components/LoadFailed'
 import { Cell, EmptyRow, SuperTable } from './table'
 import { useSuperLabels } from './superadmin-queries'
 
 /** Every label, newest first; applications are decided in the moderation console. */
 export function LabelsTab() {
-  const labels = useSuperLabels().data ?? []
+  const read = useSuperLabels()
+  const labels = read.data ?? []
+  if (read.isError) return <LoadFailed message="Couldn't load the labels." reads={read} />
   return (
     <SuperTable label="Labels" headings={['Label', 'Status', 'Commission %', 'Created']}>
       {labels.length === 0 ? (

@@ -1,5 +1,6 @@
 import { Wallet } from 'lucide-react'
 import { Figure } from '@/components/admin/panels'
+import { LoadFailed } from '@/components/LoadFailed'
 import { payoutName, SUPER_KEYS, useSuperPayouts, useSuperStats, zmw } from './superadmin-queries'
 
 const grouped = (value: number | null | undefined) => (value ?? 0).toLocaleString()
@@ -14,35 +15,33 @@ export function OverviewTab() {
   const stats = useSuperStats()
   const payouts = useSuperPayouts(SUPER_KEYS.payoutsOverview)
   const pending = (payouts.data ?? []).filter((payout) => payout.status === 'pending')
+  // Until the figures stand, nothing else does: the banner never shows without them.
+  if (stats.isError) return <LoadFailed message="Couldn't load the platform figures." reads={stats} />
+  if (!stats.data) return <p className="text-sm text-muted-foreground">Loading metrics…</p>
 
   return (
     <div className="space-y-6">
-      {stats.isPending ? (
-        <p className="text-sm text-muted-foreground">Loading metrics…</p>
-      ) : (
-        stats.data && (
-          <div className="grid grid-cols-2 gap-3 sm:grid-cols-3">
-            <Figure label="Total Users" value={grouped(stats.data.totalUsers)} />
-            <Figure label="Total Artists" value={grouped(stats.data.totalArtists)} />
-            <Figure label="Total Songs" value={grouped(stats.data.totalSongs)} />
-            <Figure label="Premium Subscribers" value={grouped(stats.data.premiumSubscribers)} />
-            <Figure label="Revenue (30 days)" value={zmw(stats.data.monthlyRevenueZmw)} />
-            <div className="rounded-2xl border border-border bg-surface p-4">
-              <p
-                data-figure="Pending Payouts"
-                data-alert={pending.length > 0 ? 'true' : 'false'}
-                className={`truncate text-2xl font-black tracking-tight ${
-                  pending.length > 0 ? 'text-red-600 dark:text-red-400' : 'text-muted-foreground'
-                }`}
-              >
-                {pending.length}
-              </p>
-              <p className="mt-1 text-xs font-medium text-muted-foreground">Pending Payouts</p>
-            </div>
-          </div>
-        )
-      )}
+      <div className="grid grid-cols-2 gap-3 sm:grid-cols-3">
+        <Figure label="Total Users" value={grouped(stats.data.totalUsers)} />
+        <Figure label="Total Artists" value={grouped(stats.data.totalArtists)} />
+        <Figure label="Total Songs" value={grouped(stats.data.totalSongs)} />
+        <Figure label="Premium Subscribers" value={grouped(stats.data.premiumSubscribers)} />
+        <Figure label="Revenue (30 days)" value={zmw(stats.data.monthlyRevenueZmw)} />
+        <div className="rounded-2xl border border-border bg-surface p-4">
+          <p
+            data-figure="Pending Payouts"
+            data-alert={pending.length > 0 ? 'true' : 'false'}
+            className={`truncate text-2xl font-black tracking-tight ${
+              pending.length > 0 ? 'text-red-600 dark:text-red-400' : 'text-muted-foreground'
+            }`}
+          >
+            {payouts.data ? pending.length : '—'}
+          </p>
+          <p className="mt-1 text-xs font-medium text-muted-foreground">Pending Payouts</p>
+        </div>
+      </div>
 
+      {payouts.isError && <LoadFailed inline message="Couldn't load the payout requests." reads={payouts} />}
       {pending.length > 0 && (
         <section
           aria-label="Pending payouts"

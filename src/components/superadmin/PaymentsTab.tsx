@@ -1,4 +1,5 @@
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed } from '@/components/LoadFailed'
 import { togglePaymentMethod } from '@/lib/superadmin.functions'
 import { Cell, SuperTable } from './table'
 import { SUPER_KEYS, useSuperMethods, useSuperWrite } from './superadmin-queries'
@@ -16,6 +17,7 @@ export function PaymentsTab() {
     failure: 'Failed to update payment method: ',
   })
 
+  if (methods.isError) return <LoadFailed message="Couldn't load the payment methods." reads={methods} />
   return (
     <SuperTable label="Payment methods" headings={['Method', 'Category', 'Status']}>
       {(methods.data ?? []).map((method) => (

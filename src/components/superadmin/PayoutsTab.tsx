@@ -1,4 +1,5 @@
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed } from '@/components/LoadFailed'
 import { decidePayout } from '@/lib/superadmin.functions'
 import { Cell, EmptyRow, Loading, SuperTable } from './table'
 import { payoutName, SUPER_KEYS, useSuperPayouts, useSuperWrite, zmw } from './superadmin-queries'
@@ -17,21 +18,28 @@ export function PayoutsTab() {
     failure: 'Failed to process payout: ',
   })
 
+  if (payouts.isError) return <LoadFailed message="Couldn't load the payout requests." reads={payouts} />
   if (!payouts.data) return <Loading />
   return (
-    <SuperTable label="Payouts" headings={['Artist', 'Amount', 'Method', 'Status', 'Action']}>
+    <SuperTable label="Payouts" headings={['Artist', 'Amount', 'Method', 'Status', 'Action']} stacked>
       {payouts.data.length === 0 ? (
         <EmptyRow columns={5}>No payout requests yet.</EmptyRow>
       ) : (
         payouts.data.map((payout) => (
-          <tr key={payout.id} data-payout={payout.id}>
-            <Cell className="font-semibold">{payoutName(payout)}</Cell>
-            <Cell className="tabular-nums whitespace-nowrap">{zmw(payout.amount)}</Cell>
-            <Cell className="text-xs break-all">
-              {payout.method_code} → {payout.destination}
+          <tr key={payout.id} role="row" data-payout={payout.id}>
+            <Cell label="Artist" className="font-semibold">
+              {payoutName(payout)}
             </Cell>
-            <Cell>{payout.status}</Cell>
-            <Cell>
+            <Cell label="Amount" className="tabular-nums whitespace-nowrap">
+              {zmw(payout.amount)}
+            </Cell>
+            {/* Codes and numbers wrap between their parts, never inside one. */}
+            <Cell label="Method" className="text-xs">
+              <span className="whitespace-nowrap">{payout.method_code}</span>{' '}
+              <span className="whitespace-nowrap">→ {payout.destination}</span>
+            </Cell>
+            <Cell label="Status">{payout.status}</Cell>
+            <Cell label="Action">
               {payout.status === 'pending' && (
                 <span className="flex gap-1.5">
                   <button

@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { useIsFetching } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed } from '@/components/LoadFailed'
 import { INPUT_CLASS, PRIMARY_BUTTON } from '@/components/admin/carousels/fields'
 import { upsertPlan } from '@/lib/superadmin.functions'
 import { numberOf } from './FeaturedTab'
@@ -64,6 +65,7 @@ export function PlansTab() {
 
       <div className="space-y-2">
         {reading && <p className="text-sm text-muted-foreground">Loading…</p>}
+        {plans.isError && !reading && <LoadFailed inline message="Couldn't load the plans." reads={plans} />}
         <SuperTable label="Plans" headings={['Name', 'Price', 'Active']}>
           {(plans.data ?? []).map((row) => (
             <tr key={row.id}>

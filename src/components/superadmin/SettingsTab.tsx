@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react'
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed } from '@/components/LoadFailed'
 import { INPUT_CLASS, PRIMARY_BUTTON } from '@/components/admin/carousels/fields'
 import type { JsonRecord, JsonValue } from '@/lib/json-value'
 import { DEFAULT_PRICING } from '@/lib/pricing'
@@ -26,6 +27,7 @@ const amountOf = (value: JsonValue | undefined) => (typeof value === 'number' ? 
 
 export function SettingsTab() {
   const settings = useSuperSettings()
+  if (settings.isError) return <LoadFailed message="Couldn't load the settings." reads={settings} />
   if (!settings.data) return <Loading />
   return <SettingsForm stored={settings.data} />
 }

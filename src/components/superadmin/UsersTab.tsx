@@ -1,4 +1,5 @@
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed } from '@/components/LoadFailed'
 import { grantRole, revokeRole } from '@/lib/superadmin.functions'
 import { Cell, Loading, SuperTable } from './table'
 import { SUPER_KEYS, useSuperUsers, useSuperWrite } from './superadmin-queries'
@@ -26,18 +27,19 @@ export function UsersTab() {
     },
   )
 
+  if (users.isError) return <LoadFailed message="Couldn't load the users." reads={users} />
   if (!users.data) return <Loading />
   const superadmins = users.data.filter((user) => user.roles.includes('superadmin')).length
 
   return (
-    <SuperTable label="Users" headings={['User', 'Roles', 'Actions']}>
+    <SuperTable label="Users" headings={['User', 'Roles', 'Actions']} stacked>
       {users.data.map((user) => (
-        <tr key={user.user_id} data-user={user.user_id}>
-          <Cell>
+        <tr key={user.user_id} role="row" data-user={user.user_id}>
+          <Cell label="User">
             <span className="block font-semibold">{user.full_name || '(no name)'}</span>
             <span className="block font-mono text-xs text-muted-foreground">{user.user_id.slice(0, 8)}…</span>
           </Cell>
-          <Cell>
+          <Cell label="Roles">
             {user.roles.length === 0 ? (
               <span className="text-muted-foreground">user</span>
             ) : (
@@ -53,7 +55,7 @@ export function UsersTab() {
               </span>
             )}
           </Cell>
-          <Cell>
+          <Cell label="Actions">
             <span className="flex flex-wrap gap-1.5">
               {ROLES.map((role) => {
                 const held = user.roles.includes(role)

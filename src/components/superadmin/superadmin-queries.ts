@@ -75,19 +75,16 @@ export interface MethodRow {
   is_enabled: boolean
 }
 
-/** A whole table read through the visitor's own client, page by page; a failed read shows as no rows. */
+/** A whole table read through the visitor's own client, page by page; a failed read fails the query. */
 function useTableRows<Row>(key: readonly string[], table: string, orderBy: string, ascending: boolean) {
   return useQuery({
     queryKey: key,
     queryFn: async (): Promise<Row[]> => {
-      try {
-        const { data, error } = await readAllPages<Row>((from, to) =>
-          supabase.from(table).select('*').order(orderBy, { ascending }).order('id').range(from, to),
-        )
-        return error ? [] : (data ?? [])
-      } catch {
-        return []
-      }
+      const { data, error } = await readAllPages<Row>((from, to) =>
+        supabase.from(table).select('*').order(orderBy, { ascending }).order('id').range(from, to),
+      )
+      if (error) throw new Error((error as { message?: string }).message ?? 'The read failed')
+      return data ?? []
     },
     retry: 0,
   })

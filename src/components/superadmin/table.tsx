@@ -1,42 +1,74 @@
 import type { ReactNode } from 'react'
+import { STACKED_CELL_LABEL_CLASS, STACKED_TABLE_CLASS } from '@/components/stacked-table'
 
-/** A console table: headings over rows, scrolled sideways inside its frame on a narrow screen. */
+/**
+ * A console table: headings over rows, scrolled sideways inside its frame on a narrow screen, or, when
+ * `stacked`, shown as stacked rows there (its cells then name their column with `label`).
+ */
 export function SuperTable({
   label,
   headings,
+  stacked = false,
   children,
 }: {
   label: string
   headings: string[]
+  stacked?: boolean
   children: ReactNode
 }) {
   return (
     <div className="overflow-x-auto rounded-2xl border border-border bg-surface">
-      <table aria-label={label} className="w-full min-w-[36rem] text-left text-sm">
-        <thead className="border-b border-border text-xs font-semibold tracking-wide text-muted-foreground uppercase">
-          <tr>
+      <table
+        role="table"
+        aria-label={label}
+        className={`w-full text-left text-sm ${stacked ? `sm:min-w-[36rem] ${STACKED_TABLE_CLASS}` : 'min-w-[36rem]'}`}
+      >
+        <thead
+          role="rowgroup"
+          className="border-b border-border text-xs font-semibold tracking-wide text-muted-foreground uppercase"
+        >
+          <tr role="row">
             {headings.map((heading, index) => (
-              <th key={index} scope="col" className="px-4 py-3 font-semibold">
+              <th key={index} role="columnheader" scope="col" className="px-4 py-3 font-semibold">
                 {heading}
               </th>
             ))}
           </tr>
         </thead>
-        <tbody className="divide-y divide-border">{children}</tbody>
+        <tbody role="rowgroup" className="divide-y divide-border">
+          {children}
+        </tbody>
       </table>
     </div>
   )
 }
 
-export function Cell({ children, className = '' }: { children?: ReactNode; className?: string }) {
-  return <td className={`px-4 py-3 align-middle ${className}`}>{children}</td>
+export function Cell({
+  children,
+  className = '',
+  label,
+}: {
+  children?: ReactNode
+  className?: string
+  /** The column's name, shown above the value when the table is stacked. */
+  label?: string
+}) {
+  return (
+    <td
+      role="cell"
+      data-label={label}
+      className={`px-4 py-3 align-middle ${label ? STACKED_CELL_LABEL_CLASS : ''} ${className}`}
+    >
+      {children}
+    </td>
+  )
 }
 
 /** The single row of a table that has nothing to show. */
 export function EmptyRow({ columns, children }: { columns: number; children: ReactNode }) {
   return (
-    <tr>
-      <td colSpan={columns} className="px-4 py-8 text-center text-sm text-muted-foreground">
+    <tr role="row">
+      <td role="cell" colSpan={columns} className="px-4 py-8 text-center text-sm text-muted-foreground">
         {children}
       </td>
     </tr>

@@ -1,5 +1,6 @@
 import { useState } from 'react'
 import { LayoutTemplate, Plus } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { CarouselCard } from './CarouselCard'
 import { INPUT_CLASS, PRIMARY_BUTTON, SECONDARY_BUTTON } from './fields'
 import { useAllCarousels, useCarouselChanges, useCreateCarousel, type CarouselSettings } from './useCarousels'
@@ -65,10 +66,12 @@ function NewCarouselForm({ onClose }: { onClose: () => void }) {
 
 /** The homepage carousels: staff create, edit, hide, order and delete them and their cards here. */
 export function CarouselBuilder() {
-  const { data: carousels, isPending } = useAllCarousels()
+  const carouselsRead = useAllCarousels()
+  const { data: carousels, isPending } = carouselsRead
   const changes = useCarouselChanges()
   const [formOpen, setFormOpen] = useState(false)
 
+  if (carouselsRead.isError) return <LoadFailed message="Couldn't load the carousels." reads={carouselsRead} />
   if (isPending) return <p className="py-10 text-center text-muted-foreground">Loading carousels…</p>
   const list = carousels ?? []
   return (

@@ -1,5 +1,6 @@
 import { useState } from 'react'
 import { useUserRoles } from '@/hooks/useUserRoles'
+import { LoadFailed } from '@/components/LoadFailed'
 import { usePlatformStats } from '../admin-queries'
 import { ArtistQueue, LabelQueue, PayoutsQueue, SongQueue } from './PhoneQueues'
 
@@ -20,7 +21,8 @@ function Tile({ label, value }: { label: string; value: string }) {
 export function MobileAdmin() {
   const [tab, setTab] = useState<PhoneTab>('songs')
   const { isSuperAdmin } = useUserRoles()
-  const { data: stats } = usePlatformStats(0)
+  const statsRead = usePlatformStats(0)
+  const stats = statsRead.data
   const tabs: { id: PhoneTab; label: string }[] = [
     { id: 'songs', label: 'Songs' },
     { id: 'artists', label: 'Artists' },
@@ -31,6 +33,7 @@ export function MobileAdmin() {
   return (
     <div className="space-y-4 px-4 py-5">
       <h1 className="text-2xl font-black tracking-tight">Admin</h1>
+      {statsRead.isError && <LoadFailed inline message="Couldn't load the figures." reads={statsRead} />}
       {stats && (
         <div className="grid grid-cols-2 gap-2">
           <Tile label="Total Users" value={String(stats.totalUsers)} />

@@ -1,4 +1,5 @@
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed, type RetryableRead } from '@/components/LoadFailed'
 import { moderateArtist, moderateLabel, moderateSong } from '@/lib/admin.functions'
 import { decidePayout } from '@/lib/superadmin.functions'
 import { PAYOUTS_KEY, QUEUES, useDecision, usePayouts, usePendingList } from '../admin-queries'
@@ -17,16 +18,19 @@ interface CardRow {
 
 // The phone shows no outcome: a decided card leaves its list, a failed one stays ready to be pressed again.
 function Queue({
+  read,
   rows,
   empty,
   decide,
   deciding,
 }: {
+  read: RetryableRead & { isError: boolean }
   rows: CardRow[] | undefined
   empty: string
   decide: (decision: Decision) => void
   deciding: boolean
 }) {
+  if (read.isError) return <LoadFailed message="Couldn't load this queue." reads={read} />
   if (!rows) return <p className="py-8 text-center text-sm text-muted-foreground">Loading…</p>
   if (rows.length === 0) return <p className="py-8 text-center text-sm text-muted-foreground">{empty}</p>
   return (
@@ -48,7 +52,8 @@ function Queue({
 const statusOf = (approve: boolean) => (approve ? 'approved' : 'rejected')
 
 export function SongQueue() {
-  const { data } = usePendingList('songs')
+  const list = usePendingList('songs')
+  const { data } = list
   const send = useServerFn(moderateSong)
   const decision = useDecision(
     ({ id, approve }: Decision) => send({ data: { id, status: statusOf(approve) } }),
@@ -56,6 +61,7 @@ export function SongQueue() {
   )
   return (
     <Queue
+      read={list}
       rows={data?.map((song) => ({
         id: song.id,
         title: song.title,
@@ -69,7 +75,8 @@ export function SongQueue() {
 }
 
 export function ArtistQueue() {
-  const { data } = usePendingList('artists')
+  const list = usePendingList('artists')
+  const { data } = list
   const send = useServerFn(moderateArtist)
   // Approving from the phone verifies the artist at once.
   const decision = useDecision(
@@ -79,6 +86,7 @@ export function ArtistQueue() {
   )
   return (
     <Queue
+      read={list}
       rows={data?.map((artist) => ({ id: artist.id, title: artist.name, subtitle: artist.genre || '—' }))}
       empty="No pending artists."
       decide={decision.mutate}
@@ -88,7 +96,8 @@ export function ArtistQueue() {
 }
 
 export function LabelQueue() {
-  const { data } = usePendingList('labels')
+  const list = usePendingList('labels')
+  const { data } = list
   const send = useServerFn(moderateLabel)
   const decision = useDecision(
     ({ id, approve }: Decision) => send({ data: { id, status: statusOf(approve) } }),
@@ -96,6 +105,7 @@ export function LabelQueue() {
   )
   return (
     <Queue
+      read={list}
       rows={data?.map((label) => ({ id: label.id, title: label.name, subtitle: label.contact_email || '—' }))}
       empty="No pending labels."
       decide={decision.mutate}
@@ -105,7 +115,8 @@ export function LabelQueue() {
 }
 
 export function PayoutsQueue() {
-  const { data } = usePayouts()
+  const list = usePayouts()
+  const { data } = list
   const send = useServerFn(decidePayout)
   const decision = useDecision(
     ({ id, approve }: Decision) => send({ data: { id, decision: statusOf(approve) } }),
@@ -113,6 +124,7 @@ export function PayoutsQueue() {
   )
   return (
     <Queue
+      read={list}
       rows={data
         ?.filter((payout) => payout.status === 'pending')
         .map((payout) => ({

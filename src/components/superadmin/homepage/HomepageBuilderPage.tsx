@@ -13,6 +13,7 @@ import {
 } from '@dnd-kit/core'
 import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from '@dnd-kit/sortable'
 import { ArrowLeft, Plus } from 'lucide-react'
+import { LoadFailed } from '@/components/LoadFailed'
 import { CarouselBuilder } from '@/components/admin/carousels/CarouselBuilder'
 import { PRIMARY_BUTTON, SECONDARY_BUTTON } from '@/components/admin/carousels/fields'
 import { getAllHomepageLayouts, saveHomepageLayout } from '@/lib/homepage.functions'
@@ -35,7 +36,7 @@ export function HomepageBuilderPage() {
   const queryClient = useQueryClient()
   const read = useServerFn(getAllHomepageLayouts)
   const save = useServerFn(saveHomepageLayout)
-  const layouts = useQuery({ queryKey: LAYOUTS_KEY, queryFn: () => read() })
+  const layouts = useQuery({ queryKey: LAYOUTS_KEY, queryFn: () => read(), retry: 1 })
   const [page, setPage] = useState<string>('home')
   const [working, setWorking] = useState<PageLayout>(() => layoutFor(undefined, 'home'))
 
@@ -65,15 +66,26 @@ export function HomepageBuilderPage() {
     setShelves((shelves) => moveShelf(shelves, String(active.id), over ? String(over.id) : null))
   const slides = working.hero_slides.length
 
+  const backLink = (
+    <Link
+      to="/superadmin"
+      className="inline-flex items-center gap-1.5 text-sm font-medium text-muted-foreground transition hover:text-foreground"
+    >
+      <ArrowLeft className="h-4 w-4" aria-hidden="true" />
+      Back to Superadmin
+    </Link>
+  )
+  if (layouts.isError) {
+    return (
+      <div className="mx-auto w-full max-w-5xl space-y-6 px-4 py-8 sm:px-6 lg:px-8">
+        {backLink}
+        <LoadFailed message="Couldn't load the homepage layouts." reads={layouts} />
+      </div>
+    )
+  }
   return (
     <div className="mx-auto w-full max-w-5xl space-y-6 px-4 py-8 sm:px-6 lg:px-8">
-      <Link
-        to="/superadmin"
-        className="inline-flex items-center gap-1.5 text-sm font-medium text-muted-foreground transition hover:text-foreground"
-      >
-        <ArrowLeft className="h-4 w-4" aria-hidden="true" />
-        Back to Superadmin
-      </Link>
+      {backLink}
       <header className="flex flex-wrap items-center justify-between gap-3">
         <h1 className="text-3xl font-black tracking-tight sm:text-4xl">Homepage Builder</h1>
         <button
@@ -93,11 +105,8 @@ export function HomepageBuilderPage() {
             type="button"
             role="tab"
             aria-selected={page === key}
-            onClick={() => {
-              setPage(key)
-              // Choosing the tab again also drops the unsaved edits.
-              setWorking(layoutFor(layouts.data, key))
-            }}
+            // Only another page replaces the working copy (see above); the selected tab keeps the edits.
+            onClick={() => setPage(key)}
             className={`rounded-full px-4 py-2 text-sm font-semibold transition ${
               page === key
                 ? 'bg-foreground text-background'

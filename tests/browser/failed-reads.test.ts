@@ -1,0 +1,252 @@
+// Signed-in pages in Chromium while the data service cannot be reached: each tells the failure and reads
+// again on "Try again"; with the service back, a list that is really empty shows its empty text.
+import { randomUUID } from 'node:crypto'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { launchBrowser } from '../support/browser'
+import { installFakeShell } from '../support/fake-shell'
+import { createTestUserWithRoles, serviceClient, type TestUser } from '../support/clients'
+import { appUrl, dbUrl } from '../support/settings'
+import { signedInContext, type Width } from '../navigation/fixtures'
+
+const admin = serviceClient()
+
+type Who = 'listener' | 'artist' | 'labelOwner' | 'admin' | 'superadmin'
+
+let browser: Browser
+const users = {} as Record<Who, TestUser>
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  const [listener, artist, labelOwner, staff, superadmin] = await Promise.all([
+    createTestUserWithRoles([], 'Failed Reads Listener'),
+    createTestUserWithRoles(['artist'], 'Failed Reads Artist'),
+    createTestUserWithRoles([], 'Failed Reads Label Owner'),
+    createTestUserWithRoles(['admin']),
+    createTestUserWithRoles(['superadmin']),
+  ])
+  Object.assign(users, { listener, artist, labelOwner, admin: staff, superadmin })
+  const artistRow = await admin
+    .from('artists')
+    .insert({ user_id: artist.id, name: 'Failed Reads Artist', status: 'approved' })
+  expect(artistRow.error).toBeNull()
+  const label = await admin.from('labels').insert({
+    name: 'Failed Reads Label',
+    slug: `failed-reads-${labelOwner.id}`,
+    owner_user_id: labelOwner.id,
+    status: 'approved',
+  })
+  expect(label.error).toBeNull()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await admin
+    .from('labels')
+    .delete()
+    .eq('owner_user_id', users.labelOwner?.id ?? '')
+  await admin
+    .from('artists')
+    .delete()
+    .eq('user_id', users.artist?.id ?? '')
+})
+
+/**
+ * The page's data reads: the database's REST reads and the app's server functions. The role read stays
+ * open, so that the pages behind the role gate are reached at all.
+ */
+function isDataRead(request: Request): boolean {
+  const address = new URL(request.url())
+  if (address.origin === new URL(dbUrl).origin) {
+    return address.pathname.startsWith('/rest/v1/') && address.pathname !== '/rest/v1/user_roles'
+  }
+  return address.origin === new URL(appUrl).origin && address.pathname.startsWith('/_serverFn/')
+}
+
+/**
+ * The app's own calls find no server; the database answers as a service that is down (an unreachable one
+ * is tried again by the database client for seconds before it reports, which shows the same failure later).
+ */
+async function failDataReads(context: BrowserContext) {
+  await context.route(
+    (url) => url.pathname.startsWith('/rest/v1/') || url.pathname.startsWith('/_serverFn/'),
+    (route) => {
+      const request = route.request()
+      if (!isDataRead(request)) return route.fallback()
+      if (new URL(request.url()).pathname.startsWith('/_serverFn/')) return route.abort('connectionrefused')
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'XX000', message: 'database is down', details: null, hint: null }),
+      })
+    },
+  )
+}
+
+async function shot(page: Page, name: string) {
+  if (process.env.SCREENSHOT_DIR) {
+    await page.screenshot({ path: path.join(process.env.SCREENSHOT_DIR, `${name}.png`), fullPage: true })
+  }
+}
+
+interface Case {
+  address: string
+  who: Who
+  failure: string | RegExp
+  /** What the page shows once a read succeeds again (an empty list's own text where there is one). */
+  after: string
+  width?: Width
+  /** Opened inside the phone shell, which has screens of its own. */
+  shell?: boolean
+}
+
+const missingPayment = randomUUID()
+
+const CASES: Case[] = [
+  {
+    address: '/library',
+    who: 'listener',
+    failure: "Couldn't load your library.",
+    after: 'No liked songs yet.',
+  },
+  {
+    address: '/library',
+    who: 'listener',
+    width: 'phone',
+    failure: "Couldn't load your library.",
+    after: 'No purchased songs yet.',
+  },
+  {
+    address: '/notifications',
+    who: 'listener',
+    failure: "Couldn't load your notifications.",
+    after: "You're all caught up.",
+  },
+  { address: '/playlists', who: 'listener', failure: "Couldn't load your playlists.", after: 'My Playlists' },
+  {
+    address: '/profile',
+    who: 'listener',
+    failure: "Couldn't load your profile.",
+    after: 'Account Information',
+  },
+  { address: '/dashboard', who: 'listener', failure: "Couldn't load your library.", after: 'Welcome back' },
+  {
+    address: '/become-artist',
+    who: 'listener',
+    failure: "Couldn't load your artist account.",
+    after: 'Submit application',
+  },
+  {
+    address: '/collabs',
+    who: 'artist',
+    failure: "Couldn't load your collaborations.",
+    after: 'No pending invites.',
+  },
+  {
+    address: `/checkout/success?ref=${missingPayment}`,
+    who: 'listener',
+    failure: "Couldn't load this payment.",
+    after: 'Transaction Not Found',
+  },
+  {
+    address: `/checkout?item=song&id=${randomUUID()}`,
+    who: 'listener',
+    // The lists the page needs first fail it as a whole; with those already read, the item's read fails alone.
+    failure: /Couldn't load (the checkout|this item)\./,
+    // A song that does not exist keeps the page waiting for it.
+    after: 'Loading item…',
+  },
+  {
+    address: '/subscriptions',
+    who: 'listener',
+    failure: "Couldn't load the plans.",
+    after: 'Choose',
+  },
+  {
+    address: '/artist-dashboard',
+    who: 'artist',
+    failure: 'Failed to load artist data',
+    after: 'Failed Reads Artist',
+  },
+  {
+    address: '/artist-studio',
+    who: 'artist',
+    failure: "Couldn't load your songs.",
+    after: 'No songs uploaded yet.',
+  },
+  {
+    address: '/artist-profile-edit',
+    who: 'artist',
+    failure: "Couldn't load your artist profile.",
+    after: 'Customize your artist profile',
+  },
+  {
+    address: '/label-dashboard',
+    who: 'labelOwner',
+    failure: 'Failed to load label data',
+    after: 'Failed Reads Label',
+  },
+  { address: '/admin', who: 'admin', failure: "Couldn't load the metrics.", after: 'Total Users' },
+  {
+    address: '/superadmin',
+    who: 'superadmin',
+    failure: "Couldn't load the platform figures.",
+    after: 'Total Users',
+  },
+  {
+    address: '/superadmin/homepage',
+    who: 'superadmin',
+    failure: "Couldn't load the homepage layouts.",
+    after: 'Shelves',
+  },
+  {
+    address: '/dashboard',
+    who: 'listener',
+    width: 'phone',
+    shell: true,
+    failure: "Couldn't load your library.",
+    after: 'No playlists yet.',
+  },
+  {
+    address: '/profile',
+    who: 'listener',
+    width: 'phone',
+    shell: true,
+    failure: "Couldn't load your profile.",
+    after: 'Edit Profile',
+  },
+  {
+    address: '/admin',
+    who: 'admin',
+    width: 'phone',
+    shell: true,
+    failure: "Couldn't load the figures.",
+    after: 'Total Users',
+  },
+]
+
+describe('a failed read is shown as a failure, and "Try again" reads again', () => {
+  it.each(CASES)(
+    '$address ($who, $width, shell: $shell)',
+    async ({ address, who, failure, after, width = 'desktop', shell }) => {
+      const context = await signedInContext(browser, users[who], width)
+      if (shell) await installFakeShell(context)
+      await failDataReads(context)
+      const page = await context.newPage()
+      await page.goto(`${appUrl}${address}`)
+      const alert = page.getByRole('alert').filter({ hasText: failure })
+      await alert.waitFor({ timeout: 20_000 })
+      await shot(page, `failed-read-${who}-${address.replace(/[^a-z]+/g, '-')}-${width}`)
+      // No page was turned away, and no empty text stands in for the failure.
+      expect(new URL(page.url()).pathname).toBe(new URL(address, appUrl).pathname)
+      expect(await page.getByText(after, { exact: false }).count()).toBe(0)
+
+      await context.unrouteAll()
+      await alert.getByRole('button', { name: 'Try again' }).click()
+      await page.getByText(after, { exact: false }).first().waitFor({ timeout: 20_000 })
+      await expect.poll(() => alert.count()).toBe(0)
+      await context.close()
+    },
+  )
+})
