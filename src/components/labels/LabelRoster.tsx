@@ -51,7 +51,7 @@ export function Roster({ labelId }: { labelId: string }) {
     <div className="flex flex-col gap-5">
       <div className={`${cardClass} flex flex-col gap-4`}>
         <h2 className="flex items-center gap-2 text-lg font-semibold">
-          <UserPlus className="h-5 w-5 text-accent" aria-hidden />
+          <UserPlus className="h-5 w-5 text-accent-ink" aria-hidden />
           Invite an artist
         </h2>
         <form onSubmit={search} className="flex gap-2">
@@ -85,7 +85,7 @@ export function Roster({ labelId }: { labelId: string }) {
         <ErrorLine message={inviteError} />
       </div>
 
-      <div className={tableCardClass}>
+      <div role="region" aria-label="Roster" tabIndex={0} className={tableCardClass}>
         <table className="w-full text-left text-sm">
           <thead className="border-b border-border text-xs uppercase tracking-wide text-muted-foreground">
             <tr>
