@@ -136,11 +136,14 @@ describe('the desktop bar', () => {
     await expect.poll(progress).toBeGreaterThanOrEqual(7)
     await page.keyboard.press('ArrowLeft')
     await expect.poll(progress).toBeLessThanOrEqual(4)
-    await page.keyboard.press('End')
-    await expect.poll(progress).toBeGreaterThanOrEqual(19)
     await page.keyboard.press('Home')
     await expect.poll(progress).toBeLessThanOrEqual(1)
     expect(await seek.getAttribute('aria-valuetext')).toMatch(/^0:0[01] of 0:20$/)
+    // End finishes the song, and the queue moves on.
+    await page.keyboard.press('End')
+    await expect.poll(async () => (await playerSnapshot(page)).queueIndex).toBe(2)
+    await playQueue(page, queue, 1)
+    await waitUntilSounding(page)
   })
 
   it('links the title to the album and the artist name to the artist, and without an album the title to the artist', async () => {
