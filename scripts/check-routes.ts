@@ -93,6 +93,7 @@ const ROLES = {
 type Role = keyof typeof ROLES
 
 const EXPECTED_REFUSALS = new Set([401, 403, 404])
+const ROLES_AT_ONCE = 3
 
 /** Each page is read for accessibility faults in both layouts and both looks. */
 const LOOKS = [
@@ -261,10 +262,13 @@ async function main(): Promise<number> {
 
     browser = await launchBrowser()
     const roles = Object.keys(ROLES) as Role[]
-    // Two roles at a time: the stand-in answers one statement at a time, so more only queue there.
+    // Three roles at a time: the stand-in answers one statement at a time, but the accessibility pass
+    // is the browser's own work, which runs beside it.
     const visits: Visit[] = []
-    for (let i = 0; i < roles.length; i += 2) {
-      const batch = await Promise.all(roles.slice(i, i + 2).map((role) => checkRole(browser!, role, routes)))
+    for (let i = 0; i < roles.length; i += ROLES_AT_ONCE) {
+      const batch = await Promise.all(
+        roles.slice(i, i + ROLES_AT_ONCE).map((role) => checkRole(browser!, role, routes)),
+      )
       visits.push(...batch.flat())
     }
 
