@@ -1,11 +1,13 @@
 // Visits every page of the route table as each demo role in Chromium, against its own freshly seeded
 // stand-ins and its own build, and fails on a placeholder page, a console error, a failed request (other
-// than an expected 401, 403 or 404) or any server answer of 500 and above.
-//   npx tsx scripts/check-routes.ts [--port 29600] [--only /path,/other] [--screenshots DIR]
+// than an expected 401, 403 or 404), any server answer of 500 and above, or a serious or critical
+// accessibility fault (WCAG 2.1 A and AA) at 1280 and 390 px, in the light and the dark look.
+//   npx tsx scripts/check-routes.ts [--port 29600] [--only /path,/other] [--screenshots DIR] [--no-axe]
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
 import { createClient } from '@supabase/supabase-js'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import WebSocket from 'ws'
@@ -28,6 +30,7 @@ const argument = (name: string): string | undefined => {
 const basePort = Number(argument('port') ?? 29600)
 const only = argument('only')?.split(',')
 const screenshotDir = argument('screenshots')
+const checkAccessibility = !process.argv.includes('--no-axe')
 const ports = {
   db: basePort,
   app: basePort + 1,
@@ -90,6 +93,46 @@ const ROLES = {
 type Role = keyof typeof ROLES
 
 const EXPECTED_REFUSALS = new Set([401, 403, 404])
+const ROLES_AT_ONCE = 3
+
+/** Each page is read for accessibility faults in both layouts and both looks. */
+const LOOKS = [
+  { width: 1280, height: 800, dark: false },
+  { width: 1280, height: 800, dark: true },
+  { width: 390, height: 844, dark: true },
+  { width: 390, height: 844, dark: false },
+] as const
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+/** Serious and critical WCAG 2.1 A/AA faults of the loaded page in every look, one line a rule and look. */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  const problems: string[] = []
+  // Colours are read the moment the look changes: without transitions they are already the final ones.
+  await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' })
+  for (const look of LOOKS) {
+    const narrow = look.width < 1024
+    if (page.viewportSize()?.width !== look.width) {
+      await page.setViewportSize({ width: look.width, height: look.height })
+      // The phone layout replaces the desktop one after a resize and mounts the page again.
+      await page.waitForSelector(narrow ? '[data-layout="mobile-shell"]' : '[data-layout="desktop"]', { timeout: 15_000 })
+      await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined)
+    }
+    await page.evaluate((dark) => document.documentElement.classList.toggle('dark', dark), look.dark)
+    const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze()
+    for (const violation of violations) {
+      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
+      const where = violation.nodes
+        .slice(0, 3)
+        .map((node) => node.target.join(' '))
+        .join(' | ')
+      const more = violation.nodes.length > 3 ? ` (+${violation.nodes.length - 3} more)` : ''
+      problems.push(
+        `${violation.id} at ${look.width} px ${look.dark ? 'dark' : 'light'}: ${violation.help} — ${where}${more}`,
+      )
+    }
+  }
+  return problems
+}
 
 interface Visit {
   role: Role
@@ -152,6 +195,7 @@ async function visit(page: Page, role: Role, route: string): Promise<Visit> {
   let placeholder = false
   let landed = route
   try {
+    await page.setViewportSize({ width: 1280, height: 800 })
     await page.goto(`${appUrl}${address}`, { waitUntil: 'networkidle', timeout: 45_000 })
     // Gated pages settle on the client once the session is read.
     await page.waitForFunction(() => !document.body.innerText.includes('Loading…'), null, { timeout: 15_000 }).catch(() => {
@@ -165,6 +209,7 @@ async function visit(page: Page, role: Role, route: string): Promise<Visit> {
     }
     const finalPath = new URL(page.url()).pathname.replace(/(.)\/$/, '$1')
     if (finalPath !== new URL(address, appUrl).pathname) landed = finalPath
+    if (checkAccessibility) problems.push(...(await accessibilityProblems(page)))
   } catch (error) {
     problems.push(`could not load: ${(error as Error).message.split('\n')[0]}`)
   } finally {
@@ -217,10 +262,13 @@ async function main(): Promise<number> {
 
     browser = await launchBrowser()
     const roles = Object.keys(ROLES) as Role[]
-    // Two roles at a time: the stand-in answers one statement at a time, so more only queue there.
+    // Three roles at a time: the stand-in answers one statement at a time, but the accessibility pass
+    // is the browser's own work, which runs beside it.
     const visits: Visit[] = []
-    for (let i = 0; i < roles.length; i += 2) {
-      const batch = await Promise.all(roles.slice(i, i + 2).map((role) => checkRole(browser!, role, routes)))
+    for (let i = 0; i < roles.length; i += ROLES_AT_ONCE) {
+      const batch = await Promise.all(
+        roles.slice(i, i + ROLES_AT_ONCE).map((role) => checkRole(browser!, role, routes)),
+      )
       visits.push(...batch.flat())
     }
 

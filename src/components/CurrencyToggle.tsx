@@ -14,7 +14,7 @@ export function CurrencyToggle() {
           // Storage refused the write: the shown currency stays as it was.
         }
       }}
-      aria-label="Toggle currency"
+      aria-label={`Toggle currency: ${currency}`}
       title={`Current currency: ${currency}. Click to switch.`}
       className="inline-flex h-9 items-center gap-1 rounded-full border border-border px-3 text-sm font-semibold text-muted-foreground transition-colors hover:border-accent hover:text-foreground"
     >

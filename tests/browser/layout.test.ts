@@ -27,6 +27,21 @@ describe('desktop and phone layouts in Chromium', () => {
     await context.close()
   })
 
+  it.each([1280, 390])('at %i px the first Tab stop skips to the main content', async (width) => {
+    const context = await browser.newContext({ viewport: { width, height: 800 } })
+    const page = await context.newPage()
+    await page.goto(appUrl, { waitUntil: 'networkidle' })
+    await page.locator(`[data-layout="${width < 1024 ? 'mobile-shell' : 'desktop'}"]`).waitFor()
+    await page.keyboard.press('Tab')
+    const skip = page.getByRole('link', { name: 'Skip to main content' })
+    expect(await skip.evaluate((link) => link === document.activeElement)).toBe(true)
+    const box = (await skip.boundingBox())!
+    expect(box.width).toBeGreaterThan(40)
+    await page.keyboard.press('Enter')
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('MAIN')
+    await context.close()
+  })
+
   it('gets the phone layout in the phone shell at any width, after a desktop server render', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     // What the phone shell's bridge looks like to the page.

@@ -119,6 +119,33 @@ describe('the desktop bar', () => {
     expect(position).toBeGreaterThanOrEqual(9)
   })
 
+  it('seeks with the arrow keys, Page Up and Down, Home and End', async () => {
+    const seek = bar(page).getByRole('slider', { name: 'Seek' })
+    const progress = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __orunoPlayer: { getState: () => { progressSeconds: number } } }).__orunoPlayer.getState()
+            .progressSeconds,
+      )
+    await seek.focus()
+    await page.keyboard.press('Home')
+    await expect.poll(progress).toBeLessThanOrEqual(1)
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(progress).toBeGreaterThanOrEqual(5)
+    await page.keyboard.press('PageUp')
+    await expect.poll(progress).toBeGreaterThanOrEqual(7)
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(progress).toBeLessThanOrEqual(4)
+    await page.keyboard.press('Home')
+    await expect.poll(progress).toBeLessThanOrEqual(1)
+    expect(await seek.getAttribute('aria-valuetext')).toMatch(/^0:0[01] of 0:20$/)
+    // End finishes the song, and the queue moves on.
+    await page.keyboard.press('End')
+    await expect.poll(async () => (await playerSnapshot(page)).queueIndex).toBe(2)
+    await playQueue(page, queue, 1)
+    await waitUntilSounding(page)
+  })
+
   it('links the title to the album and the artist name to the artist, and without an album the title to the artist', async () => {
     const links = bar(page).getByTestId('track-links')
     await expect
@@ -204,6 +231,26 @@ describe('the full-window view', () => {
     expect((await playerSnapshot(page)).muted).toBe(true)
     expect(await view(page).getByRole('slider', { name: 'Volume' }).inputValue()).toBe('0')
     await button(view(page), 'Mute').click()
+  })
+
+  it('is a modal dialog: focus moves in, Tab stays inside, and closing hands focus back to Expand', async () => {
+    await button(view(page), 'Minimize player').click()
+    await expect.poll(() => view(page).count()).toBe(0)
+    await button(bar(page), 'Expand').focus()
+    await page.keyboard.press('Enter')
+    await view(page).waitFor()
+    expect(await view(page).getAttribute('aria-modal')).toBe('true')
+    const focusInDialog = () =>
+      page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')))
+    await expect.poll(focusInDialog).toBe(true)
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab')
+      expect(await focusInDialog()).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect.poll(() => view(page).count()).toBe(0)
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Expand')
+    await button(bar(page), 'Expand').click()
   })
 
   it('closes with Escape and keeps the track playing', async () => {

@@ -32,7 +32,7 @@ export function AdminPage() {
   return (
     <div className="mx-auto w-full max-w-6xl px-4 py-8 sm:px-6 lg:px-8">
       <h1 className="flex items-center gap-2 text-3xl font-black tracking-tight sm:text-4xl">
-        <Shield className="h-7 w-7 text-accent" aria-hidden="true" />
+        <Shield className="h-7 w-7 text-accent-ink" aria-hidden="true" />
         Admin Panel
       </h1>
       <div

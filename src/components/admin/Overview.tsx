@@ -80,7 +80,7 @@ export function Overview({
                 onClick={() => setTab(item.tab)}
                 className="group rounded-2xl border border-accent/40 bg-accent/10 p-4 text-left transition hover:border-accent hover:bg-accent/15"
               >
-                <span className="block text-3xl font-black text-accent-strong">{item.count}</span>
+                <span className="block text-3xl font-black text-accent-strong-ink">{item.count}</span>
                 <span className="mt-1 block text-sm font-semibold">{item.label}</span>
                 <span className="mt-2 flex items-center gap-1 text-xs text-muted-foreground group-hover:text-foreground">
                   Click to review →

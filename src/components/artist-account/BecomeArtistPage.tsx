@@ -28,7 +28,7 @@ function PendingApplication({ name }: { name: string }) {
   return (
     <section className={frameClass}>
       <div className={`${cardClass} flex flex-col gap-4`}>
-        <Clock className="h-10 w-10 text-accent" aria-hidden />
+        <Clock className="h-10 w-10 text-accent-ink" aria-hidden />
         <h1 className="text-2xl font-bold tracking-tight">Application under review</h1>
         <p className="text-muted-foreground">
           Thanks for applying, {name}! An admin is reviewing your artist application. You'll be notified as soon as
@@ -36,9 +36,9 @@ function PendingApplication({ name }: { name: string }) {
         </p>
         <div className="flex items-center justify-between rounded-xl bg-surface-2 px-4 py-3 text-sm">
           <span className="text-muted-foreground">Status</span>
-          <span className="font-semibold capitalize text-accent-strong">Pending review</span>
+          <span className="font-semibold capitalize text-accent-strong-ink">Pending review</span>
         </div>
-        <Link to="/dashboard" className="text-sm font-semibold text-accent hover:underline">
+        <Link to="/dashboard" className="text-sm font-semibold text-accent-ink hover:underline">
           Back to dashboard
         </Link>
       </div>
@@ -86,7 +86,7 @@ function ApplicationForm({ rejected }: { rejected: boolean }) {
   return (
     <section className={frameClass}>
       <form onSubmit={submit} className={`${cardClass} flex flex-col gap-4`}>
-        <Mic2 className="h-10 w-10 text-accent" aria-hidden />
+        <Mic2 className="h-10 w-10 text-accent-ink" aria-hidden />
         <h1 className="text-2xl font-bold tracking-tight">{rejected ? 'Reapply as an Artist' : 'Become an Artist'}</h1>
         {rejected && (
           <p className="rounded-lg border border-accent/40 bg-accent/10 px-3 py-2 text-sm">

@@ -21,7 +21,7 @@ function Message({ title }: { title: string }) {
 function NotAnArtist() {
   return (
     <div className="mx-auto flex min-h-[40vh] max-w-xl flex-col items-center justify-center px-4 text-center">
-      <Mic2 className="h-10 w-10 text-accent" aria-hidden="true" />
+      <Mic2 className="h-10 w-10 text-accent-ink" aria-hidden="true" />
       <h1 className="mt-4 text-2xl font-bold tracking-tight">You&apos;re not an artist yet</h1>
       <p className="mt-2 leading-relaxed text-muted-foreground">
         You have the artist role but no artist profile. Apply for an artist account to start uploading music.
@@ -47,7 +47,7 @@ function Dashboard({ overview, userId }: { overview: ArtistOverview; userId: str
               {artist.name}
             </h1>
             {artist.verified ? (
-              <span className="inline-flex items-center gap-1 rounded-full bg-accent/15 px-2.5 py-1 text-xs font-semibold text-accent-strong">
+              <span className="inline-flex items-center gap-1 rounded-full bg-accent/15 px-2.5 py-1 text-xs font-semibold text-accent-strong-ink">
                 <BadgeCheck className="h-3.5 w-3.5" aria-hidden="true" />
                 Verified
               </span>

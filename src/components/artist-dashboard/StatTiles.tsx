@@ -25,7 +25,7 @@ function Tile({ label, value, icon }: { label: string; value: string; icon: Reac
 
 export function StatTiles({ overview }: { overview: ArtistOverview }) {
   const amount = useAmountFormatter()
-  const icon = 'h-5 w-5 text-accent'
+  const icon = 'h-5 w-5 text-accent-ink'
   return (
     <div className="grid grid-cols-2 gap-3 sm:gap-4 lg:grid-cols-4">
       <Tile

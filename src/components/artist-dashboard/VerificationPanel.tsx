@@ -39,7 +39,7 @@ export function VerificationPanel({ overview, userId }: { overview: ArtistOvervi
   return (
     <section aria-label="Artist Verification" className="rounded-2xl border border-border bg-surface p-5">
       <h2 className="flex items-center gap-2 text-lg font-bold">
-        <Icon className="h-5 w-5 text-accent" aria-hidden="true" />
+        <Icon className="h-5 w-5 text-accent-ink" aria-hidden="true" />
         Artist Verification
       </h2>
       <p className="mt-2 text-sm leading-relaxed text-muted-foreground">{text}</p>

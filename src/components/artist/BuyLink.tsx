@@ -8,7 +8,7 @@ export function BuyLink({ item, id, children }: { item: 'song' | 'album'; id: st
     <Link
       to="/checkout"
       search={{ plan: DEFAULT_CHECKOUT_PLAN, item, id }}
-      className="inline-flex shrink-0 items-center rounded-full border border-accent/60 px-3 py-1 text-xs font-bold text-accent-strong transition hover:bg-accent hover:text-accent-foreground"
+      className="inline-flex shrink-0 items-center rounded-full border border-accent/60 px-3 py-1 text-xs font-bold text-accent-strong-ink transition hover:bg-accent hover:text-accent-foreground"
     >
       {children}
     </Link>

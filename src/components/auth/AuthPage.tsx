@@ -137,7 +137,7 @@ export function AuthPage() {
       </button>
       <div className="flex justify-between text-sm">
         {!signingUp && (
-          <Link to="/forgot-password" className="text-accent hover:underline">
+          <Link to="/forgot-password" className="text-accent-ink hover:underline">
             Forgot password?
           </Link>
         )}

@@ -7,7 +7,7 @@ import { formatCount } from '@/lib/display-format'
 export function TrackListRow({ index, song, onPlay }: { index: number; song: SongSummary; onPlay: () => void }) {
   return (
     <div className="group flex items-center gap-3 rounded-xl px-2 py-2 transition hover:bg-surface-2">
-      <span className="w-6 shrink-0 text-center text-sm font-bold text-muted-foreground tabular-nums group-hover:text-accent">
+      <span className="w-6 shrink-0 text-center text-sm font-bold text-muted-foreground tabular-nums group-hover:text-accent-ink">
         {index}
       </span>
       <button
@@ -19,7 +19,7 @@ export function TrackListRow({ index, song, onPlay }: { index: number; song: Son
         <StorageImage bucket="album-art" path={song.cover_url ?? ''} alt="" className="h-12 w-12 object-cover" />
       </button>
       <span className="min-w-0 flex-1">
-        <button type="button" onClick={onPlay} className="block max-w-full truncate text-left text-sm font-semibold hover:text-accent">
+        <button type="button" onClick={onPlay} className="block max-w-full truncate text-left text-sm font-semibold hover:text-accent-ink">
           {song.title}
         </button>
         {song.artist?.id ? (

@@ -32,7 +32,7 @@ export function AlbumTile({ album }: { album: AlbumSummary }) {
         <Link
           to="/artists/$id"
           params={{ id: album.artist.id }}
-          className="block truncate text-xs text-muted-foreground hover:text-foreground hover:underline"
+          className="block truncate py-1 text-xs text-muted-foreground hover:text-foreground hover:underline"
         >
           {album.artist.name}
         </Link>

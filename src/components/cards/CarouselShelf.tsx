@@ -31,7 +31,7 @@ export function CarouselShelf({ carousel }: { carousel: Pick<Carousel, 'title' |
             <ChevronRight className="h-4 w-4" aria-hidden="true" />
           </ArrowButton>
           {showAll && (
-            <a href={showAll} className="ml-1 text-sm font-semibold text-muted-foreground transition hover:text-accent">
+            <a href={showAll} className="ml-1 text-sm font-semibold text-muted-foreground transition hover:text-accent-ink">
               See All
             </a>
           )}
@@ -52,7 +52,7 @@ function ArrowButton({ label, onClick, children }: { label: string; onClick: () 
       type="button"
       aria-label={label}
       onClick={onClick}
-      className="hidden h-8 w-8 items-center justify-center rounded-full border border-border bg-surface text-foreground transition hover:border-accent hover:text-accent sm:flex"
+      className="hidden h-8 w-8 items-center justify-center rounded-full border border-border bg-surface text-foreground transition hover:border-accent hover:text-accent-ink sm:flex"
     >
       {children}
     </button>
@@ -83,7 +83,7 @@ function CarouselCard({ item }: { item: Pick<CarouselItem, 'title' | 'subtitle' 
   const frame = 'group block w-36 shrink-0 snap-start sm:w-44 lg:w-48'
   // An address outside http(s) and this site's paths is shown, but never followed.
   return isSafeWebAddress(item.link_url) ? (
-    <a href={item.link_url} aria-label={item.title} className={frame}>
+    <a href={item.link_url} className={frame}>
       {body}
     </a>
   ) : (

@@ -11,7 +11,7 @@ export function ShelfHeading({ title, showAllLink }: { title: string; showAllLin
       {showAllLink && (
         <Link
           to={showAllLink}
-          className="inline-flex shrink-0 items-center gap-0.5 text-sm font-semibold text-muted-foreground transition hover:text-accent"
+          className="inline-flex shrink-0 items-center gap-0.5 text-sm font-semibold text-muted-foreground transition hover:text-accent-ink"
         >
           See All
           <ChevronRight className="h-4 w-4" aria-hidden="true" />

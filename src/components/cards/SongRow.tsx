@@ -33,7 +33,7 @@ export function SongRow({ song }: { song: SongRowSong }) {
     >
       <SongThumbnail coverPath={song.coverUrl} />
       <span className="min-w-0 flex-1">
-        <span className={`block truncate text-sm font-semibold ${isCurrent ? 'text-accent' : ''}`}>
+        <span className={`block truncate text-sm font-semibold ${isCurrent ? 'text-accent-ink' : ''}`}>
           {song.title}
         </span>
         <span className="block truncate text-xs text-muted-foreground">{song.artistName}</span>

@@ -24,7 +24,7 @@ export function TrackCard({ song }: { song: SongSummary }) {
           type="button"
           aria-label={`Play ${song.title}`}
           onClick={() => setTrack(toPlayerTrack(song))}
-          className="relative block h-full w-full focus-visible:outline-2 focus-visible:outline-accent"
+          className="relative block h-full w-full focus-visible:outline-3 focus-visible:outline-offset-[-3px] focus-visible:outline-accent"
         >
           <StorageImage
             bucket="album-art"
@@ -44,12 +44,12 @@ export function TrackCard({ song }: { song: SongSummary }) {
       <p className="mt-2 truncate text-sm font-semibold" title={song.title}>
         {song.title}
       </p>
-      {hasPrice && <p className="text-xs font-medium text-accent-strong">{formatPrice(song.price)}</p>}
+      {hasPrice && <p className="text-xs font-medium text-accent-strong-ink">{formatPrice(song.price)}</p>}
       {song.artist?.id ? (
         <Link
           to="/artists/$id"
           params={{ id: song.artist.id }}
-          className="block truncate text-xs text-muted-foreground hover:text-foreground hover:underline"
+          className="block truncate py-1 text-xs text-muted-foreground hover:text-foreground hover:underline"
         >
           {song.artist.name}
         </Link>

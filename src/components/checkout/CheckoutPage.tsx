@@ -172,7 +172,7 @@ function WebCheckout({ search }: { search: CheckoutSearch }) {
               >
                 <MethodIcon
                   method={candidate}
-                  className={`h-5 w-5 shrink-0 ${chosen ? 'text-accent' : ''}`}
+                  className={`h-5 w-5 shrink-0 ${chosen ? 'text-accent-ink' : ''}`}
                 />
                 {candidate.label}
               </button>

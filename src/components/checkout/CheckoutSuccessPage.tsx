@@ -100,7 +100,7 @@ function PaymentResult({ reference }: { reference?: string }) {
   if (isUuid(reference) && transaction.isPending) {
     return (
       <Frame>
-        <Loader2 className="mx-auto h-12 w-12 animate-spin text-accent" aria-hidden="true" />
+        <Loader2 className="mx-auto h-12 w-12 animate-spin text-accent-ink" aria-hidden="true" />
         <p className="mt-4 text-muted-foreground">Verifying payment...</p>
       </Frame>
     )

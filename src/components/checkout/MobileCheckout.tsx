@@ -105,7 +105,7 @@ export function MobileCheckout({ plan: code }: { plan: string }) {
             >
               <MethodIcon
                 method={candidate}
-                className={`h-5 w-5 ${chosen ? 'text-accent' : 'text-muted-foreground'}`}
+                className={`h-5 w-5 ${chosen ? 'text-accent-ink' : 'text-muted-foreground'}`}
               />
               {candidate.label}
             </button>

@@ -77,7 +77,7 @@ function PlanCard({ plan, highlighted }: { plan: SubscriptionPlan; highlighted: 
         <ul className="mt-6 flex-1 space-y-2.5 text-sm">
           {features.map((feature) => (
             <li key={String(feature)} className="flex items-start gap-2">
-              <Check className="mt-0.5 h-4 w-4 shrink-0 text-accent" aria-hidden="true" />
+              <Check className="mt-0.5 h-4 w-4 shrink-0 text-accent-ink" aria-hidden="true" />
               {String(feature)}
             </li>
           ))}

@@ -9,7 +9,7 @@ const fieldClass =
 function ContactLine({ icon, title, value }: { icon: ReactNode; title: string; value: string }) {
   return (
     <div className="flex items-start gap-4">
-      <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-accent/15 text-accent">
+      <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-accent/15 text-accent-ink">
         {icon}
       </span>
       <div>

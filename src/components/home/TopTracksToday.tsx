@@ -19,7 +19,7 @@ export function TopTracksToday({ songs }: { songs: SongSummary[] }) {
               onClick={() => setTrack(toPlayerTrack(song))}
               className="group flex w-full items-center gap-3 rounded-xl px-2 py-2 text-left transition hover:bg-surface-2"
             >
-              <span className="w-6 shrink-0 text-center text-sm font-bold text-muted-foreground tabular-nums group-hover:text-accent">
+              <span className="w-6 shrink-0 text-center text-sm font-bold text-muted-foreground tabular-nums group-hover:text-accent-ink">
                 {position + 1}
               </span>
               <SongThumbnail coverPath={song.cover_url} />

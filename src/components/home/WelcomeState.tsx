@@ -5,7 +5,7 @@ import { Music2 } from 'lucide-react'
 export function WelcomeState() {
   return (
     <section className="flex flex-col items-center rounded-3xl border border-dashed border-border bg-surface px-6 py-16 text-center">
-      <span className="flex h-16 w-16 items-center justify-center rounded-full bg-accent/15 text-accent">
+      <span className="flex h-16 w-16 items-center justify-center rounded-full bg-accent/15 text-accent-ink">
         <Music2 className="h-8 w-8" aria-hidden="true" />
       </span>
       <h2 className="mt-5 text-2xl font-bold tracking-tight">Welcome to Oruno+</h2>

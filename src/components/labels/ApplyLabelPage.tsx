@@ -33,7 +33,7 @@ export function ApplyLabelPage() {
   return (
     <section className="mx-auto w-full max-w-xl px-4 py-10 sm:px-6">
       <form onSubmit={submit} className={`${cardClass} flex flex-col gap-4`}>
-        <Disc3 className="h-10 w-10 text-accent" aria-hidden />
+        <Disc3 className="h-10 w-10 text-accent-ink" aria-hidden />
         <h1 className="text-2xl font-bold tracking-tight">Start a record label</h1>
         <p className="text-muted-foreground">
           An admin will review your application. Once approved you can invite artists and collect a cut of

@@ -52,7 +52,7 @@ export function LabelDashboardPage() {
   if (!label.data) {
     return (
       <Message>
-        <Disc3 className="h-10 w-10 text-accent" aria-hidden />
+        <Disc3 className="h-10 w-10 text-accent-ink" aria-hidden />
         <h1 className="text-2xl font-bold tracking-tight">You don't run a label yet</h1>
         <Link to="/apply-label" className={primaryButtonClass}>
           Apply for a label
@@ -63,7 +63,7 @@ export function LabelDashboardPage() {
   if (label.data.status !== 'approved') {
     return (
       <Message>
-        <Clock className="h-10 w-10 text-accent" aria-hidden />
+        <Clock className="h-10 w-10 text-accent-ink" aria-hidden />
         <h1 className="text-2xl font-bold tracking-tight">{label.data.name}</h1>
         <p className="text-muted-foreground">
           {`Your label is ${label.data.status}. We'll notify you once an admin reviews it.`}

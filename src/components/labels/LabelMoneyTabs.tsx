@@ -44,7 +44,7 @@ export function Revenue({ labelId }: { labelId: string }) {
         <p className="text-sm font-medium text-muted-foreground">Lifetime revenue</p>
         <p className="mt-2 text-3xl font-bold tabular-nums">{zmw(total)}</p>
       </div>
-      <div className={tableCardClass}>
+      <div role="region" aria-label="Revenue" tabIndex={0} className={tableCardClass}>
         <table className="w-full text-left text-sm">
           <thead className="border-b border-border text-xs uppercase tracking-wide text-muted-foreground">
             <tr>

@@ -53,7 +53,7 @@ export function Roster({ labelId }: { labelId: string }) {
     <div className="flex flex-col gap-5">
       <div className={`${cardClass} flex flex-col gap-4`}>
         <h2 className="flex items-center gap-2 text-lg font-semibold">
-          <UserPlus className="h-5 w-5 text-accent" aria-hidden />
+          <UserPlus className="h-5 w-5 text-accent-ink" aria-hidden />
           Invite an artist
         </h2>
         <form onSubmit={search} className="flex gap-2">
@@ -92,7 +92,7 @@ export function Roster({ labelId }: { labelId: string }) {
           <LoadFailed inline message="Failed to load label data" reads={roster} />
         </div>
       ) : (
-        <div className={tableCardClass}>
+        <div role="region" aria-label="Roster" tabIndex={0} className={tableCardClass}>
           <table
             role="table"
             aria-label="Roster"

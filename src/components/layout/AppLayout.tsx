@@ -5,6 +5,7 @@ import { PlayerBar } from '@/components/player/PlayerBar'
 import { isNativeShell } from '@/lib/native/bridge'
 import { DesktopSidebar } from './DesktopSidebar'
 import { Navbar } from './Navbar'
+import { MAIN_CONTENT_ID, SkipToContent } from './SkipToContent'
 
 // The phone layout loads only where it is used. The page switches to it once it has arrived, in one
 // step, so the page inside is mounted again only once, as it always was when the layout changes.
@@ -53,8 +54,16 @@ export function AppLayout({ children }: { children: ReactNode }) {
     if (phone) void loadMobileShell()
   }, [phone])
 
-  if (phone && shellLoaded && loadedShell) return createElement(loadedShell, null, children)
-  return <DesktopLayout>{children}</DesktopLayout>
+  return (
+    <>
+      <SkipToContent />
+      {phone && shellLoaded && loadedShell ? (
+        createElement(loadedShell, null, children)
+      ) : (
+        <DesktopLayout>{children}</DesktopLayout>
+      )}
+    </>
+  )
 }
 
 function DesktopLayout({ children }: { children: ReactNode }) {
@@ -63,7 +72,9 @@ function DesktopLayout({ children }: { children: ReactNode }) {
       <DesktopSidebar />
       <div className="flex min-w-0 flex-1 flex-col">
         <Navbar />
-        <main className="flex-1">{children}</main>
+        <main id={MAIN_CONTENT_ID} tabIndex={-1} className="flex-1 outline-none">
+          {children}
+        </main>
         <PlayerBar />
       </div>
     </div>

@@ -44,7 +44,7 @@ const EXACT = { exact: true }
 
 const entryClass = (current: boolean, highlight = false) => {
   const base = 'flex items-center gap-3 rounded-md px-3 py-2 text-sm font-medium transition-colors'
-  if (current && highlight) return `${base} bg-accent/15 text-accent`
+  if (current && highlight) return `${base} bg-accent/15 text-accent-ink`
   if (current) return `${base} bg-surface-2 text-foreground`
   return `${base} text-muted-foreground hover:bg-surface-2 hover:text-foreground`
 }
@@ -133,7 +133,7 @@ function SidebarGroup({ title, entries }: { title: string; entries: SidebarEntry
             aria-current={current ? 'page' : undefined}
             className={entryClass(current, highlight)}
           >
-            <Icon className={current && highlight ? 'size-4 text-accent' : 'size-4'} aria-hidden />
+            <Icon className={current && highlight ? 'size-4 text-accent-ink' : 'size-4'} aria-hidden />
             {label}
           </Link>
         )
@@ -158,7 +158,7 @@ function SidebarPlaylists() {
     <nav aria-label="Playlists" className="space-y-1">
       <div className="flex items-center justify-between px-3 pb-1">
         <h2 className="text-xs font-semibold uppercase tracking-wider text-muted-foreground">Playlists</h2>
-        <UnmarkedLink to="/playlists" className="text-xs font-medium text-muted-foreground hover:text-accent">
+        <UnmarkedLink to="/playlists" className="text-xs font-medium text-muted-foreground hover:text-accent-ink">
           See All
         </UnmarkedLink>
       </div>
@@ -168,7 +168,7 @@ function SidebarPlaylists() {
         aria-current={onLibrary ? 'page' : undefined}
         className={entryClass(onLibrary)}
       >
-        <Heart className="size-4 text-accent" aria-hidden />
+        <Heart className="size-4 text-accent-ink" aria-hidden />
         Favorites &amp; Liked
       </Link>
       {rows.length === 0 ? (

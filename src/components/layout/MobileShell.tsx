@@ -5,6 +5,7 @@ import { StatusBarInit } from '@/components/native/StatusBarInit'
 import { ThemeToggle } from '@/components/theme/ThemeToggle'
 import { BottomTabBar } from './BottomTabBar'
 import { Logo } from './Logo'
+import { MAIN_CONTENT_ID } from './SkipToContent'
 import { usePlayer } from '@/stores/player'
 
 const NowPlayingSheet = lazy(() =>
@@ -35,7 +36,7 @@ export function MobileShell({ children }: { children: ReactNode }) {
         </div>
       </header>
       {/* Room for the header above and for the tab bar with the mini player below. */}
-      <main className="pt-[calc(env(safe-area-inset-top)+3.25rem)] pb-[calc(env(safe-area-inset-bottom)+8rem)]">
+      <main id={MAIN_CONTENT_ID} tabIndex={-1} className="outline-none pt-[calc(env(safe-area-inset-top)+3.25rem)] pb-[calc(env(safe-area-inset-bottom)+8rem)]">
         {children}
       </main>
       <PlayerBar audioOnly />

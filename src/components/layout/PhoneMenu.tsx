@@ -91,7 +91,7 @@ export function PhoneMenu({ user, roles, playlists, onClose }: MenuProps) {
                   to="/library"
                   label="Favorites & Liked"
                   icon={Heart}
-                  iconClass="text-accent"
+                  iconClass="text-accent-ink"
                   onSelect={go}
                 />
                 {playlists.length === 0 ? (

@@ -25,7 +25,7 @@ export function accountEntries(
   else if (offerArtistSignUp) entries.push({ to: '/become-artist', label: 'Become an Artist', icon: Mic2 })
   if (roles.isAdmin) entries.push({ to: '/admin', label: 'Admin', icon: Shield })
   if (roles.isSuperAdmin)
-    entries.push({ to: '/superadmin', label: 'Superadmin', icon: Shield, iconClass: 'text-accent' })
+    entries.push({ to: '/superadmin', label: 'Superadmin', icon: Shield, iconClass: 'text-accent-ink' })
   return entries
 }
 

@@ -52,7 +52,7 @@ export function DashboardPage() {
 
       <Panel
         title="Orders & Receipts"
-        icon={<Receipt className="h-5 w-5 text-accent" aria-hidden="true" />}
+        icon={<Receipt className="h-5 w-5 text-accent-ink" aria-hidden="true" />}
         className="mt-6"
       >
         <Orders purchases={overview.recentPurchases} />
@@ -67,7 +67,7 @@ function StatCard({ to, label, count, icon }: { to: string; label: string; count
       to={to}
       className="group rounded-2xl border border-border bg-surface p-4 transition hover:border-accent sm:p-5"
     >
-      <span className="flex h-9 w-9 items-center justify-center rounded-full bg-accent/15 text-accent [&>svg]:h-5 [&>svg]:w-5">
+      <span className="flex h-9 w-9 items-center justify-center rounded-full bg-accent/15 text-accent-ink [&>svg]:h-5 [&>svg]:w-5">
         {icon}
       </span>
       <span className="mt-3 block text-2xl font-black tabular-nums sm:text-3xl">{String(count)}</span>
@@ -115,7 +115,7 @@ function SavedSongs({ saved }: { saved: OverviewSavedTrack[] }) {
               <Link
                 to="/albums/$id"
                 params={{ id: song.album_id }}
-                className="block truncate font-semibold hover:text-accent"
+                className="block truncate font-semibold hover:text-accent-ink"
               >
                 {title}
               </Link>
@@ -150,7 +150,7 @@ function Playlists({ playlists }: { playlists: MyOverview['playlists'] }) {
           <Link
             to="/playlists/$id"
             params={{ id: playlist.id }}
-            className="flex items-center justify-between gap-3 py-2 hover:text-accent"
+            className="flex items-center justify-between gap-3 py-2 hover:text-accent-ink"
           >
             <span className="truncate font-semibold">{playlist.name}</span>
             <span className="shrink-0 text-xs text-muted-foreground">
@@ -169,7 +169,7 @@ function Orders({ purchases }: { purchases: MyOverview['recentPurchases'] }) {
     return (
       <p className="text-sm text-muted-foreground">
         No purchases yet.{' '}
-        <Link to="/browse" className="font-semibold text-accent hover:underline">
+        <Link to="/browse" className="font-semibold text-accent-ink hover:underline">
           Browse music →
         </Link>
       </p>

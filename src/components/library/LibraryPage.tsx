@@ -59,7 +59,7 @@ export function LibraryPage() {
       <h1 className="text-3xl font-black tracking-tight sm:text-4xl">My Library</h1>
       <SongSection
         title="Liked Songs"
-        icon={<Heart className="h-5 w-5 text-accent" aria-hidden="true" />}
+        icon={<Heart className="h-5 w-5 text-accent-ink" aria-hidden="true" />}
         empty="No liked songs yet."
         songs={liked.data}
         badge={(song) =>
@@ -68,7 +68,7 @@ export function LibraryPage() {
       />
       <SongSection
         title="Purchased Songs"
-        icon={<Music className="h-5 w-5 text-accent" aria-hidden="true" />}
+        icon={<Music className="h-5 w-5 text-accent-ink" aria-hidden="true" />}
         empty="No purchased songs yet."
         songs={purchased.data}
         badge={() => 'Owned'}
@@ -118,7 +118,7 @@ function SongSection({
                   </span>
                 </span>
                 {label && (
-                  <span className="shrink-0 rounded-full bg-accent/15 px-2.5 py-1 text-xs font-semibold text-accent tabular-nums">
+                  <span className="shrink-0 rounded-full bg-accent/15 px-2.5 py-1 text-xs font-semibold text-accent-ink tabular-nums">
                     {label}
                   </span>
                 )}

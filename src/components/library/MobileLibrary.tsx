@@ -46,7 +46,7 @@ export function MobileLibrary() {
                   params={{ id: playlist.id }}
                   className="flex items-center gap-3 px-4 py-3 active:bg-surface-2"
                 >
-                  <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-accent/15 text-accent">
+                  <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-accent/15 text-accent-ink">
                     <ListMusic className="h-5 w-5" aria-hidden="true" />
                   </span>
                   <span className="min-w-0">

@@ -92,7 +92,7 @@ export function MobileProfile() {
         <ProfilePicture path={form.avatar_url} alt={form.full_name || 'Avatar'} className="h-28 w-28" />
         <h1 className="mt-4 text-2xl font-black tracking-tight break-words">{profile.displayName}</h1>
         <p className="text-sm text-muted-foreground">{user?.email}</p>
-        <span className="mt-2 rounded-full bg-accent/15 px-3 py-1 text-xs font-bold text-accent">
+        <span className="mt-2 rounded-full bg-accent/15 px-3 py-1 text-xs font-bold text-accent-ink">
           {profile.badge}
         </span>
         <button
@@ -130,7 +130,7 @@ export function MobileProfile() {
           to={roles.isArtist ? '/artist-studio' : '/become-artist'}
           className="flex items-center gap-3 rounded-2xl border border-border bg-surface px-4 py-3 font-semibold"
         >
-          <Mic2 className="h-5 w-5 text-accent" aria-hidden="true" />
+          <Mic2 className="h-5 w-5 text-accent-ink" aria-hidden="true" />
           {roles.isArtist ? 'Artist Studio' : 'Become an Artist'}
         </Link>
         <button

@@ -52,7 +52,7 @@ export function NotificationsPage() {
   return (
     <div className="mx-auto w-full max-w-3xl px-4 py-8 sm:px-6 lg:px-8">
       <h1 className="flex items-center gap-3 text-3xl font-black tracking-tight sm:text-4xl">
-        <Bell className="h-8 w-8 text-accent" aria-hidden="true" />
+        <Bell className="h-8 w-8 text-accent-ink" aria-hidden="true" />
         Notifications
       </h1>
       {inboxRead.isError ? (
@@ -94,7 +94,7 @@ export function NotificationsPage() {
                   <button
                     type="button"
                     onClick={() => void markRead(entry.id)}
-                    className="flex shrink-0 items-center gap-1.5 rounded-full border border-border bg-surface px-3 py-1.5 text-sm font-semibold hover:border-accent hover:text-accent"
+                    className="flex shrink-0 items-center gap-1.5 rounded-full border border-border bg-surface px-3 py-1.5 text-sm font-semibold hover:border-accent hover:text-accent-ink"
                   >
                     <Check className="h-4 w-4" aria-hidden="true" />
                     Mark read

@@ -127,12 +127,12 @@ export function PlaylistPage({ id }: { id: string }) {
                 >
                   <button
                     type="button"
-                    aria-label={`Play ${song.title ?? ''}`}
+                    aria-label={`${index + 1}: Play ${song.title ?? ''}`}
                     className="flex w-6 shrink-0 justify-center text-sm font-bold text-muted-foreground tabular-nums"
                   >
                     <span className="group-hover:hidden">{index + 1}</span>
                     <Play
-                      className="hidden h-4 w-4 text-accent group-hover:block"
+                      className="hidden h-4 w-4 text-accent-ink group-hover:block"
                       fill="currentColor"
                       aria-hidden="true"
                     />

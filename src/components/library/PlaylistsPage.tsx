@@ -150,11 +150,11 @@ export function PlaylistsPage() {
         <ul className="mt-6 divide-y divide-border overflow-hidden rounded-2xl border border-border bg-surface">
           {playlists.map((playlist) => (
             <li key={playlist.id} className="flex items-center gap-3 px-4 py-3">
-              <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-lg bg-accent/15 text-accent">
+              <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-lg bg-accent/15 text-accent-ink">
                 <ListMusic className="h-6 w-6" aria-hidden="true" />
               </span>
               <Link to="/playlists/$id" params={{ id: playlist.id }} className="group min-w-0 flex-1">
-                <span className="block truncate font-semibold group-hover:text-accent">{playlist.name}</span>
+                <span className="block truncate font-semibold group-hover:text-accent-ink">{playlist.name}</span>
                 <span className="block text-xs text-muted-foreground">
                   {`${playlist.is_public ? 'Public' : 'Private'} • ${playlist.playlist_songs.length} songs`}
                 </span>

@@ -117,7 +117,7 @@ export function ProfilePage() {
             </h1>
             <p className="mt-1 text-muted-foreground">{user?.email}</p>
             <div className="mt-3 flex flex-wrap items-center justify-center gap-x-4 gap-y-2 text-sm text-muted-foreground sm:justify-start">
-              <span className="rounded-full bg-accent/15 px-3 py-1 text-xs font-bold text-accent">
+              <span className="rounded-full bg-accent/15 px-3 py-1 text-xs font-bold text-accent-ink">
                 {profile.badge}
               </span>
               {form.location && (
@@ -176,7 +176,7 @@ export function ProfilePage() {
             to={roles.isArtist ? '/artist-studio' : '/become-artist'}
             className="flex items-center gap-2 rounded-full border border-border bg-surface px-5 py-2.5 text-sm font-semibold hover:border-accent"
           >
-            <Mic2 className="h-4 w-4 text-accent" aria-hidden="true" />
+            <Mic2 className="h-4 w-4 text-accent-ink" aria-hidden="true" />
             {roles.isArtist ? 'Open Artist Studio' : 'Become an Artist'}
           </Link>
           <button

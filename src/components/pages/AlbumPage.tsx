@@ -53,7 +53,7 @@ export function AlbumPage({ id }: { id: string }) {
               <Link
                 to="/artists/$id"
                 params={{ id: album.artist.id }}
-                className="mt-3 inline-block font-semibold hover:text-accent hover:underline"
+                className="mt-3 inline-block font-semibold hover:text-accent-ink hover:underline"
               >
                 {album.artist.name}
               </Link>
@@ -86,7 +86,7 @@ export function AlbumPage({ id }: { id: string }) {
                   >
                     <span className="flex w-6 shrink-0 justify-center text-sm font-bold text-muted-foreground tabular-nums">
                       <span className="group-hover:hidden">{position + 1}</span>
-                      <Play className="hidden h-4 w-4 text-accent group-hover:block" fill="currentColor" aria-hidden="true" />
+                      <Play className="hidden h-4 w-4 text-accent-ink group-hover:block" fill="currentColor" aria-hidden="true" />
                     </span>
                     <span className="min-w-0 flex-1 truncate font-semibold">{song.title}</span>
                     <span className="shrink-0 text-sm text-muted-foreground tabular-nums">{formatPrice(song.price)}</span>

@@ -20,7 +20,7 @@ export function AlbumsPage() {
               <CoverSquare path={album.cover_url} />
               <span className="mt-2 block truncate text-sm font-semibold">{album.title}</span>
               <span className="block truncate text-xs text-muted-foreground">{album.artist?.name ?? UNKNOWN_ARTIST}</span>
-              <span className="mt-0.5 block text-xs font-semibold text-accent-strong tabular-nums">
+              <span className="mt-0.5 block text-xs font-semibold text-accent-strong-ink tabular-nums">
                 {formatKwacha(album.price)}
               </span>
             </Link>

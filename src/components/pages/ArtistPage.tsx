@@ -53,7 +53,7 @@ export function ArtistPage({ id }: { id: string }) {
           />
           <div className="min-w-0 pb-2">
             {artist.verified && (
-              <p className="flex items-center gap-1.5 text-sm font-semibold text-accent">
+              <p className="inline-flex items-center gap-1.5 rounded-full bg-background/85 px-2.5 py-1 text-sm font-semibold text-accent-ink">
                 <BadgeCheck className="h-4 w-4" aria-hidden="true" />
                 Verified Artist
               </p>
@@ -80,7 +80,7 @@ export function ArtistPage({ id }: { id: string }) {
             aria-pressed={follow.following}
             className={`inline-flex items-center gap-2 rounded-full border px-5 py-2.5 text-sm font-bold transition disabled:opacity-50 ${
               follow.following
-                ? 'border-accent bg-accent/15 text-accent-strong'
+                ? 'border-accent bg-accent/15 text-accent-strong-ink'
                 : 'border-border bg-surface hover:border-foreground'
             }`}
           >
@@ -183,7 +183,7 @@ function PopularRow({ song, position, onPlay }: { song: SongSummary; position: n
         <span className="flex w-6 shrink-0 justify-center text-sm font-bold text-muted-foreground tabular-nums">
           <span className="group-hover:hidden">{position}</span>
           <Play
-            className="hidden h-4 w-4 text-accent group-hover:block"
+            className="hidden h-4 w-4 text-accent-ink group-hover:block"
             fill="currentColor"
             aria-hidden="true"
           />

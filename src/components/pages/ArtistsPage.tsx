@@ -38,7 +38,7 @@ export function ArtistsPage() {
               </span>
               <span className="mt-3 flex items-center justify-center gap-1 text-sm font-semibold">
                 <span className="truncate">{artist.name}</span>
-                {artist.verified && <BadgeCheck className="h-4 w-4 shrink-0 text-accent" aria-label="Verified" />}
+                {artist.verified && <BadgeCheck className="h-4 w-4 shrink-0 text-accent-ink" aria-label="Verified" />}
               </span>
               <span className="block truncate text-xs text-muted-foreground">{artist.genre || '—'}</span>
             </Link>

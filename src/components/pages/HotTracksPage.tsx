@@ -37,7 +37,7 @@ export function HotTracksPage() {
                   </span>
                 </span>
                 <Play
-                  className="h-5 w-5 shrink-0 text-muted-foreground transition group-hover:text-accent"
+                  className="h-5 w-5 shrink-0 text-muted-foreground transition group-hover:text-accent-ink"
                   aria-hidden="true"
                 />
               </button>

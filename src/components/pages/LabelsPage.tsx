@@ -12,7 +12,7 @@ export function LabelsPage() {
       {labels.length === 0 ? (
         <EmptyBox>
           No labels yet.{' '}
-          <Link to="/apply-label" className="font-semibold text-accent-strong hover:underline">
+          <Link to="/apply-label" className="font-semibold text-accent-strong-ink hover:underline">
             Apply to start one
           </Link>
           .

@@ -50,7 +50,7 @@ export function MobileHome() {
       </section>
       <section aria-label="Trending">
         <h2 className="mb-3 flex items-center gap-2 text-xl font-bold tracking-tight">
-          <TrendingUp className="h-5 w-5 text-accent" aria-hidden="true" />
+          <TrendingUp className="h-5 w-5 text-accent-ink" aria-hidden="true" />
           Trending
         </h2>
         {trending.length === 0 ? (
@@ -59,7 +59,7 @@ export function MobileHome() {
           <ol className="divide-y divide-border rounded-2xl border border-border bg-surface">
             {trending.slice(0, TRENDING_ROWS).map((song, position) => (
               <li key={song.id} className="flex items-center gap-3 px-3 py-3">
-                <span className="w-5 text-center text-lg font-black text-accent tabular-nums">{position + 1}</span>
+                <span className="w-5 text-center text-lg font-black text-accent-ink tabular-nums">{position + 1}</span>
                 <span className="min-w-0 flex-1">
                   <span className="block truncate text-sm font-semibold">{song.title}</span>
                   <span className="block truncate text-xs text-muted-foreground">

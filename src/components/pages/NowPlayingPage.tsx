@@ -39,7 +39,7 @@ function LikeHeart({ songId }: { songId: string }) {
       disabled={requesting}
       onClick={() => void toggle()}
       className={`flex size-11 shrink-0 items-center justify-center rounded-full transition-colors disabled:opacity-50 ${
-        liked ? 'text-accent' : 'text-muted-foreground'
+        liked ? 'text-accent-ink' : 'text-muted-foreground'
       }`}
     >
       <Heart className="size-6" fill={liked ? 'currentColor' : 'none'} aria-hidden />

@@ -36,7 +36,7 @@ export function RadioPage() {
   return (
     <div className={`mx-auto max-w-6xl space-y-5 px-4 py-6 md:px-8 ${playback.selected ? 'pb-28' : ''}`}>
       <header className="flex items-center gap-4">
-        <div className="flex size-14 shrink-0 items-center justify-center rounded-2xl bg-accent/15 text-accent">
+        <div className="flex size-14 shrink-0 items-center justify-center rounded-2xl bg-accent/15 text-accent-ink">
           <Radio className="size-7" aria-hidden />
         </div>
         <div className="min-w-0">
@@ -64,7 +64,7 @@ export function RadioPage() {
 
       {stations.length === 0 && loadState === 'loading' && (
         <div className="flex flex-col items-center gap-3 py-16 text-muted-foreground">
-          <Loader2 className="size-8 animate-spin text-accent" aria-hidden />
+          <Loader2 className="size-8 animate-spin text-accent-ink" aria-hidden />
           <p>Fetching radio playlist…</p>
         </div>
       )}

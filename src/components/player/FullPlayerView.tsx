@@ -1,4 +1,6 @@
+import { useRef } from 'react'
 import { ChevronDown, LogOut } from 'lucide-react'
+import { useDialogFocus } from '@/hooks/useDialogFocus'
 import { useEscapeKey } from '@/hooks/useEscapeKey'
 import { usePlayer, type PlayerTrack } from '@/stores/player'
 import { PlayerCover } from './PlayerCover'
@@ -29,11 +31,16 @@ export function FullPlayerView({
   const isPreview = usePlayer((state) => state.isPreview)
   const error = usePlayer((state) => state.error)
   const exitSong = usePlayer((state) => state.exitSong)
+  const dialog = useRef<HTMLDivElement>(null)
   useEscapeKey(onClose)
+  useDialogFocus(dialog)
   return (
     <div
+      ref={dialog}
       role="dialog"
+      aria-modal="true"
       aria-label="Now Playing"
+      tabIndex={-1}
       className="fixed inset-0 z-50 flex flex-col bg-background text-foreground"
     >
       <header className="flex items-center justify-between border-b border-border px-6 py-4">

@@ -28,7 +28,7 @@ export function MiniPlayer() {
           data-testid="mini-preview-strip"
           className="flex items-center gap-2 bg-accent/15 px-3 py-1 text-xs"
         >
-          <Radio className="size-3.5 shrink-0 text-accent" aria-hidden />
+          <Radio className="size-3.5 shrink-0 text-accent-ink" aria-hidden />
           <span className="flex-1">15-second preview</span>
           {price > 0 && <BuyKwachaLink songId={track.id} price={price} />}
         </div>

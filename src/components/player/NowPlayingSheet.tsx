@@ -72,7 +72,7 @@ function SheetTransport() {
   const { shuffle, repeat, toggleShuffle, skipPrev, skipNext, cycleRepeat } = useTransport()
   const RepeatIcon = repeat === 'one' ? Repeat1 : Repeat
   const toggleClass = (on: boolean) =>
-    `relative flex size-11 items-center justify-center rounded-full ${on ? 'text-accent' : 'text-muted-foreground'}`
+    `relative flex size-11 items-center justify-center rounded-full ${on ? 'text-accent-ink' : 'text-muted-foreground'}`
   return (
     <div className="flex items-center justify-between">
       <button
@@ -233,7 +233,7 @@ export function NowPlayingSheet() {
             data-testid="sheet-preview-strip"
             className="mt-2 flex shrink-0 items-center gap-2 rounded-xl bg-accent/15 px-3 py-2 text-sm"
           >
-            <Radio className="size-4 shrink-0 text-accent" aria-hidden />
+            <Radio className="size-4 shrink-0 text-accent-ink" aria-hidden />
             <span className="flex-1">Playing 15-second preview</span>
             {meta.price > 0 && (
               <BuyKwachaLink songId={track.id} price={meta.price} onFollow={closeNowPlaying} />

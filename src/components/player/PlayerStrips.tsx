@@ -18,7 +18,7 @@ export function BuyTrackLink({
     <SongCheckoutLink
       songId={songId}
       onFollow={onFollow}
-      className="font-semibold text-accent hover:underline"
+      className="font-semibold text-accent-ink hover:underline"
     >
       Buy this track — ZMW {price.toFixed(2)}
     </SongCheckoutLink>
@@ -31,9 +31,9 @@ export function AdsStrip() {
       data-testid="ads-strip"
       className="flex items-center justify-center gap-2 bg-surface-2 px-4 py-1.5 text-xs"
     >
-      <Radio className="h-3.5 w-3.5 text-accent" aria-hidden="true" />
+      <Radio className="h-3.5 w-3.5 text-accent-ink" aria-hidden="true" />
       <span>You&apos;re listening with ads.</span>
-      <Link to={SIGN_IN_PATH} className="font-semibold text-accent hover:underline">
+      <Link to={SIGN_IN_PATH} className="font-semibold text-accent-ink hover:underline">
         Sign up free →
       </Link>
     </div>
@@ -46,7 +46,7 @@ export function PreviewStrip({ songId, price }: { songId: string; price: number 
       data-testid="preview-strip"
       className="flex items-center justify-center gap-2 bg-accent/15 px-4 py-1.5 text-xs"
     >
-      <Radio className="h-3.5 w-3.5 text-accent" aria-hidden="true" />
+      <Radio className="h-3.5 w-3.5 text-accent-ink" aria-hidden="true" />
       <span>15-second preview</span>
       {price > 0 && <BuyTrackLink songId={songId} price={price} />}
     </div>

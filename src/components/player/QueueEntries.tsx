@@ -31,7 +31,7 @@ export function QueueEntries({ look }: { look: QueueLook }) {
                 if (!current) setQueue(queue, index)
               }}
               className={`flex w-full items-center gap-3 ${look.rowShapeClassName} px-2 py-1.5 text-left ${
-                current ? 'bg-accent/15 text-accent' : look.idleRowClassName
+                current ? 'bg-accent/15 text-accent-ink' : look.idleRowClassName
               }`}
             >
               <PlayerCover path={entry.coverUrl} title={entry.title} className={look.coverClassName} />

@@ -11,7 +11,7 @@ export function SaveHeart({ songId, size = 'md' }: { songId: string; size?: 'md'
       aria-label={isSaved ? 'Unlike' : 'Like'}
       aria-pressed={isSaved}
       onClick={toggle}
-      className={isSaved ? 'text-accent' : 'text-muted-foreground hover:text-foreground'}
+      className={isSaved ? 'text-accent-ink' : 'text-muted-foreground hover:text-foreground'}
     >
       <Heart className={icon} fill={isSaved ? 'currentColor' : 'none'} aria-hidden="true" />
     </button>

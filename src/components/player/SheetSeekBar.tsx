@@ -1,7 +1,8 @@
-import type { MouseEvent, TouchEvent } from 'react'
+import type { KeyboardEvent, MouseEvent, TouchEvent } from 'react'
 import { formatTime } from '@/lib/time-format'
 import { sharedAudio, usePlayer } from '@/stores/player'
 import { fractionAcross, progressPercent } from './phone-player'
+import { seekKeyTarget } from './seek-keys'
 
 export interface SeekDrag {
   dragging: boolean
@@ -34,6 +35,12 @@ export function SheetSeekBar({ duration, drag, onDragChange }: SheetSeekBarProps
     if (!hasDuration) return
     seekTo(fractionAcross(event.clientX, event.currentTarget.getBoundingClientRect()) * duration)
   }
+  const seekByKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const target = seekKeyTarget(event.key, shown, duration)
+    if (target === null) return
+    event.preventDefault()
+    seekTo(target)
+  }
   const startDrag = () =>
     onDragChange({ dragging: true, positionSeconds: usePlayer.getState().progressSeconds })
   const moveDrag = (event: TouchEvent<HTMLDivElement>) => {
@@ -56,13 +63,16 @@ export function SheetSeekBar({ duration, drag, onDragChange }: SheetSeekBarProps
         aria-valuemin={0}
         aria-valuemax={duration}
         aria-valuenow={shown}
+        aria-valuetext={`${formatTime(shown)} of ${hasDuration ? formatTime(duration) : '—'}`}
+        tabIndex={0}
         data-testid="sheet-seek"
         onClick={seekByClick}
+        onKeyDown={seekByKey}
         onTouchStart={startDrag}
         onTouchMove={moveDrag}
         onTouchEnd={endDrag}
         onTouchCancel={endDrag}
-        className="relative flex h-6 cursor-pointer touch-none items-center"
+        className="relative flex h-6 cursor-pointer touch-none items-center rounded-full focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
       >
         <div className="h-1.5 w-full rounded-full bg-surface-2">
           <div

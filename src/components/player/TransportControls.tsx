@@ -2,7 +2,7 @@ import { Repeat, Repeat1, Shuffle, SkipBack, SkipForward } from 'lucide-react'
 import { PlayControl } from './PlayControl'
 import { useTransport } from './useTransport'
 
-const active = 'text-accent'
+const active = 'text-accent-ink'
 const idle = 'text-muted-foreground hover:text-foreground'
 
 /** Shuffle, Previous, Play, Next and Repeat; the bar shows their names as tooltips, the full view does not. */

@@ -13,7 +13,7 @@ export function ResultSection({
   return (
     <section className="space-y-3">
       <h2 className="flex items-center gap-2 text-lg font-semibold">
-        <Icon className="h-5 w-5 text-accent" aria-hidden="true" />
+        <Icon className="h-5 w-5 text-accent-ink" aria-hidden="true" />
         {title}
       </h2>
       {children}

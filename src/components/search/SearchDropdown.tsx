@@ -97,7 +97,7 @@ export function DropdownContent({
       <button
         type="button"
         onClick={onSeeAll}
-        className="w-full rounded-lg border-t border-border px-3 py-2.5 text-left text-sm font-medium text-accent hover:bg-surface-2"
+        className="w-full rounded-lg border-t border-border px-3 py-2.5 text-left text-sm font-medium text-accent-ink hover:bg-surface-2"
       >
         See all results for “{text}”
       </button>

@@ -45,7 +45,7 @@ export function Page() {
   return (
     <section className="mx-auto w-full max-w-4xl px-4 py-8 sm:px-6 sm:py-10">
       <h1 className="flex items-center gap-3 text-3xl font-bold tracking-tight">
-        <Mic2 className="h-7 w-7 text-accent" aria-hidden />
+        <Mic2 className="h-7 w-7 text-accent-ink" aria-hidden />
         Artist Studio
       </h1>
       <div role="tablist" aria-label="Studio sections" className="mt-6 flex gap-2 overflow-x-auto pb-1">

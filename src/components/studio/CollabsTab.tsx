@@ -143,7 +143,7 @@ export function CollabsTab() {
           </button>
         </div>
       </form>
-      <Link to="/collabs" className="text-sm font-semibold text-accent hover:underline">
+      <Link to="/collabs" className="text-sm font-semibold text-accent-ink hover:underline">
         See your incoming &amp; outgoing invites →
       </Link>
     </div>

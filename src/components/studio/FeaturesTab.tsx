@@ -39,7 +39,7 @@ export function FeaturesTab() {
   return (
     <form onSubmit={submit} className={`${cardClass} flex flex-col gap-4`}>
       <h2 className="flex items-center gap-2 text-lg font-semibold">
-        <Sparkles className="h-5 w-5 text-accent" aria-hidden />
+        <Sparkles className="h-5 w-5 text-accent-ink" aria-hidden />
         Feature availability
       </h2>
       <label className="flex items-center gap-3 text-sm">

@@ -48,7 +48,7 @@ export function LabelTab() {
     <div className="flex flex-col gap-5">
       <div className={cardClass}>
         <h2 className="flex items-center gap-2 text-lg font-semibold">
-          <Tags className="h-5 w-5 text-accent" aria-hidden />
+          <Tags className="h-5 w-5 text-accent-ink" aria-hidden />
           Your label
         </h2>
         {membership.isError ? (

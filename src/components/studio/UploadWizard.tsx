@@ -299,14 +299,14 @@ function TypeStep({
         <ChoiceCard
           chosen={type === 'single'}
           title="Single Song"
-          icon={<Music className="h-5 w-5 text-accent" />}
+          icon={<Music className="h-5 w-5 text-accent-ink" />}
           text={`One track. Free (K${config.free_song_fee} fee) or K${config.song_min}–K${config.song_max}.`}
           onChoose={() => onChoose('single')}
         />
         <ChoiceCard
           chosen={type === 'album'}
           title="Album"
-          icon={<Disc3 className="h-5 w-5 text-accent" />}
+          icon={<Disc3 className="h-5 w-5 text-accent-ink" />}
           text={`Multi-track release. Priced K${config.album_min}–K${config.album_max}.`}
           onChoose={() => onChoose('album')}
         />

@@ -17,7 +17,13 @@ export function SuperTable({
   children: ReactNode
 }) {
   return (
-    <div className="overflow-x-auto rounded-2xl border border-border bg-surface">
+    // Focusable, so a keyboard can scroll the table sideways on a narrow screen.
+    <div
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+      className="overflow-x-auto rounded-2xl border border-border bg-surface focus-visible:outline-2 focus-visible:outline-accent"
+    >
       <table
         role="table"
         aria-label={label}

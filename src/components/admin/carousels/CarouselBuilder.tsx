@@ -79,7 +79,7 @@ export function CarouselBuilder() {
       <div className="flex flex-col gap-3 sm:flex-row sm:items-start sm:justify-between">
         <div className="min-w-0">
           <h2 className="flex items-center gap-2 text-xl font-bold tracking-tight">
-            <LayoutTemplate className="h-5 w-5 text-accent" aria-hidden="true" />
+            <LayoutTemplate className="h-5 w-5 text-accent-ink" aria-hidden="true" />
             Homepage Carousels
           </h2>
           <p className="mt-1 max-w-2xl text-sm text-muted-foreground">
