@@ -6,7 +6,14 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { demoAccounts } from '../scripts/demo-accounts'
 import { contextWithStorage, launchBrowser, newDesktopContext } from '../tests/support/browser'
-import { clickToSound, percentile, recordTimings, rowsToPlay, sessionEntry, type RowClick } from './play-timing'
+import {
+  clickToSound,
+  percentile,
+  recordTimings,
+  rowsToPlay,
+  sessionEntry,
+  type RowClick,
+} from './play-timing'
 import { benchArgument, startBenchStack } from './stack'
 
 const PLAYS = benchArgument('plays', 20)

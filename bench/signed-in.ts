@@ -48,7 +48,11 @@ const watchContent = `
   observer.observe(document, { childList: true, subtree: true, characterData: true })
 `
 
-async function timeToContent(browser: Browser, url: string, storage: Record<string, string>): Promise<number> {
+async function timeToContent(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+): Promise<number> {
   const context = await contextWithStorage(browser, new URL(url).origin, storage)
   try {
     const page = await context.newPage()
@@ -67,10 +71,16 @@ async function timeToContent(browser: Browser, url: string, storage: Record<stri
         timeout: 30_000,
       })
       .catch(async (error: unknown) => {
-        const shown = await page.locator('main').innerText().catch(() => '(no page area)')
-        throw new Error(`${url} never showed its content; at ${page.url()} it shows: ${shown.slice(0, 300)}`, {
-          cause: error,
-        })
+        const shown = await page
+          .locator('main')
+          .innerText()
+          .catch(() => '(no page area)')
+        throw new Error(
+          `${url} never showed its content; at ${page.url()} it shows: ${shown.slice(0, 300)}`,
+          {
+            cause: error,
+          },
+        )
       })
     const wanted = new URL(url).pathname
     if (new URL(page.url()).pathname !== wanted) throw new Error(`${wanted} ended on ${page.url()}`)
@@ -90,7 +100,9 @@ async function signedInPages(browser: Browser, stack: BenchStack) {
       times.push(await timeToContent(browser, `${stack.appUrl}${path}`, sessions.get(email) ?? {}))
     times.sort((a, b) => a - b)
     const median = percentile(times, 0.5)
-    console.log(`${path.split('?')[0].padEnd(22)} ${median.toFixed(0).padStart(6)}   (${times.map((t) => t.toFixed(0)).join(', ')})`)
+    console.log(
+      `${path.split('?')[0].padEnd(22)} ${median.toFixed(0).padStart(6)}   (${times.map((t) => t.toFixed(0)).join(', ')})`,
+    )
     check(median <= CONTENT_TARGET_MS, `${path} shows its content after ${median.toFixed(0)} ms`)
   }
 }

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { contextWithStorage, launchBrowser, newDesktopContext, sessionStorageKey, watchPage } from '../support/browser'
+import {
+  contextWithStorage,
+  launchBrowser,
+  newDesktopContext,
+  sessionStorageKey,
+  watchPage,
+} from '../support/browser'
 import { anonClient, createTestUser, serviceClient } from '../support/clients'
 import { appUrl, dbUrl } from '../support/settings'
 
@@ -13,7 +19,10 @@ async function storedSessionFor(roles: string[]): Promise<Record<string, string>
       .insert(roles.map((role) => ({ user_id: user.id, role })))
     if (error) throw new Error(error.message)
   }
-  const { data, error } = await anonClient().auth.signInWithPassword({ email: user.email, password: user.password })
+  const { data, error } = await anonClient().auth.signInWithPassword({
+    email: user.email,
+    password: user.password,
+  })
   if (error || !data.session) throw new Error(`sign-in failed: ${error?.message}`)
   return { [sessionStorageKey(dbUrl)]: JSON.stringify(data.session) }
 }
@@ -66,4 +75,61 @@ describe('RoleGate on the admin page in Chromium', () => {
     // The admitted page always opens with its heading (see the tests above); none may be rendered here.
     expect(pageArea).not.toMatch(/<h1[\s>]/)
   })
+})
+
+describe('a failed role read in Chromium', () => {
+  let browser: Browser
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  // The gate and the dashboard must show the failure and stay put; "Try again" reads the roles again.
+  it.each([
+    {
+      path: '/admin',
+      roles: ['admin'],
+      failure: "Couldn't check your access to this page.",
+      landsOn: '/admin',
+      shows: 'Admin Panel',
+    },
+    {
+      path: '/dashboard',
+      roles: ['superadmin'],
+      failure: "Couldn't load your dashboard.",
+      landsOn: '/superadmin',
+      shows: 'Superadmin',
+    },
+  ])(
+    '$path shows the failure instead of sending the user away',
+    async ({ path, roles, failure, landsOn, shows }) => {
+      const context = await contextWithStorage(browser, appUrl, await storedSessionFor(roles))
+      const page = await context.newPage()
+      let blocked = true
+      let roleReads = 0
+      await page.route(
+        (url) => url.pathname === '/rest/v1/user_roles',
+        async (route) => {
+          roleReads += 1
+          if (blocked) await route.abort('connectionrefused')
+          else await route.continue()
+        },
+      )
+      await page.goto(`${appUrl}${path}`)
+      await page.getByText(failure).waitFor()
+      await page.waitForTimeout(500)
+      expect(new URL(page.url()).pathname).toBe(path)
+      expect(await toastTexts(page)).toEqual([])
+      const readsBeforeRetry = roleReads
+
+      blocked = false
+      await page.getByRole('button', { name: 'Try again' }).click()
+      await page.waitForURL(`${appUrl}${landsOn}`)
+      await page.getByRole('heading', { name: shows, exact: true }).first().waitFor()
+      expect(roleReads).toBeGreaterThan(readsBeforeRetry)
+      await context.close()
+    },
+  )
 })

@@ -1,47 +1,21 @@
 import { createElement, useEffect, useState } from 'react'
 import { Link, useRouterState } from '@tanstack/react-router'
-import type { User } from '@supabase/supabase-js'
 import { Search, UserRound } from 'lucide-react'
 import { CurrencyToggle } from '@/components/CurrencyToggle'
 import { GlobalSearch } from '@/components/search/GlobalSearch'
 import { StorageImage } from '@/components/StorageImage'
 import { ThemeToggle } from '@/components/theme/ThemeToggle'
 import { useAuth } from '@/hooks/useAuth'
-import { useUserRoles } from '@/hooks/useUserRoles'
-import { supabase } from '@/lib/supabase-client'
+import { useMyProfile, useUserRoles } from '@/hooks/useUserRoles'
 import { Logo } from './Logo'
 
 // Only signed-in users have the menu: it loads once someone is signed in, before it is first opened.
 type UserMenuModule = typeof import('./UserMenu')
 
-async function readAvatarPath(userId: string): Promise<string | undefined> {
-  try {
-    const { data, error } = await supabase
-      .from('profiles')
-      .select('avatar_url')
-      .eq('user_id', userId)
-      .limit(1)
-      .maybeSingle()
-    return error ? undefined : (data?.avatar_url as string | null | undefined) || undefined
-  } catch {
-    return undefined
-  }
-}
-
-/** The avatar path of the signed-in user, read again for each new user object. */
-function useAvatarPath(user: User | null): string | undefined {
-  const [read, setRead] = useState<{ user: User; path: string | undefined } | undefined>()
-  useEffect(() => {
-    if (!user) return
-    let current = true
-    void readAvatarPath(user.id).then((path) => {
-      if (current) setRead({ user, path })
-    })
-    return () => {
-      current = false
-    }
-  }, [user])
-  return user && read?.user.id === user.id ? read.path : undefined
+/** The avatar path of the signed-in user's profile, from the read the page shares. */
+function useAvatarPath(): string | undefined {
+  const avatar = useMyProfile()?.avatar_url
+  return typeof avatar === 'string' && avatar !== '' ? avatar : undefined
 }
 
 export function Navbar() {
@@ -77,7 +51,7 @@ function AccountArea() {
   const { user, loading: authLoading } = useAuth()
   const roles = useUserRoles()
   const pathname = useRouterState({ select: (state) => state.location.pathname })
-  const avatarPath = useAvatarPath(user)
+  const avatarPath = useAvatarPath()
   const [menuOpen, setMenuOpen] = useState(false)
   const [menuModule, setMenuModule] = useState<UserMenuModule>()
   useEffect(() => {

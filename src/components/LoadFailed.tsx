@@ -1,0 +1,44 @@
+import { RotateCw } from 'lucide-react'
+
+export interface RetryableRead {
+  refetch: () => unknown
+  isFetching?: boolean
+}
+
+interface LoadFailedProps {
+  /** A short sentence, e.g. "Couldn't load your library." */
+  message: string
+  /** The failed reads; "Try again" reads each of them again. */
+  reads: RetryableRead | RetryableRead[]
+  /** Centred in a tall box for a whole page, or inline inside a section. */
+  inline?: boolean
+}
+
+/** A read that failed, told as a failure (never as an empty list), with a way to read again. */
+export function LoadFailed({ message, reads, inline = false }: LoadFailedProps) {
+  const all = Array.isArray(reads) ? reads : [reads]
+  const busy = all.some((read) => read.isFetching)
+  return (
+    <div
+      role="alert"
+      className={
+        inline
+          ? 'mt-3 flex flex-wrap items-center gap-3 text-sm'
+          : 'flex min-h-[40vh] flex-col items-center justify-center gap-4 px-6 text-center'
+      }
+    >
+      <p>{message}</p>
+      <button
+        type="button"
+        disabled={busy}
+        onClick={() => {
+          for (const read of all) void read.refetch()
+        }}
+        className="inline-flex items-center gap-2 rounded-full border border-border px-4 py-1.5 text-sm font-semibold transition-colors hover:border-accent disabled:opacity-60"
+      >
+        <RotateCw className={`h-4 w-4 ${busy ? 'animate-spin' : ''}`} aria-hidden="true" />
+        Try again
+      </button>
+    </div>
+  )
+}
