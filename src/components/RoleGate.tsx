@@ -1,35 +1,25 @@
 import { useEffect, type ReactNode } from 'react'
 import { useNavigate } from '@tanstack/react-router'
-import { useQueryClient, type QueryClient } from '@tanstack/react-query'
 import { toast } from '@/lib/toasts'
-import { useAuth } from '@/hooks/useAuth'
 import { useUserRoles } from '@/hooks/useUserRoles'
 import { checkRoleAccess, type RoleLevel } from '@/lib/role-access'
 import { LoadFailed } from './LoadFailed'
 
-/** Starts a page's own reads for a signed-in user, so they run beside the role read instead of after it. */
-export type PagePrefetch = (queryClient: QueryClient, userId: string) => void
-
 interface RoleGateProps {
   require: RoleLevel
-  prefetch?: PagePrefetch
   children: ReactNode
 }
 
+const LOADING = <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">Loading…</div>
+
 /** A browser-side convenience only: every server function checks the caller again. */
-export function RoleGate({ require, prefetch, children }: RoleGateProps) {
+export function RoleGate({ require, children }: RoleGateProps) {
   const flags = useUserRoles()
   const navigate = useNavigate()
-  const queryClient = useQueryClient()
-  const userId = useAuth().user?.id
   let decision = flags.loading ? undefined : checkRoleAccess({ require, ...flags })
   // Roles read earlier in the page may be out of date: a refusal waits for the fresh answer. A role
   // read that failed refuses nobody: it is shown as the failure it is.
   if (decision === 'redirect-home' && (flags.refreshing || flags.failed)) decision = undefined
-
-  useEffect(() => {
-    if (userId && prefetch) prefetch(queryClient, userId)
-  }, [userId, prefetch, queryClient])
 
   useEffect(() => {
     if (decision === 'redirect-auth') {
@@ -43,8 +33,21 @@ export function RoleGate({ require, prefetch, children }: RoleGateProps) {
   if (flags.failed && !decision) {
     return <LoadFailed message="Couldn't check your access to this page." reads={{ refetch: flags.retry }} />
   }
-  if (!decision) {
-    return <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">Loading…</div>
-  }
-  return decision === 'allowed' ? <>{children}</> : null
+  // While a signed-in user's roles are read, the page is already mounted out of sight, so its own reads
+  // run beside the role read instead of after it; it is shown once the roles admit the user. The same
+  // element holds it throughout, so being shown does not mount it again.
+  const early = !decision && flags.isUser
+  if (!early && decision !== 'allowed') return decision ? null : LOADING
+  return (
+    <>
+      {early && LOADING}
+      <div
+        className={early ? 'pointer-events-none invisible fixed inset-x-0 top-0 -z-10' : 'contents'}
+        inert={early}
+        aria-hidden={early || undefined}
+      >
+        {children}
+      </div>
+    </>
+  )
 }

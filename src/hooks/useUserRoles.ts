@@ -1,5 +1,5 @@
-import { queryOptions, useQuery } from '@tanstack/react-query'
-import { supabase } from '@/lib/supabase-client'
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
+import { storedSession, supabase } from '@/lib/supabase-client'
 import { roleFlagsFrom } from '@/lib/role-access'
 import { useAuth } from './useAuth'
 
@@ -23,6 +23,8 @@ export interface MyAccount {
   profile: Record<string, unknown> | null
 }
 
+const JUST_READ_MS = 3000
+
 async function readMyAccount(userId: string): Promise<MyAccount> {
   const [roles, profile] = await Promise.all([
     supabase.from('user_roles').select('role').eq('user_id', userId),
@@ -44,9 +46,18 @@ export const myAccountQO = (userId: string | undefined) =>
     queryKey: ['my-account', userId],
     queryFn: () => readMyAccount(userId as string),
     enabled: Boolean(userId),
+    // Each page that mounts a gate reads the roles afresh, unless the read that began with the page
+    // has only just answered.
+    refetchOnMount: (query) => Date.now() - query.state.dataUpdatedAt > JUST_READ_MS,
     // The table client already tries a failed read again a few times.
     retry: false,
   })
+
+/** Starts the signed-in user's read as the page starts, before anything has rendered. */
+export function startReadingMyAccount(queryClient: QueryClient) {
+  const userId = storedSession()?.user.id
+  if (userId) void queryClient.prefetchQuery(myAccountQO(userId))
+}
 
 const NO_ROLES: string[] = []
 

@@ -53,7 +53,6 @@ function mayHaveSession(): boolean {
   }
 }
 
-if (mayHaveSession()) void loadAuthClient()
 
 /** Below this much remaining life the stored token is left to the client, which refreshes it. */
 const STORED_TOKEN_MARGIN_MS = 60_000
@@ -184,6 +183,12 @@ function deferredQuery(table: string, steps: Step[] = []): unknown {
       },
     },
   )
+}
+
+// A page that may be signed in reads its user's data at once: both clients start loading with the page.
+if (mayHaveSession()) {
+  void loadAuthClient()
+  void loadRestClient().catch(() => undefined)
 }
 
 export const supabase = {

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react'
-import { useQuery, useSuspenseQuery } from '@tanstack/react-query'
+import { useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query'
 import { useNavigate } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { Lock } from 'lucide-react'
 import { toast } from '@/lib/toasts'
 import { useAuth } from '@/hooks/useAuth'
 import { initiatePayment, type InitiatePaymentResult } from '@/lib/payments.functions'
-import { methodsQO, plansQO } from '@/lib/route-queries'
+import { methodsQO, plansQO, startWarming } from '@/lib/route-queries'
 import type { CheckoutSearch } from '@/lib/search-params'
 import {
   CARD_NOTE,
@@ -30,6 +30,13 @@ interface Sale {
 export function CheckoutPage({ search }: { search: CheckoutSearch }) {
   const { user, loading } = useAuth()
   const navigate = useNavigate()
+  const queryClient = useQueryClient()
+  useEffect(() => {
+    // The plans, the methods and the item are read together, not one after another.
+    startWarming(queryClient, plansQO)
+    startWarming(queryClient, methodsQO)
+    if (search.item && search.id) startWarming(queryClient, purchasableQO(search.item, search.id))
+  }, [queryClient, search.item, search.id])
   useEffect(() => {
     if (!loading && !user) void navigate({ to: '/auth' })
   }, [loading, user, navigate])
