@@ -1,8 +1,8 @@
 // What the play benchmarks share: the song rows they click, the click-to-"playing" clock installed in the
 // page, and a session signed in through the auth interface for the page's local storage.
-import type { Page } from 'playwright-core'
-import { demoId, demoPassword } from '../scripts/demo-accounts'
-import { sessionStorageKey } from '../tests/support/browser'
+import type { Browser, Page } from 'playwright-core'
+import { demoAccounts, demoId, demoPassword } from '../scripts/demo-accounts'
+import { contextWithStorage, newDesktopContext, sessionStorageKey } from '../tests/support/browser'
 import type { BenchStack } from './stack'
 
 export const HOME_ROWS = 'section[aria-label="Top Tracks Today"] button'
@@ -84,4 +84,21 @@ export async function sessionEntry(stack: BenchStack, email: string): Promise<Re
   const session = (await signIn.json()) as { expires_in: number; expires_at?: number }
   session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in
   return { [sessionStorageKey(stack.serviceUrl)]: JSON.stringify(session) }
+}
+
+/** The two kinds of listener the play benchmarks time: a subscriber (full addresses) and a signed-out visitor. */
+export async function playerRuns(browser: Browser, stack: BenchStack) {
+  return [
+    {
+      name: 'full (subscriber)',
+      // The second demo listener holds an active subscription, so every song plays in full.
+      context: await contextWithStorage(
+        browser,
+        stack.appUrl,
+        await sessionEntry(stack, demoAccounts.otherListener.email),
+      ),
+      preview: false,
+    },
+    { name: 'preview (signed out)', context: await newDesktopContext(browser), preview: true },
+  ]
 }

@@ -4,16 +4,8 @@
 // warm-up play each. Median and p95; the median target is 300 ms and the script exits non-zero above it.
 //   npx tsx bench/playback.ts [--plays 20]
 import type { BrowserContext, Page } from 'playwright-core'
-import { demoAccounts } from '../scripts/demo-accounts'
-import { contextWithStorage, launchBrowser, newDesktopContext } from '../tests/support/browser'
-import {
-  clickToSound,
-  percentile,
-  recordTimings,
-  rowsToPlay,
-  sessionEntry,
-  type RowClick,
-} from './play-timing'
+import { launchBrowser } from '../tests/support/browser'
+import { clickToSound, percentile, playerRuns, recordTimings, rowsToPlay, type RowClick } from './play-timing'
 import { benchArgument, startBenchStack } from './stack'
 
 const PLAYS = benchArgument('plays', 20)
@@ -46,19 +38,7 @@ async function measure(context: BrowserContext, appUrl: string, preview: boolean
 const stack = await startBenchStack('playback', { dbPort: 26311, appPort: 26312 })
 const browser = await launchBrowser()
 try {
-  const runs = [
-    {
-      name: 'full (subscriber)',
-      // The second demo listener holds an active subscription, so every song plays in full.
-      context: await contextWithStorage(
-        browser,
-        stack.appUrl,
-        await sessionEntry(stack, demoAccounts.otherListener.email),
-      ),
-      preview: false,
-    },
-    { name: 'preview (signed out)', context: await newDesktopContext(browser), preview: true },
-  ]
+  const runs = await playerRuns(browser, stack)
   console.log(`click on a song row to "playing", ${PLAYS} plays each (home, hot-track and album rows)`)
   console.log('kind                    median ms   p95 ms')
   for (const run of runs) {

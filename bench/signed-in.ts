@@ -8,9 +8,9 @@
 //   npx tsx bench/signed-in.ts [--runs 3] [--plays 20]
 import type { Browser, BrowserContext } from 'playwright-core'
 import { demoAccounts, demoId } from '../scripts/demo-accounts'
-import { contextWithStorage, launchBrowser, newDesktopContext } from '../tests/support/browser'
-import { clickToSound, percentile, recordTimings, rowsToPlay, sessionEntry } from './play-timing'
-import { benchArgument, startBenchStack, type BenchStack } from './stack'
+import { contextWithStorage, launchBrowser } from '../tests/support/browser'
+import { clickToSound, percentile, playerRuns, recordTimings, rowsToPlay, sessionEntry } from './play-timing'
+import { benchArgument, emulatePhoneNetwork, startBenchStack, targetChecks, type BenchStack } from './stack'
 
 const RUNS = benchArgument('runs', 3)
 const PLAYS = benchArgument('plays', 20)
@@ -18,10 +18,7 @@ const CONTENT_TARGET_MS = 900
 const FIRST_PLAY_MEDIAN_TARGET_MS = 50
 const FIRST_PLAY_P95_TARGET_MS = 100
 
-const failures: string[] = []
-const check = (ok: boolean, what: string) => {
-  if (!ok) failures.push(what)
-}
+const { check, report } = targetChecks()
 
 const pages: { path: string; email: string }[] = [
   { path: '/library', email: demoAccounts.listener.email },
@@ -57,14 +54,7 @@ async function timeToContent(
   try {
     const page = await context.newPage()
     await page.addInitScript(watchContent)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (9 * 1024 * 1024) / 8,
-      uploadThroughput: (9 * 1024 * 1024) / 8,
-    })
+    await emulatePhoneNetwork(context, page)
     await page.goto(url)
     await page
       .waitForFunction(() => (window as unknown as { __contentAt: number }).__contentAt > 0, undefined, {
@@ -132,19 +122,7 @@ try {
 
   console.log(`\nfirst play on a freshly loaded page, click to "playing", ${PLAYS} plays each`)
   console.log('kind                    median ms   p95 ms')
-  const runs = [
-    {
-      name: 'full (subscriber)',
-      // The second demo listener holds an active subscription, so every song plays in full.
-      context: await contextWithStorage(
-        browser,
-        stack.appUrl,
-        await sessionEntry(stack, demoAccounts.otherListener.email),
-      ),
-      preview: false,
-    },
-    { name: 'preview (signed out)', context: await newDesktopContext(browser), preview: true },
-  ]
+  const runs = await playerRuns(browser, stack)
   for (const run of runs) {
     const { median, p95 } = await firstPlays(run.context, stack.appUrl, run.preview)
     console.log(`${run.name.padEnd(22)} ${median.toFixed(0).padStart(10)} ${p95.toFixed(0).padStart(8)}`)
@@ -157,7 +135,4 @@ try {
   stack.stop()
 }
 
-if (failures.length > 0) {
-  console.log(`\nmissed: ${failures.join('; ')}`)
-  process.exitCode = 1
-} else console.log('\nall targets met')
+report()

@@ -10,7 +10,9 @@ interface RoleGateProps {
   children: ReactNode
 }
 
-const LOADING = <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">Loading…</div>
+const LOADING = (
+  <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">Loading…</div>
+)
 
 /** A browser-side convenience only: every server function checks the caller again. */
 export function RoleGate({ require, children }: RoleGateProps) {

@@ -53,7 +53,6 @@ function mayHaveSession(): boolean {
   }
 }
 
-
 /** Below this much remaining life the stored token is left to the client, which refreshes it. */
 const STORED_TOKEN_MARGIN_MS = 60_000
 

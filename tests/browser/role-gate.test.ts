@@ -29,7 +29,7 @@ async function storedSessionFor(roles: string[]): Promise<Record<string, string>
 
 const toastTexts = (page: Page) => page.locator('[data-sonner-toast]').allTextContents()
 
-describe('RoleGate on the admin page in Chromium', () => {
+describe('RoleGate and the dashboard in Chromium', () => {
   let browser: Browser
   beforeAll(async () => {
     browser = await launchBrowser()
@@ -74,16 +74,6 @@ describe('RoleGate on the admin page in Chromium', () => {
     expect(pageArea).toContain('Loading…')
     // The admitted page always opens with its heading (see the tests above); none may be rendered here.
     expect(pageArea).not.toMatch(/<h1[\s>]/)
-  })
-})
-
-describe('a failed role read in Chromium', () => {
-  let browser: Browser
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
   })
 
   // The gate and the dashboard must show the failure and stay put; "Try again" reads the roles again.
