@@ -23,7 +23,11 @@ const { check, report } = targetChecks()
 const pages: { path: string; email: string }[] = [
   { path: '/library', email: demoAccounts.listener.email },
   { path: '/playlists', email: demoAccounts.listener.email },
-  { path: `/checkout?item=song&id=${demoId('song', 2)}`, email: demoAccounts.listener.email },
+  // The address as the page itself writes it (with its default plan), so no redirect comes first.
+  {
+    path: `/checkout?item=song&id=${demoId('song', 2)}&plan=premium_monthly`,
+    email: demoAccounts.listener.email,
+  },
   { path: '/artist-dashboard', email: demoAccounts.artist.email },
   { path: '/artist-studio', email: demoAccounts.artist.email },
   { path: '/label-dashboard', email: demoAccounts.labelOwner.email },

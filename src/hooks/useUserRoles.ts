@@ -48,7 +48,7 @@ export const myAccountQO = (userId: string | undefined) =>
     enabled: Boolean(userId),
     // Each page that mounts a gate reads the roles afresh, unless the read that began with the page
     // has only just answered.
-    refetchOnMount: (query) => Date.now() - query.state.dataUpdatedAt > JUST_READ_MS,
+    staleTime: JUST_READ_MS,
     // The table client already tries a failed read again a few times.
     retry: false,
   })

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react'
+import { createElement, useState } from 'react'
 import { Link, useRouterState } from '@tanstack/react-router'
 import { Search, UserRound } from 'lucide-react'
 import { CurrencyToggle } from '@/components/CurrencyToggle'
@@ -6,10 +6,12 @@ import { GlobalSearch } from '@/components/search/GlobalSearch'
 import { StorageImage } from '@/components/StorageImage'
 import { ThemeToggle } from '@/components/theme/ThemeToggle'
 import { useAuth } from '@/hooks/useAuth'
+import { useWhenSettled } from '@/hooks/useWhenSettled'
 import { useMyProfile, useUserRoles } from '@/hooks/useUserRoles'
 import { Logo } from './Logo'
 
-// Only signed-in users have the menu: it loads once someone is signed in, before it is first opened.
+// Only signed-in users have the menu: it loads once someone is signed in and the page has settled, or
+// when it is opened first, whichever comes sooner.
 type UserMenuModule = typeof import('./UserMenu')
 
 /** The avatar path of the signed-in user's profile, from the read the page shares. */
@@ -54,9 +56,8 @@ function AccountArea() {
   const avatarPath = useAvatarPath()
   const [menuOpen, setMenuOpen] = useState(false)
   const [menuModule, setMenuModule] = useState<UserMenuModule>()
-  useEffect(() => {
-    if (user && !menuModule) void import('./UserMenu').then(setMenuModule)
-  }, [user, menuModule])
+  const loadMenu = () => void import('./UserMenu').then(setMenuModule)
+  useWhenSettled(loadMenu, Boolean(user) && !menuModule)
 
   if (authLoading || roles.loading) return <div className="size-9" aria-hidden />
   if (!user) {
@@ -77,7 +78,10 @@ function AccountArea() {
         type="button"
         aria-label="Open user menu"
         aria-expanded={menuOpen}
-        onClick={() => setMenuOpen((open) => !open)}
+        onClick={() => {
+          if (!menuModule) loadMenu()
+          setMenuOpen((open) => !open)
+        }}
         className="inline-flex size-9 items-center justify-center overflow-hidden rounded-full border border-border bg-surface-2 text-muted-foreground hover:border-accent"
       >
         {avatarPath ? (

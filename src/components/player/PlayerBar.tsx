@@ -1,24 +1,15 @@
 import { Suspense, lazy, useEffect, useState } from 'react'
+import { useWhenSettled } from '@/hooks/useWhenSettled'
 import { usePlayer } from '@/stores/player'
 import './early-address'
 
 type WindowWithPlayer = Window & { __orunoPlayer?: typeof usePlayer }
 
-// The engine and its bar load once the browser is idle after the page has come up (or with the first
-// track, if that comes sooner), so a first play does not wait for them; they then stay for the page's life.
+// The engine and its bar load once the page has come up and settled (or with the first track, if that
+// comes sooner), so a first play does not wait for them; they then stay for the page's life.
 const PlayerWithEngine = lazy(() =>
   import('./PlayerWithEngine').then((module) => ({ default: module.PlayerWithEngine })),
 )
-
-/** Runs `work` when the browser has nothing else to do; answers a cancel. */
-function whenIdle(work: () => void): () => void {
-  if ('requestIdleCallback' in window) {
-    const handle = window.requestIdleCallback(work, { timeout: 3000 })
-    return () => window.cancelIdleCallback(handle)
-  }
-  const handle = setTimeout(work, 1000)
-  return () => clearTimeout(handle)
-}
 
 const BAR_FRAME = 'sticky bottom-0 z-30'
 
@@ -31,8 +22,8 @@ export function PlayerBar({ audioOnly = false }: { audioOnly?: boolean }) {
   useEffect(() => {
     // The page's own state, published so that the shell and browser checks can drive the player.
     ;(window as WindowWithPlayer).__orunoPlayer = usePlayer
-    return whenIdle(() => setStarted(true))
   }, [])
+  useWhenSettled(() => setStarted(true), !started)
 
   const idle = audioOnly ? null : <div data-layout="player-bar" className={BAR_FRAME} />
   if (!started) return idle
