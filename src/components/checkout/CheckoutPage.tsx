@@ -40,7 +40,12 @@ export function CheckoutPage({ search }: { search: CheckoutSearch }) {
   useEffect(() => {
     if (!loading && !user) void navigate({ to: '/auth' })
   }, [loading, user, navigate])
-  if (loading || !user) return null
+  // The form waits here for the plans and methods rather than suspending, which would hold its
+  // appearance back a while after they arrive; a failed read is thrown by the form to the route.
+  const plans = useQuery({ ...plansQO, enabled: false })
+  const methods = useQuery({ ...methodsQO, enabled: false })
+  const settled = (read: typeof plans | typeof methods) => read.data !== undefined || read.isError
+  if (loading || !user || !settled(plans) || !settled(methods)) return null
   return <WebCheckout search={search} />
 }
 
