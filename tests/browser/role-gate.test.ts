@@ -48,12 +48,22 @@ describe('RoleGate and the dashboard in Chromium', () => {
     await context.close()
   })
 
-  it('turns a listener away to "/" with the role toast', async () => {
+  // The page is already mounted out of sight while the roles are read: turning the user away must still
+  // leave the role toast alone, with nothing of the page's own failed reads.
+  it.each([
+    ['/admin', 'admin'],
+    ['/superadmin', 'superadmin'],
+    ['/superadmin/homepage', 'superadmin'],
+    ['/artist-studio', 'artist'],
+    ['/artist-dashboard', 'artist'],
+  ])('turns a listener away from %s to "/" with the role toast only', async (path, level) => {
     const context = await contextWithStorage(browser, appUrl, await storedSessionFor([]))
     const page = await context.newPage()
-    await page.goto(`${appUrl}/admin`)
+    await page.goto(`${appUrl}${path}`)
     await page.waitForURL(`${appUrl}/`)
-    await expect.poll(() => toastTexts(page)).toEqual(['You need the "admin" role to access this page.'])
+    await expect.poll(() => toastTexts(page)).toEqual([`You need the "${level}" role to access this page.`])
+    await page.waitForTimeout(1000)
+    expect(await toastTexts(page)).toEqual([`You need the "${level}" role to access this page.`])
     await context.close()
   })
 
@@ -65,6 +75,30 @@ describe('RoleGate and the dashboard in Chromium', () => {
     await page.getByRole('heading', { name: 'Admin' }).waitFor()
     expect(new URL(page.url()).pathname).toBe('/admin')
     expect(log.hydrationWarnings).toEqual([])
+    await context.close()
+  })
+
+  it("starts the page's own reads while the roles are still being read, and shows the page once they answer", async () => {
+    const context = await contextWithStorage(browser, appUrl, await storedSessionFor([]))
+    const page = await context.newPage()
+    let answerRoles = () => {}
+    const rolesHeld = new Promise<void>((resolve) => (answerRoles = resolve))
+    await page.route(
+      (url) => url.pathname === '/rest/v1/user_roles',
+      async (route) => {
+        await rolesHeld
+        await route.continue()
+      },
+    )
+    const likesRead = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/rest/v1/song_likes',
+    )
+    await page.goto(`${appUrl}/library`)
+    await likesRead
+    await expect(page.locator('main').innerText()).resolves.toContain('Loading…')
+    expect(await page.getByRole('heading', { name: 'My Library' }).isVisible()).toBe(false)
+    answerRoles()
+    await page.getByRole('heading', { name: 'My Library' }).waitFor()
     await context.close()
   })
 
