@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { demoId } from '../scripts/demo-accounts'
 import { launchBrowser } from '../tests/support/browser'
-import { benchArgument, startBenchStack } from './stack'
+import { benchArgument, emulatePhoneNetwork, startBenchStack, targetChecks } from './stack'
 
 const SECONDS = benchArgument('seconds', 5)
 const LOAD_SECONDS = benchArgument('load-seconds', 30)
@@ -23,10 +23,7 @@ const LAYOUT_SHIFT_TARGET = 0.05
 const COLD_LCP_TARGET_MS = 2500
 const SIGN_PREFIX = '/storage/v1/object/sign/'
 
-const failures: string[] = []
-const check = (ok: boolean, what: string) => {
-  if (!ok) failures.push(what)
-}
+const { check, report } = targetChecks()
 
 const pages = [
   { name: 'floor (no matching route)', path: '/bench-floor-no-such-page' },
@@ -182,14 +179,7 @@ async function largestContentfulPaint(browser: Browser, url: string) {
   try {
     const page = await context.newPage()
     await page.addInitScript(observeLargestPaint)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (9 * 1024 * 1024) / 8,
-      uploadThroughput: (9 * 1024 * 1024) / 8,
-    })
+    await emulatePhoneNetwork(context, page)
     const measure = async () => {
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(300)
@@ -257,7 +247,4 @@ try {
   stack.stop()
 }
 
-if (failures.length > 0) {
-  console.log(`\nmissed: ${failures.join('; ')}`)
-  process.exitCode = 1
-} else console.log('\nall targets met')
+report()

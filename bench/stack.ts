@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import path from 'node:path'
+import type { BrowserContext, Page } from 'playwright-core'
 import { ensureBuild } from '../scripts/build'
 import { loadLocalEnv, projectRoot } from '../scripts/env'
 import { waitForUrl } from '../scripts/wait'
@@ -20,6 +21,33 @@ export interface BenchStack {
 export function benchArgument(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`)
   return index > 0 ? Number(process.argv[index + 1]) : fallback
+}
+
+/** Collects missed targets; `report` prints them and makes the script exit non-zero when any was missed. */
+export function targetChecks() {
+  const missed: string[] = []
+  return {
+    check(ok: boolean, what: string) {
+      if (!ok) missed.push(what)
+    },
+    report() {
+      if (missed.length === 0) return console.log('\nall targets met')
+      console.log(`\nmissed: ${missed.join('; ')}`)
+      process.exitCode = 1
+    },
+  }
+}
+
+/** The 4G-like network of the page benchmarks: 9 Mbit/s each way and a 150 ms round trip. */
+export async function emulatePhoneNetwork(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (9 * 1024 * 1024) / 8,
+    uploadThroughput: (9 * 1024 * 1024) / 8,
+  })
 }
 
 /** Ports come from BENCH_DB_SERVICE_PORT and BENCH_APP_PORT when set, so benches can run side by side. */

@@ -3,17 +3,25 @@ import { useNavigate } from '@tanstack/react-router'
 import { toast } from '@/lib/toasts'
 import { useUserRoles } from '@/hooks/useUserRoles'
 import { checkRoleAccess, type RoleLevel } from '@/lib/role-access'
+import { LoadFailed } from './LoadFailed'
 
 interface RoleGateProps {
   require: RoleLevel
   children: ReactNode
 }
 
+const LOADING = (
+  <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">Loading…</div>
+)
+
 /** A browser-side convenience only: every server function checks the caller again. */
 export function RoleGate({ require, children }: RoleGateProps) {
   const flags = useUserRoles()
   const navigate = useNavigate()
-  const decision = flags.loading ? undefined : checkRoleAccess({ require, ...flags })
+  let decision = flags.loading ? undefined : checkRoleAccess({ require, ...flags })
+  // Roles read earlier in the page may be out of date: a refusal waits for the fresh answer. A role
+  // read that failed refuses nobody: it is shown as the failure it is.
+  if (decision === 'redirect-home' && (flags.refreshing || flags.failed)) decision = undefined
 
   useEffect(() => {
     if (decision === 'redirect-auth') {
@@ -24,8 +32,24 @@ export function RoleGate({ require, children }: RoleGateProps) {
     }
   }, [decision, require, navigate])
 
-  if (!decision) {
-    return <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">Loading…</div>
+  if (flags.failed && !decision) {
+    return <LoadFailed message="Couldn't check your access to this page." reads={{ refetch: flags.retry }} />
   }
-  return decision === 'allowed' ? <>{children}</> : null
+  // While a signed-in user's roles are read, the page is already mounted out of sight, so its own reads
+  // run beside the role read instead of after it; it is shown once the roles admit the user. The same
+  // element holds it throughout, so being shown does not mount it again.
+  const early = !decision && flags.isUser
+  if (!early && decision !== 'allowed') return decision ? null : LOADING
+  return (
+    <>
+      {early && LOADING}
+      <div
+        className={early ? 'pointer-events-none invisible fixed inset-x-0 top-0 -z-10' : 'contents'}
+        inert={early}
+        aria-hidden={early || undefined}
+      >
+        {children}
+      </div>
+    </>
+  )
 }

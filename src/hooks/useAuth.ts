@@ -1,47 +1,52 @@
-import { useEffect, useState } from 'react'
+import { useSyncExternalStore } from 'react'
 import type { User } from '@supabase/supabase-js'
-import { supabase } from '@/lib/supabase-client'
+import { storedSession, supabase } from '@/lib/supabase-client'
 
 export interface AuthState {
   user: User | null
   loading: boolean
 }
 
-// One check of the stored session with the auth service per page, shared by every component that asks:
-// a page of cards and hearts would otherwise send one request per card.
-let sharedUserRead: Promise<User | null> | null = null
+// One signed-in user per page, shared by every component that asks (a page of cards and hearts would
+// otherwise ask once per card), taken from the session the browser keeps: the database and the server
+// functions check its token on every call, so the page need not wait for the auth service to agree.
+const LOADING: AuthState = { user: null, loading: true }
+let current: AuthState = LOADING
+let started = false
+const watchers = new Set<() => void>()
 
-function readUser(): Promise<User | null> {
-  sharedUserRead ??= supabase.auth.getUser().then(
-    ({ data }) => data.user ?? null,
-    () => null,
-  )
-  return sharedUserRead
+function publish(next: AuthState) {
+  current = next
+  for (const watcher of watchers) watcher()
 }
 
-/** The signed-in user as this component sees it; the server always renders the loading state. */
+function start() {
+  if (started || typeof window === 'undefined') return
+  started = true
+  const stored = storedSession()
+  if (stored) current = { user: stored.user, loading: false }
+  else
+    void supabase.auth.getSession().then(
+      ({ data }) => publish({ user: data.session?.user ?? null, loading: false }),
+      () => publish({ user: null, loading: false }),
+    )
+  supabase.auth.onAuthStateChange((_event, session) => {
+    publish({ user: session?.user ?? null, loading: current.loading })
+  })
+}
+
+function subscribe(watcher: () => void) {
+  start()
+  watchers.add(watcher)
+  return () => watchers.delete(watcher)
+}
+
+function snapshot(): AuthState {
+  start()
+  return current
+}
+
+/** The signed-in user; the server and the hydrating page render the loading state. */
 export function useAuth(): AuthState {
-  const [user, setUser] = useState<User | null>(null)
-  const [loading, setLoading] = useState(true)
-
-  useEffect(() => {
-    let active = true
-    void readUser().then((current) => {
-      if (!active) return
-      setUser(current)
-      setLoading(false)
-    })
-    const { data } = supabase.auth.onAuthStateChange((_event, session) => {
-      const next = session?.user ?? null
-      // Components that mount after a sign-in or sign-out start from the new user.
-      sharedUserRead = Promise.resolve(next)
-      setUser(next)
-    })
-    return () => {
-      active = false
-      data.subscription.unsubscribe()
-    }
-  }, [])
-
-  return { user, loading }
+  return useSyncExternalStore(subscribe, snapshot, () => LOADING)
 }

@@ -53,7 +53,29 @@ function mayHaveSession(): boolean {
   }
 }
 
-if (mayHaveSession()) void loadAuthClient()
+/** Below this much remaining life the stored token is left to the client, which refreshes it. */
+const STORED_TOKEN_MARGIN_MS = 60_000
+
+/**
+ * The session as the client last stored it, while its access token is good for a while yet: pages
+ * decide on it at once instead of waiting for the sessions client to load. Nothing trusts it beyond
+ * that: the database and every server function check the token itself.
+ */
+export function storedSession(): Session | null {
+  if (!inBrowser) return null
+  try {
+    if (SIGN_IN_IN_ADDRESS.test(window.location.href)) return null
+    const raw = localStorage.getItem(SESSION_STORAGE_KEY)
+    if (!raw) return null
+    const session = JSON.parse(raw) as Partial<Session> | null
+    if (typeof session?.access_token !== 'string' || typeof session.user?.id !== 'string') return null
+    if (typeof session.expires_at !== 'number') return null
+    if (session.expires_at * 1000 - Date.now() < STORED_TOKEN_MARGIN_MS) return null
+    return session as Session
+  } catch {
+    return null
+  }
+}
 
 type AuthListener = (event: AuthChangeEvent, session: Session | null) => void
 interface WaitingListener {
@@ -72,6 +94,8 @@ const auth = {
   /** No session can exist before the client has loaded when none is stored, so nothing loads for it. */
   getSession: (async () => {
     if (!authClient && !mayHaveSession()) return { data: { session: null }, error: null }
+    const stored = storedSession()
+    if (stored) return { data: { session: stored }, error: null }
     return (await loadAuthClient()).getSession()
   }) as AuthClient['getSession'],
   getUser: (async (jwt?: string) => {
@@ -158,6 +182,12 @@ function deferredQuery(table: string, steps: Step[] = []): unknown {
       },
     },
   )
+}
+
+// A page that may be signed in reads its user's data at once: both clients start loading with the page.
+if (mayHaveSession()) {
+  void loadAuthClient()
+  void loadRestClient().catch(() => undefined)
 }
 
 export const supabase = {

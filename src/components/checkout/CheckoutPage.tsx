@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { useQuery, useSuspenseQuery } from '@tanstack/react-query'
+import { useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query'
 import { useNavigate } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { Lock } from 'lucide-react'
@@ -8,7 +8,7 @@ import { LoadFailed } from '@/components/LoadFailed'
 import { isUuid } from '@/lib/ids'
 import { useAuth } from '@/hooks/useAuth'
 import { initiatePayment, type InitiatePaymentResult } from '@/lib/payments.functions'
-import { methodsQO, plansQO } from '@/lib/route-queries'
+import { methodsQO, plansQO, startWarming } from '@/lib/route-queries'
 import type { CheckoutSearch } from '@/lib/search-params'
 import {
   CARD_NOTE,
@@ -32,10 +32,22 @@ interface Sale {
 export function CheckoutPage({ search }: { search: CheckoutSearch }) {
   const { user, loading } = useAuth()
   const navigate = useNavigate()
+  const queryClient = useQueryClient()
+  useEffect(() => {
+    // The plans, the methods and the item are read together, not one after another.
+    startWarming(queryClient, plansQO)
+    startWarming(queryClient, methodsQO)
+    if (search.item && search.id) startWarming(queryClient, purchasableQO(search.item, search.id))
+  }, [queryClient, search.item, search.id])
   useEffect(() => {
     if (!loading && !user) void navigate({ to: '/auth' })
   }, [loading, user, navigate])
-  if (loading || !user) return null
+  // The form waits here for the plans and methods rather than suspending, which would hold its
+  // appearance back a while after they arrive; a failed read is thrown by the form to the route.
+  const plans = useQuery({ ...plansQO, enabled: false })
+  const methods = useQuery({ ...methodsQO, enabled: false })
+  const settled = (read: typeof plans | typeof methods) => read.data !== undefined || read.isError
+  if (loading || !user || !settled(plans) || !settled(methods)) return null
   return <WebCheckout search={search} />
 }
 

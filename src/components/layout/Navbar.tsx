@@ -1,47 +1,23 @@
-import { createElement, useEffect, useState } from 'react'
+import { createElement, useState } from 'react'
 import { Link, useRouterState } from '@tanstack/react-router'
-import type { User } from '@supabase/supabase-js'
 import { Search, UserRound } from 'lucide-react'
 import { CurrencyToggle } from '@/components/CurrencyToggle'
 import { GlobalSearch } from '@/components/search/GlobalSearch'
 import { StorageImage } from '@/components/StorageImage'
 import { ThemeToggle } from '@/components/theme/ThemeToggle'
 import { useAuth } from '@/hooks/useAuth'
-import { useUserRoles } from '@/hooks/useUserRoles'
-import { supabase } from '@/lib/supabase-client'
+import { useWhenSettled } from '@/hooks/useWhenSettled'
+import { useMyProfile, useUserRoles } from '@/hooks/useUserRoles'
 import { Logo } from './Logo'
 
-// Only signed-in users have the menu: it loads once someone is signed in, before it is first opened.
+// Only signed-in users have the menu: it loads once someone is signed in and the page has settled, or
+// when it is opened first, whichever comes sooner.
 type UserMenuModule = typeof import('./UserMenu')
 
-async function readAvatarPath(userId: string): Promise<string | undefined> {
-  try {
-    const { data, error } = await supabase
-      .from('profiles')
-      .select('avatar_url')
-      .eq('user_id', userId)
-      .limit(1)
-      .maybeSingle()
-    return error ? undefined : (data?.avatar_url as string | null | undefined) || undefined
-  } catch {
-    return undefined
-  }
-}
-
-/** The avatar path of the signed-in user, read again for each new user object. */
-function useAvatarPath(user: User | null): string | undefined {
-  const [read, setRead] = useState<{ user: User; path: string | undefined } | undefined>()
-  useEffect(() => {
-    if (!user) return
-    let current = true
-    void readAvatarPath(user.id).then((path) => {
-      if (current) setRead({ user, path })
-    })
-    return () => {
-      current = false
-    }
-  }, [user])
-  return user && read?.user.id === user.id ? read.path : undefined
+/** The avatar path of the signed-in user's profile, from the read the page shares. */
+function useAvatarPath(): string | undefined {
+  const avatar = useMyProfile()?.avatar_url
+  return typeof avatar === 'string' && avatar !== '' ? avatar : undefined
 }
 
 export function Navbar() {
@@ -77,12 +53,11 @@ function AccountArea() {
   const { user, loading: authLoading } = useAuth()
   const roles = useUserRoles()
   const pathname = useRouterState({ select: (state) => state.location.pathname })
-  const avatarPath = useAvatarPath(user)
+  const avatarPath = useAvatarPath()
   const [menuOpen, setMenuOpen] = useState(false)
   const [menuModule, setMenuModule] = useState<UserMenuModule>()
-  useEffect(() => {
-    if (user && !menuModule) void import('./UserMenu').then(setMenuModule)
-  }, [user, menuModule])
+  const loadMenu = () => void import('./UserMenu').then(setMenuModule)
+  useWhenSettled(loadMenu, Boolean(user) && !menuModule)
 
   if (authLoading || roles.loading) return <div className="size-9" aria-hidden />
   if (!user) {
@@ -103,7 +78,10 @@ function AccountArea() {
         type="button"
         aria-label="Open user menu"
         aria-expanded={menuOpen}
-        onClick={() => setMenuOpen((open) => !open)}
+        onClick={() => {
+          if (!menuModule) loadMenu()
+          setMenuOpen((open) => !open)
+        }}
         className="inline-flex size-9 items-center justify-center overflow-hidden rounded-full border border-border bg-surface-2 text-muted-foreground hover:border-accent"
       >
         {avatarPath ? (

@@ -2,6 +2,7 @@ import { useEffect } from 'react'
 import { useNavigate } from '@tanstack/react-router'
 import { useQuery } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
+import { LoadFailed } from '@/components/LoadFailed'
 import { useAuth } from '@/hooks/useAuth'
 import { usePlatform } from '@/hooks/usePlatform'
 import { useUserRoles } from '@/hooks/useUserRoles'
@@ -20,14 +21,17 @@ export function DashboardRoute() {
   const navigate = useNavigate()
   const readLabel = useServerFn(getMyLabel)
   const loading = authLoading || roles.loading
-  // The label answer does not hold the page back: the redirect follows whenever it comes.
-  const { data: label } = useQuery(myLabelQO(user?.id, () => readLabel(), !loading))
-  const landing = loading ? null : dashboardLanding({ ...roles, labelStatus: label?.status })
+  // Read beside the roles; the label answer does not hold the page back: the redirect follows whenever it comes.
+  const { data: label } = useQuery(myLabelQO(user?.id, () => readLabel(), !authLoading))
+  const landing = loading || roles.failed ? null : dashboardLanding({ ...roles, labelStatus: label?.status })
 
   useEffect(() => {
     if (landing) void navigate({ to: landing, replace: true })
   }, [landing, navigate])
 
+  // Without the roles nobody can be sent on or shown the listener's page: the failure is shown instead.
+  if (roles.failed)
+    return <LoadFailed message="Couldn't load your dashboard." reads={{ refetch: roles.retry }} />
   if (loading) return <LoadingText />
   if (landing) return null
   return platform === 'native' ? <MobileLibrary /> : <DashboardPage />

@@ -1,10 +1,12 @@
 import { Suspense, lazy, useEffect, useState } from 'react'
+import { useWhenSettled } from '@/hooks/useWhenSettled'
 import { usePlayer } from '@/stores/player'
+import './early-address'
 
 type WindowWithPlayer = Window & { __orunoPlayer?: typeof usePlayer }
 
-// Nothing plays before a first track is handed to the player, so the engine and its bar load with it
-// and then stay for the rest of the page's life.
+// The engine and its bar load once the page has come up and settled (or with the first track, if that
+// comes sooner), so a first play does not wait for them; they then stay for the page's life.
 const PlayerWithEngine = lazy(() =>
   import('./PlayerWithEngine').then((module) => ({ default: module.PlayerWithEngine })),
 )
@@ -21,6 +23,7 @@ export function PlayerBar({ audioOnly = false }: { audioOnly?: boolean }) {
     // The page's own state, published so that the shell and browser checks can drive the player.
     ;(window as WindowWithPlayer).__orunoPlayer = usePlayer
   }, [])
+  useWhenSettled(() => setStarted(true), !started)
 
   const idle = audioOnly ? null : <div data-layout="player-bar" className={BAR_FRAME} />
   if (!started) return idle

@@ -14,6 +14,7 @@ import { getPreviewAudioUrl, getSignedAudioUrl, incrementPlayCount } from '@/lib
 import { recordPlay } from '@/lib/play-history.functions'
 import { supabase } from '@/lib/supabase-client'
 import { usePlayer } from '@/stores/player'
+import { takeEarlyPreview, takeEarlySigned } from './early-address'
 import { PlaybackEngine, type EngineDeps, type EngineView } from './playback-engine'
 
 const NO_VIEW: EngineView = { showAd: false, audioDuration: 0 }
@@ -29,8 +30,8 @@ function browserDeps(inShell: () => boolean): EngineDeps {
     store: usePlayer,
     audio: getAudio,
     access: {
-      signedAudioUrl: (song_id) => getSignedAudioUrl({ data: { song_id } }),
-      previewAudioUrl: (song_id) => getPreviewAudioUrl({ data: { song_id } }),
+      signedAudioUrl: (song_id) => takeEarlySigned(song_id) ?? getSignedAudioUrl({ data: { song_id } }),
+      previewAudioUrl: (song_id) => takeEarlyPreview(song_id) ?? getPreviewAudioUrl({ data: { song_id } }),
       recordPlay: (song_id) => recordPlay({ data: { song_id, progress_seconds: 0 } }),
       incrementPlayCount: (song_id) => incrementPlayCount({ data: { song_id } }),
     },

@@ -1,0 +1,142 @@
+// Signed-in pages and the first play, in Chromium against the benchmark's own build and stand-in:
+// - time until each signed-in page shows its content (its heading, and no "Loading" text left in the
+//   page area), as the demo account the page is for, from a stored session on a 4G-like network
+//   (9 Mbit/s, 150 ms round trip) with an empty cache; median of a few fresh loads per page;
+// - click-to-"playing" of the first play on a freshly loaded page, through real song rows (home,
+//   hot-track and album rows), as a subscriber (full addresses) and signed out (previews).
+// The script exits non-zero when a target is missed.
+//   npx tsx bench/signed-in.ts [--runs 3] [--plays 20]
+import type { Browser, BrowserContext } from 'playwright-core'
+import { demoAccounts, demoId } from '../scripts/demo-accounts'
+import { contextWithStorage, launchBrowser } from '../tests/support/browser'
+import { clickToSound, percentile, playerRuns, recordTimings, rowsToPlay, sessionEntry } from './play-timing'
+import { benchArgument, emulatePhoneNetwork, startBenchStack, targetChecks, type BenchStack } from './stack'
+
+const RUNS = benchArgument('runs', 3)
+const PLAYS = benchArgument('plays', 20)
+const CONTENT_TARGET_MS = 900
+const FIRST_PLAY_MEDIAN_TARGET_MS = 50
+const FIRST_PLAY_P95_TARGET_MS = 100
+
+const { check, report } = targetChecks()
+
+const pages: { path: string; email: string }[] = [
+  { path: '/library', email: demoAccounts.listener.email },
+  { path: '/playlists', email: demoAccounts.listener.email },
+  // The address as the page itself writes it (with its default plan), so no redirect comes first.
+  {
+    path: `/checkout?item=song&id=${demoId('song', 2)}&plan=premium_monthly`,
+    email: demoAccounts.listener.email,
+  },
+  { path: '/artist-dashboard', email: demoAccounts.artist.email },
+  { path: '/artist-studio', email: demoAccounts.artist.email },
+  { path: '/label-dashboard', email: demoAccounts.labelOwner.email },
+  { path: '/admin', email: demoAccounts.admin.email },
+  { path: '/superadmin', email: demoAccounts.superadmin.email },
+  { path: '/superadmin/homepage', email: demoAccounts.superadmin.email },
+]
+
+// Records the first moment the page area holds a heading and no loading text. Plain text, since a
+// function of this file would reach the page with the transpiler's naming helper in it.
+const watchContent = `
+  window.__contentAt = 0
+  const observer = new MutationObserver(() => {
+    const main = document.querySelector('main')
+    if (window.__contentAt || !main?.querySelector('h1, h2') || main.textContent.includes('Loading')) return
+    window.__contentAt = performance.now()
+    observer.disconnect()
+  })
+  observer.observe(document, { childList: true, subtree: true, characterData: true })
+`
+
+async function timeToContent(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+): Promise<number> {
+  const context = await contextWithStorage(browser, new URL(url).origin, storage)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(watchContent)
+    await emulatePhoneNetwork(context, page)
+    await page.goto(url)
+    await page
+      .waitForFunction(() => (window as unknown as { __contentAt: number }).__contentAt > 0, undefined, {
+        timeout: 30_000,
+      })
+      .catch(async (error: unknown) => {
+        const shown = await page
+          .locator('main')
+          .innerText()
+          .catch(() => '(no page area)')
+        throw new Error(
+          `${url} never showed its content; at ${page.url()} it shows: ${shown.slice(0, 300)}`,
+          {
+            cause: error,
+          },
+        )
+      })
+    const wanted = new URL(url).pathname
+    if (new URL(page.url()).pathname !== wanted) throw new Error(`${wanted} ended on ${page.url()}`)
+    return page.evaluate(() => (window as unknown as { __contentAt: number }).__contentAt)
+  } finally {
+    await context.close()
+  }
+}
+
+async function signedInPages(browser: Browser, stack: BenchStack) {
+  console.log(`signed-in pages at 9 Mbit/s and 150 ms, empty cache: content shown, ms (median of ${RUNS})`)
+  const sessions = new Map<string, Record<string, string>>()
+  for (const { path, email } of pages) {
+    if (!sessions.has(email)) sessions.set(email, await sessionEntry(stack, email))
+    const times: number[] = []
+    for (let run = 0; run < RUNS; run++)
+      times.push(await timeToContent(browser, `${stack.appUrl}${path}`, sessions.get(email) ?? {}))
+    times.sort((a, b) => a - b)
+    const median = percentile(times, 0.5)
+    console.log(
+      `${path.split('?')[0].padEnd(22)} ${median.toFixed(0).padStart(6)}   (${times.map((t) => t.toFixed(0)).join(', ')})`,
+    )
+    check(median <= CONTENT_TARGET_MS, `${path} shows its content after ${median.toFixed(0)} ms`)
+  }
+}
+
+/** Each play on a page loaded afresh: the click comes once the page's network is quiet. */
+async function firstPlays(context: BrowserContext, appUrl: string, preview: boolean) {
+  const page = await context.newPage()
+  await page.addInitScript(recordTimings)
+  const clicks = await rowsToPlay(page, appUrl, PLAYS)
+  const times: number[] = []
+  for (const click of clicks.slice(0, PLAYS)) {
+    await page.goto(`${appUrl}${click.path}`, { waitUntil: 'networkidle' })
+    const { ms, isPreview } = await clickToSound(page, click.rows, click.index)
+    if (isPreview !== preview)
+      throw new Error(`${click.path} row ${click.index} played as ${isPreview ? 'a preview' : 'in full'}`)
+    times.push(ms)
+  }
+  await page.close()
+  times.sort((a, b) => a - b)
+  return { median: percentile(times, 0.5), p95: percentile(times, 0.95) }
+}
+
+const stack = await startBenchStack('signed-in', { dbPort: 26321, appPort: 26322 })
+const browser = await launchBrowser()
+try {
+  await signedInPages(browser, stack)
+
+  console.log(`\nfirst play on a freshly loaded page, click to "playing", ${PLAYS} plays each`)
+  console.log('kind                    median ms   p95 ms')
+  const runs = await playerRuns(browser, stack)
+  for (const run of runs) {
+    const { median, p95 } = await firstPlays(run.context, stack.appUrl, run.preview)
+    console.log(`${run.name.padEnd(22)} ${median.toFixed(0).padStart(10)} ${p95.toFixed(0).padStart(8)}`)
+    check(median <= FIRST_PLAY_MEDIAN_TARGET_MS, `first play ${run.name}: median ${median.toFixed(0)} ms`)
+    check(p95 <= FIRST_PLAY_P95_TARGET_MS, `first play ${run.name}: p95 ${p95.toFixed(0)} ms`)
+    await run.context.close()
+  }
+} finally {
+  await browser.close()
+  stack.stop()
+}
+
+report()
