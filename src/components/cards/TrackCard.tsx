@@ -27,6 +27,7 @@ export function TrackCard({ song }: { song: SongSummary }) {
           className="relative block h-full w-full focus-visible:outline-2 focus-visible:outline-accent"
         >
           <StorageImage
+            size="card"
             bucket="album-art"
             path={song.cover_url ?? ''}
             alt=""

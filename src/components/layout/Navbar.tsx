@@ -108,6 +108,7 @@ function AccountArea() {
       >
         {avatarPath ? (
           <StorageImage
+            size="thumb"
             bucket="user-avatars"
             path={avatarPath}
             alt="Profile"
