@@ -8,9 +8,13 @@ import {
   type MouseEventHandler,
   type ReactNode,
 } from 'react'
-import { preload } from 'react-dom'
 import { Music } from 'lucide-react'
-import { pictureKey, type PictureAddress, type PictureSize, type SignedPictures } from '@/lib/picture-addresses'
+import {
+  pictureKey,
+  type PictureAddress,
+  type PictureSize,
+  type SignedPictures,
+} from '@/lib/picture-addresses'
 import { invalidatePicture, peekPicture, resolvePicture } from '@/lib/storage-images'
 
 interface StorageImageProps {
@@ -21,7 +25,7 @@ interface StorageImageProps {
   alt: string
   className?: string
   loading?: 'lazy' | 'eager'
-  /** The page's main picture: fetched first, and announced in the head when its address is known. */
+  /** The page's main picture, fetched before the others. */
   priority?: boolean
   onClick?: MouseEventHandler<HTMLElement>
 }
@@ -32,7 +36,13 @@ const ServerSigned = createContext<SignedPictures>({})
  * Pictures the server signed with the page's data: the server's markup and the browser's first render
  * both show them from the first paint, without waiting for the storage client.
  */
-export function ServerSignedPictures({ pictures, children }: { pictures?: SignedPictures; children: ReactNode }) {
+export function ServerSignedPictures({
+  pictures,
+  children,
+}: {
+  pictures?: SignedPictures
+  children: ReactNode
+}) {
   return <ServerSigned.Provider value={pictures ?? {}}>{children}</ServerSigned.Provider>
 }
 
@@ -117,9 +127,6 @@ export function StorageImage({
     )
   }
 
-  if (priority && address && !failed) {
-    preload(address.src, { as: 'image', imageSrcSet: address.srcSet, fetchPriority: 'high' })
-  }
   if (!address || failed) {
     return (
       <div className={`flex items-center justify-center bg-surface-2 ${className}`} onClick={onClick}>

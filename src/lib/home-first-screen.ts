@@ -1,5 +1,5 @@
 import type { AlbumSummary, HomeBundle } from '@/lib/catalog-types'
-import type { WantedPicture } from '@/lib/picture-addresses'
+import { pictureKey, type PictureAddress, type WantedPicture } from '@/lib/picture-addresses'
 
 // The first shelf's cards that a wide screen shows beside the hero without scrolling.
 const FIRST_SHELF_CARDS = 6
@@ -17,4 +17,10 @@ export function homeFirstScreenPictures(bundle: HomeBundle): WantedPicture[] {
     ...(hero ? [{ bucket: 'album-art', path: hero.cover_url, size: 'hero' as const }] : []),
     ...cards.map((song) => ({ bucket: 'album-art', path: song.cover_url, size: 'card' as const })),
   ]
+}
+
+/** The hero's signed picture, when the server signed it with the bundle. */
+export function heroPicture(bundle: HomeBundle): PictureAddress | undefined {
+  const path = heroAlbum(bundle)?.cover_url
+  return path ? bundle.pictures?.[pictureKey('album-art', path, 'hero')] : undefined
 }

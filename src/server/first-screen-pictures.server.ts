@@ -35,14 +35,20 @@ function signature(client: SupabaseClient, { bucket, path, size }: WantedPicture
 }
 
 /** Signed addresses of the wanted pictures; one that cannot be signed now is left to the browser. */
-export async function signFirstScreen(client: SupabaseClient, wanted: WantedPicture[]): Promise<SignedPictures> {
+export async function signFirstScreen(
+  client: SupabaseClient,
+  wanted: WantedPicture[],
+): Promise<SignedPictures> {
   const pictures: SignedPictures = {}
   await Promise.all(
     wanted.map(async (picture) => {
       const { path } = picture
       if (!path || isAbsoluteReference(path)) return
       try {
-        pictures[pictureKey(picture.bucket, path, picture.size)] = await signature(client, { ...picture, path })
+        pictures[pictureKey(picture.bucket, path, picture.size)] = await signature(client, {
+          ...picture,
+          path,
+        })
       } catch {
         // shown by the browser's own sign
       }
