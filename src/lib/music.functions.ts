@@ -31,7 +31,7 @@ import {
 import { cappedLimit, inputRecord, optionalText } from '@/server/function-input.server'
 import { rankByRelevance } from '@/server/search-ranking.server'
 import { homeFirstScreenPictures } from '@/lib/home-first-screen'
-import { signFirstScreen } from '@/server/first-screen-pictures.server'
+import { signStoredPictures } from '@/server/signed-pictures.server'
 import { cachedPublicRead } from '@/server/public-read-cache.server'
 import { getPublicSupabase } from '@/server/supabase.server'
 import { isUuid } from '@/lib/ids'
@@ -247,7 +247,7 @@ const MOOD_COUNT = 3
 // carries an expired address.
 export const getHomeDiscover = createServerFn({ method: 'GET' }).handler(async (): Promise<HomeBundle> => {
   const bundle = await readHomeDiscover()
-  return { ...bundle, pictures: await signFirstScreen(getPublicSupabase(), homeFirstScreenPictures(bundle)) }
+  return { ...bundle, pictures: await signStoredPictures(getPublicSupabase(), homeFirstScreenPictures(bundle)) }
 })
 
 const readHomeDiscover = (): Promise<HomeBundle> =>

@@ -5,12 +5,16 @@ import {
   SIGNED_PICTURE_SECONDS,
   type PictureAddress,
   type PictureSize,
+  type SignedPictures,
+  type WantedPicture,
 } from '@/lib/picture-addresses'
+import { signPictures } from '@/lib/pictures.functions'
 import { storageBucket } from '@/lib/supabase-client'
 
 // Stored pictures are private: a path is shown through a signed address, signed once per page load and
-// shared by every copy of the picture on the page. A picture shown at a size is signed at that size; the
-// full-size signs asked for in one moment go to the storage service as one batch per bucket.
+// shared by every copy of the picture on the page. The signs asked for in one moment (a page's worth of
+// pictures mounting together) go out together: pictures at a size to the server in one call, full-size
+// pictures to the storage service in one batch per bucket.
 
 interface SignCache<T> {
   signed: Map<string, T>
@@ -81,9 +85,46 @@ export async function resolvePicture(
 ): Promise<PictureAddress | undefined> {
   if (!path) return undefined
   if (isAbsoluteReference(path)) return { src: path }
-  return signOnce(sized, pictureKey(bucket, path, size), async () =>
-    signPicture(await storageBucket(bucket), path, size),
-  )
+  return signOnce(sized, pictureKey(bucket, path, size), () => signSized({ bucket, path, size }))
+}
+
+interface WaitingPicture {
+  picture: WantedPicture & { path: string }
+  resolve: (address: PictureAddress) => void
+  reject: (error: unknown) => void
+}
+
+const PICTURES_PER_CALL = 100
+let waitingPictures: WaitingPicture[] = []
+
+function signSized(picture: WantedPicture & { path: string }): Promise<PictureAddress> {
+  return new Promise((resolve, reject) => {
+    if (waitingPictures.length === 0) queueMicrotask(flushWaitingPictures)
+    waitingPictures.push({ picture, resolve, reject })
+  })
+}
+
+function flushWaitingPictures(): void {
+  const waiting = waitingPictures
+  waitingPictures = []
+  for (let start = 0; start < waiting.length; start += PICTURES_PER_CALL)
+    void signPictureBatch(waiting.slice(start, start + PICTURES_PER_CALL))
+}
+
+/** The server signs the batch; a picture it could not sign is signed here with the visitor's own session. */
+async function signPictureBatch(waiting: WaitingPicture[]): Promise<void> {
+  let signed: SignedPictures = {}
+  try {
+    signed = await signPictures({ data: { pictures: waiting.map((entry) => entry.picture) } })
+  } catch {
+    // each is signed below
+  }
+  for (const { picture, resolve, reject } of waiting) {
+    const { bucket, path, size } = picture
+    const found = signed[pictureKey(bucket, path, size)]
+    if (found) resolve(found)
+    else storageBucket(bucket).then((storage) => signPicture(storage, path, size)).then(resolve, reject)
+  }
 }
 
 interface WaitingSign {

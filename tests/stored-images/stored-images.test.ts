@@ -1,3 +1,5 @@
+import { createDefaultSerovalPlugins } from '@tanstack/router-core/ssr/client'
+import { fromJSON } from 'seroval'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import {
@@ -13,6 +15,8 @@ import { PICTURE_PIXELS } from '../../src/lib/picture-addresses'
 
 const SIGN_PREFIX = '/storage/v1/object/sign/'
 const PICTURE_PREFIX = '/storage/v1/render/image/sign/'
+const PICTURE_BATCH = '/_serverFn/pictures.functions--signPictures'
+const plugins = createDefaultSerovalPlugins()
 const THUMB = PICTURE_PIXELS.thumb
 
 /** The bucket and path a signed picture address names, or nothing for other addresses. */
@@ -22,9 +26,19 @@ function pictureObject(url: string): string | undefined {
   return decodeURIComponent(pathname.slice(PICTURE_PREFIX.length))
 }
 
-/** `<bucket>/<path>@<width>` for each picture one sign request asks for. */
+const isSignRequest = (url: URL) => url.pathname.startsWith(SIGN_PREFIX) || url.pathname === PICTURE_BATCH
+
+/** `<bucket>/<path>@<width>` for each picture one sign request asks for, from the server or the storage service. */
 function signedObjects(request: Request): string[] {
   const { pathname } = new URL(request.url())
+  if (request.method() === 'POST' && pathname === PICTURE_BATCH) {
+    const { data } = fromJSON(JSON.parse(request.postData() ?? '{}'), { plugins }) as {
+      data: { pictures: { bucket: string; path: string; size: keyof typeof PICTURE_PIXELS }[] }
+    }
+    return data.pictures.flatMap(({ bucket, path, size }) =>
+      [1, 2].map((density) => `${bucket}/${path}@${PICTURE_PIXELS[size] * density}`),
+    )
+  }
   if (request.method() !== 'POST' || !pathname.startsWith(SIGN_PREFIX)) return []
   const object = decodeURIComponent(pathname.slice(SIGN_PREFIX.length))
   const body = request.postDataJSON() as { paths?: string[]; transform?: { width?: number } } | null
@@ -196,7 +210,7 @@ describe('stored images and uploads in Chromium', () => {
       let oldSigns = 0
       let oldDownloads = 0
       await page.route(
-        (url) => url.pathname.startsWith(SIGN_PREFIX) || url.pathname.startsWith(PICTURE_PREFIX),
+        (url) => isSignRequest(url) || url.pathname.startsWith(PICTURE_PREFIX),
         async (route) => {
           const request = route.request()
           const objects = signedObjects(request)
@@ -206,7 +220,7 @@ describe('stored images and uploads in Chromium', () => {
               return route.fulfill({ status: 400, body: 'token expired' })
             return route.continue()
           }
-          // The player bar's thumbnail; its sharp-screen sign goes through untouched.
+          // The player bar's thumbnail, at its ordinary size.
           const asksOld = objects.some((object) => object.endsWith(`${oldPath}@${THUMB}`))
           const asksNew = objects.some((object) => object.endsWith(`${newPath}@${THUMB}`))
           if (asksOld && ++oldSigns === 2) await new Promise<void>((release) => (held.repair = release))

@@ -9,10 +9,10 @@ import {
   type WantedPicture,
 } from '@/lib/picture-addresses'
 
-// The pictures of a page's first screen are signed while the server renders it, so the markup carries
-// plain addresses and the browser fetches them at once. A signature is reused while it has at least half
-// its lifetime left: every render then shows addresses good for half an hour, and a busy page signs each
-// picture about twice an hour instead of on every render.
+// Pictures signed by the server: a page's first screen while it renders, so the markup carries plain
+// addresses and the browser fetches them at once, and the browser's batches of the rest. A signature is
+// reused while it has at least half its lifetime left: every answer then holds addresses good for half an
+// hour, and a busy page signs each picture about twice an hour instead of on every render.
 
 const REUSE_MS = (SIGNED_PICTURE_SECONDS * 1000) / 2
 // Keyed by catalog paths; bounded like any cache of stored input.
@@ -35,7 +35,7 @@ function signature(client: SupabaseClient, { bucket, path, size }: WantedPicture
 }
 
 /** Signed addresses of the wanted pictures; one that cannot be signed now is left to the browser. */
-export async function signFirstScreen(
+export async function signStoredPictures(
   client: SupabaseClient,
   wanted: WantedPicture[],
 ): Promise<SignedPictures> {
