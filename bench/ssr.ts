@@ -24,6 +24,7 @@ const LAYOUT_SHIFT_TARGET = 0.05
 const COLD_LCP_TARGET_MS = 2500
 const HOME_PICTURES_TARGET_KB = 400
 const SIGN_PREFIX = '/storage/v1/object/sign/'
+const PICTURE_BATCH = '/_serverFn/pictures.functions--signPictures'
 
 const failures: string[] = []
 const check = (ok: boolean, what: string) => {
@@ -149,6 +150,8 @@ async function layoutShiftAndSigns(browser: Browser, url: string, width: number)
     const signedPaths = new Set<string>()
     page.on('request', (request) => {
       const { pathname } = new URL(request.url())
+      // The server's batches name their pictures in the body; they are counted as requests only.
+      if (request.method() === 'POST' && pathname === PICTURE_BATCH) signRequests += 1
       if (request.method() !== 'POST' || !pathname.startsWith(SIGN_PREFIX)) return
       signRequests += 1
       const bucketAndPath = decodeURIComponent(pathname.slice(SIGN_PREFIX.length))
@@ -294,7 +297,7 @@ try {
   for (const width of [1280, 390]) {
     const { shift, signRequests, signedPaths } = await layoutShiftAndSigns(browser, `${stack.appUrl}/`, width)
     console.log(
-      `${String(width).padStart(5)} px: layout shift ${shift.toFixed(3)}, ${signRequests} signing requests for ${signedPaths} pictures`,
+      `${String(width).padStart(5)} px: layout shift ${shift.toFixed(3)}, ${signRequests} signing requests (${signedPaths} pictures signed by the storage service itself)`,
     )
     check(shift <= LAYOUT_SHIFT_TARGET, `layout shift at ${width} px ${shift.toFixed(3)}`)
   }
