@@ -4,7 +4,8 @@
 //   (warm) and off (cold); then 50 concurrent clients on "/" for 30 s;
 // - the JavaScript a browser downloads on the first load of "/", "/browse", an artist page and "/search";
 // - layout shift of "/" at 1280 px and 390 px, and the signing requests of its first load;
-// - largest contentful paint of "/", cold and warm, on a 4G-like network (9 Mbit/s down, 150 ms round trip).
+// - largest contentful paint of "/", cold and warm, on a 4G-like network (9 Mbit/s down, 150 ms round trip);
+// - the picture bytes of "/" at 1280 px: the first screen, then the whole page scrolled through.
 // The script exits non-zero when a target is missed.
 //   npx tsx bench/ssr.ts [--seconds 5] [--load-seconds 30]
 import { gzipSync } from 'node:zlib'
@@ -21,7 +22,9 @@ const WARM_RATIO_TARGET = 0.5
 const LOAD_P99_TARGET_MS = 300
 const LAYOUT_SHIFT_TARGET = 0.05
 const COLD_LCP_TARGET_MS = 2500
+const HOME_PICTURES_TARGET_KB = 400
 const SIGN_PREFIX = '/storage/v1/object/sign/'
+const PICTURE_BATCH = '/_serverFn/pictures.functions--signPictures'
 
 const { check, report } = targetChecks()
 
@@ -144,6 +147,8 @@ async function layoutShiftAndSigns(browser: Browser, url: string, width: number)
     const signedPaths = new Set<string>()
     page.on('request', (request) => {
       const { pathname } = new URL(request.url())
+      // The server's batches name their pictures in the body; they are counted as requests only.
+      if (request.method() === 'POST' && pathname === PICTURE_BATCH) signRequests += 1
       if (request.method() !== 'POST' || !pathname.startsWith(SIGN_PREFIX)) return
       signRequests += 1
       const bucketAndPath = decodeURIComponent(pathname.slice(SIGN_PREFIX.length))
@@ -195,6 +200,56 @@ async function largestContentfulPaint(browser: Browser, url: string) {
   }
 }
 
+/** Picture bytes a first visit of `url` at 1280 px loads: on its first screen, and once scrolled to the end. */
+async function pictureBytes(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  try {
+    const page = await context.newPage()
+    let bytes = 0
+    let pictures = 0
+    const counted: Promise<void>[] = []
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'image') return
+      counted.push(
+        response.body().then(
+          (body) => {
+            bytes += body.length
+            pictures += 1
+          },
+          () => undefined,
+        ),
+      )
+    })
+    await page.goto(url, { waitUntil: 'networkidle' })
+    await settle(page)
+    await Promise.all(counted)
+    const firstScreen = { kb: bytes / 1024, pictures }
+    for (let step = 0; step < 40; step += 1) {
+      const atEnd = await page.evaluate(() => {
+        window.scrollBy(0, window.innerHeight)
+        return window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2
+      })
+      await page.waitForTimeout(150)
+      if (atEnd) break
+    }
+    await settle(page)
+    await Promise.all(counted)
+    return { firstScreen, whole: { kb: bytes / 1024, pictures } }
+  } finally {
+    await context.close()
+  }
+}
+
+async function homePictures(browser: Browser, url: string) {
+  const { firstScreen, whole } = await pictureBytes(browser, url)
+  console.log(
+    `
+pictures of "/" at 1280 px: first screen ${firstScreen.kb.toFixed(0)} KB in ${firstScreen.pictures}, ` +
+      `whole page ${whole.kb.toFixed(0)} KB in ${whole.pictures}`,
+  )
+  check(whole.kb <= HOME_PICTURES_TARGET_KB, `pictures of "/" ${whole.kb.toFixed(0)} KB`)
+}
+
 const COLD_APP_OFFSET = 1
 const stack = await startBenchStack('ssr', { dbPort: 26301, appPort: 26302 })
 const coldPort = Number(new URL(stack.appUrl).port) + COLD_APP_OFFSET
@@ -232,7 +287,7 @@ try {
   for (const width of [1280, 390]) {
     const { shift, signRequests, signedPaths } = await layoutShiftAndSigns(browser, `${stack.appUrl}/`, width)
     console.log(
-      `${String(width).padStart(5)} px: layout shift ${shift.toFixed(3)}, ${signRequests} signing requests for ${signedPaths} pictures`,
+      `${String(width).padStart(5)} px: layout shift ${shift.toFixed(3)}, ${signRequests} signing requests (${signedPaths} pictures signed by the storage service itself)`,
     )
     check(shift <= LAYOUT_SHIFT_TARGET, `layout shift at ${width} px ${shift.toFixed(3)}`)
   }
@@ -242,6 +297,8 @@ try {
     `\nlargest contentful paint of "/" at 9 Mbit/s and 150 ms: cold ${lcp.cold.toFixed(0)} ms, warm ${lcp.warm.toFixed(0)} ms`,
   )
   check(lcp.cold <= COLD_LCP_TARGET_MS, `cold largest contentful paint ${lcp.cold.toFixed(0)} ms`)
+
+  await homePictures(browser, `${stack.appUrl}/`)
 } finally {
   await browser.close()
   stack.stop()

@@ -7,12 +7,21 @@ import {
   type ServiceResponse,
   type ServiceContext,
 } from './http'
-import type { RequestIdentity } from './engine'
+import { asOwner, type RequestIdentity } from './engine'
 import { createBucket, getBucket, listBuckets } from './storage/buckets'
-import { checkBucketName, checkPathAsSent, decodeSegments, objectAddress } from './storage/names'
-import { downloadObject, removeObjects, uploadObject } from './storage/objects'
-import { StorageFailure } from './storage/respond'
-import { signedDownload, signMany, signOne } from './storage/signing'
+import {
+  checkBucketName,
+  checkPathAsSent,
+  decodeSegments,
+  objectAddress,
+  objectFile,
+  type ObjectAddress,
+} from './storage/names'
+import { downloadObject, removeObjects, uploadObject, visibleObject } from './storage/objects'
+import { renderObject, transformFromQuery } from './storage/render'
+import { objectNotFound, StorageFailure } from './storage/respond'
+import type { ObjectMetadata } from './storage/serve'
+import { signedDownload, signedRender, signMany, signOne } from './storage/signing'
 
 const CALLER_TOKEN_MESSAGES = {
   missing: "headers must have required property 'authorization'",
@@ -79,10 +88,44 @@ async function routeObject(
   throw notFound(request)
 }
 
+async function publicObject(context: ServiceContext, address: ObjectAddress) {
+  const rows = await asOwner(context.engine, (client) =>
+    client.query<{ metadata: ObjectMetadata | null }>(
+      `select o.metadata from storage.objects o join storage.buckets b on b.id = o.bucket_id
+        where b.public and o.bucket_id = $1 and o.name = $2`,
+      [address.bucket, address.name],
+    ),
+  )
+  return rows.rows[0] ? (rows.rows[0].metadata ?? {}) : undefined
+}
+
+/** `render/image/sign|authenticated|public/<bucket>/<path>`: a resized picture. */
+async function routeRender(
+  request: ServiceRequest,
+  context: ServiceContext,
+  [access, ...rest]: string[],
+): Promise<ServiceResponse> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') throw notFound(request)
+  const address = objectAddress(rest)
+  if (access === 'sign') return signedRender(context.engine, context.config, address, request)
+  if (access !== 'authenticated' && access !== 'public') throw notFound(request)
+  const transform = transformFromQuery(request.url.searchParams)
+  // A public address needs a public bucket; an authenticated one, a caller who may read the object.
+  const metadata =
+    access === 'public'
+      ? await publicObject(context, address)
+      : await visibleObject(context.engine, caller(request, context), address)
+  if (!metadata) throw objectNotFound()
+  const file = objectFile(context.config.storageDir, address)
+  return renderObject(request, context.config, file, address, metadata, transform)
+}
+
 async function route(request: ServiceRequest, context: ServiceContext): Promise<ServiceResponse> {
   checkPathAsSent(request.rawPath)
   const [area, ...segments] = decodeSegments(request.url.pathname.slice('/storage/v1/'.length))
   if (area === 'object' && segments.length > 0) return routeObject(request, context, segments)
+  if (area === 'render' && segments[0] === 'image' && segments.length > 2)
+    return routeRender(request, context, segments.slice(1))
   if (area === 'bucket' && segments.length <= 1) {
     const identity = caller(request, context)
     if (segments.length === 1 && request.method === 'GET')

@@ -1,55 +1,106 @@
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEventHandler } from 'react'
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEventHandler,
+  type ReactNode,
+} from 'react'
 import { Music } from 'lucide-react'
-import { invalidateImageUrl, peekImageUrl, resolveImageUrl } from '@/lib/storage-images'
+import {
+  pictureKey,
+  type PictureAddress,
+  type PictureSize,
+  type SignedPictures,
+} from '@/lib/picture-addresses'
+import { invalidatePicture, peekPicture, resolvePicture } from '@/lib/storage-images'
 
 interface StorageImageProps {
   bucket: string
   path: string | null | undefined
+  /** The box the picture fills; it is fetched at this size and at twice it for sharp screens. */
+  size: PictureSize
   alt: string
   className?: string
   loading?: 'lazy' | 'eager'
+  /** The page's main picture, fetched before the others. */
+  priority?: boolean
   onClick?: MouseEventHandler<HTMLElement>
 }
 
-function withCacheBuster(url: string): string {
-  return `${url}${url.includes('?') ? '&' : '?'}r=${Date.now()}`
+const ServerSigned = createContext<SignedPictures>({})
+
+/**
+ * Pictures the server signed with the page's data: the server's markup and the browser's first render
+ * both show them from the first paint, without waiting for the storage client.
+ */
+export function ServerSignedPictures({
+  pictures,
+  children,
+}: {
+  pictures?: SignedPictures
+  children: ReactNode
+}) {
+  return <ServerSigned.Provider value={pictures ?? {}}>{children}</ServerSigned.Provider>
+}
+
+function withCacheBuster(address: PictureAddress): PictureAddress {
+  const stamp = `r=${Date.now()}`
+  const bust = (url: string) => `${url}${url.includes('?') ? '&' : '?'}${stamp}`
+  return {
+    src: bust(address.src),
+    srcSet: address.srcSet
+      ?.split(', ')
+      .map((entry) => {
+        const [url, density] = entry.split(' ')
+        return `${bust(url)} ${density}`
+      })
+      .join(', '),
+  }
 }
 
 /** A stored picture (a bucket path or a web address), with a placeholder and one repair of a stale address. */
 export function StorageImage({
   bucket,
   path,
+  size,
   alt,
   className = '',
   loading = 'lazy',
+  priority = false,
   onClick,
 }: StorageImageProps) {
-  const [address, setAddress] = useState(() => peekImageUrl(bucket, path))
+  const serverSigned = useContext(ServerSigned)
+  const signedByServer = path ? serverSigned[pictureKey(bucket, path, size)] : undefined
+  const known = () => signedByServer ?? peekPicture(bucket, path, size)
+  const [address, setAddress] = useState(known)
   const [failed, setFailed] = useState(false)
   const [retried, setRetried] = useState(false)
-  const [shownFor, setShownFor] = useState({ bucket, path })
+  const [shownFor, setShownFor] = useState({ bucket, path, size })
 
-  // The marks belong to one bucket and path.
-  if (shownFor.bucket !== bucket || shownFor.path !== path) {
-    setShownFor({ bucket, path })
+  // The marks belong to one bucket, path and size.
+  if (shownFor.bucket !== bucket || shownFor.path !== path || shownFor.size !== size) {
+    setShownFor({ bucket, path, size })
     setFailed(false)
     setRetried(false)
     // A known address shows at once; otherwise the previous one stays until the new answer comes.
-    const known = peekImageUrl(bucket, path)
-    if (!path || known) setAddress(known)
+    const now = known()
+    if (!path || now) setAddress(now)
   }
   // What the element shows now, read by a repair whose answer may come after the props changed.
-  const latest = useRef({ bucket, path })
+  const latest = useRef({ bucket, path, size })
   useLayoutEffect(() => {
-    latest.current = { bucket, path }
-  }, [bucket, path])
+    latest.current = { bucket, path, size }
+  }, [bucket, path, size])
 
   useEffect(() => {
-    if (!path || peekImageUrl(bucket, path)) return
+    if (!path || signedByServer || peekPicture(bucket, path, size)) return
     let current = true
-    resolveImageUrl(bucket, path).then(
-      (url) => {
-        if (current) setAddress(url)
+    resolvePicture(bucket, path, size).then(
+      (found) => {
+        if (current) setAddress(found)
       },
       () => {
         if (current) setFailed(true)
@@ -58,16 +109,17 @@ export function StorageImage({
     return () => {
       current = false
     }
-  }, [bucket, path])
+  }, [bucket, path, size, signedByServer])
 
   function repair() {
     if (retried || !path) return setFailed(true)
     setRetried(true)
-    invalidateImageUrl(bucket, path)
-    const stillShown = () => latest.current.bucket === bucket && latest.current.path === path
-    resolveImageUrl(bucket, path).then(
-      (url) => {
-        if (stillShown() && url) setAddress(withCacheBuster(url))
+    invalidatePicture(bucket, path, size)
+    const stillShown = () =>
+      latest.current.bucket === bucket && latest.current.path === path && latest.current.size === size
+    resolvePicture(bucket, path, size).then(
+      (found) => {
+        if (stillShown() && found) setAddress(withCacheBuster(found))
       },
       () => {
         if (stillShown()) setFailed(true)
@@ -83,6 +135,15 @@ export function StorageImage({
     )
   }
   return (
-    <img src={address} alt={alt} className={className} loading={loading} onClick={onClick} onError={repair} />
+    <img
+      src={address.src}
+      srcSet={address.srcSet}
+      alt={alt}
+      className={className}
+      loading={priority ? 'eager' : loading}
+      fetchPriority={priority ? 'high' : undefined}
+      onClick={onClick}
+      onError={repair}
+    />
   )
 }

@@ -1,6 +1,8 @@
 // Shapes of the catalog records the server functions answer with. A read fills only the fields it
 // selects, so most fields are optional.
 
+import type { SignedPictures } from '@/lib/picture-addresses'
+
 export interface ArtistRef {
   id: string
   name: string
@@ -96,6 +98,8 @@ export interface HomeBundle {
   editorialPlaylists: PlaylistSummary[]
   moods: Mood[]
   genres: string[]
+  /** The first screen's pictures, signed by the server with the bundle. */
+  pictures?: SignedPictures
 }
 
 export interface Recommendations {

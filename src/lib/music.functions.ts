@@ -30,6 +30,8 @@ import {
 } from '@/server/catalog-shapes.server'
 import { cappedLimit, inputRecord, optionalText } from '@/server/function-input.server'
 import { rankByRelevance } from '@/server/search-ranking.server'
+import { homeFirstScreenPictures } from '@/lib/home-first-screen'
+import { signStoredPictures } from '@/server/signed-pictures.server'
 import { cachedPublicRead } from '@/server/public-read-cache.server'
 import { getPublicSupabase } from '@/server/supabase.server'
 import { isUuid } from '@/lib/ids'
@@ -247,7 +249,14 @@ export const getGenres = createServerFn({ method: 'GET' }).handler((): Promise<G
 
 const MOOD_COUNT = 3
 
-export const getHomeDiscover = createServerFn({ method: 'GET' }).handler((): Promise<HomeBundle> =>
+// The bundle is shared for a while; its pictures are signed apart from it, so a bundle kept long never
+// carries an expired address.
+export const getHomeDiscover = createServerFn({ method: 'GET' }).handler(async (): Promise<HomeBundle> => {
+  const bundle = await readHomeDiscover()
+  return { ...bundle, pictures: await signStoredPictures(getPublicSupabase(), homeFirstScreenPictures(bundle)) }
+})
+
+const readHomeDiscover = (): Promise<HomeBundle> =>
   cachedPublicRead('home-discover', undefined, async (incomplete) => {
     // A shelf whose read failed shows empty, but such a bundle is not kept for other visitors.
     const rows = <Row>(result: Parameters<typeof rowsOrEmpty>[0]): Row[] => {
@@ -324,8 +333,7 @@ export const getHomeDiscover = createServerFn({ method: 'GET' }).handler((): Pro
       moods,
       genres,
     }
-  }),
-)
+  })
 
 // Each seed list is bounded so that the excluded ids still fit in one request line.
 const SEED_LIST_SIZE = 100

@@ -1,33 +1,131 @@
+import {
+  isAbsoluteReference,
+  pictureKey,
+  signPicture,
+  SIGNED_PICTURE_SECONDS,
+  type PictureAddress,
+  type PictureSize,
+  type SignedPictures,
+  type WantedPicture,
+} from '@/lib/picture-addresses'
+import { signPictures } from '@/lib/pictures.functions'
 import { signableStoragePath } from '@/lib/storage-paths'
 import { storageBucket } from '@/lib/supabase-client'
 
 // Stored pictures are private: a path is shown through a signed address, signed once per page load and
 // shared by every copy of the picture on the page. The signs asked for in one moment (a page's worth of
-// pictures mounting together) go to the storage service as one batch per bucket.
+// pictures mounting together) go out together: pictures at a size to the server in one call, full-size
+// pictures to the storage service in one batch per bucket.
 
-const SIGNED_URL_SECONDS = 60 * 60
-const ABSOLUTE_REFERENCE = /^(https?|data|blob):/i
+interface SignCache<T> {
+  signed: Map<string, T>
+  pending: Map<string, Promise<T>>
+}
 
-const signedUrls = new Map<string, string>()
-const pendingSigns = new Map<string, Promise<string>>()
+const newCache = <T>(): SignCache<T> => ({ signed: new Map(), pending: new Map() })
+
+const fullSize = newCache<string>()
+const sized = newCache<PictureAddress>()
+
+function forget<T>(cache: SignCache<T>, key: string): void {
+  cache.signed.delete(key)
+  cache.pending.delete(key)
+}
+
+/** One sign per key at a time, kept once it answers. */
+async function signOnce<T>(cache: SignCache<T>, key: string, sign: () => Promise<T>): Promise<T> {
+  const known = cache.signed.get(key)
+  if (known) return known
+  const pending = cache.pending.get(key)
+  if (pending) return pending
+  const started = sign()
+  cache.pending.set(key, started)
+  try {
+    const value = await started
+    // A sign dropped by an invalidation meanwhile is not cached.
+    if (cache.pending.get(key) === started) cache.signed.set(key, value)
+    return value
+  } finally {
+    if (cache.pending.get(key) === started) cache.pending.delete(key)
+  }
+}
 
 const cacheKey = (bucket: string, path: string) => `${bucket}:${path}`
-
-export function isAbsoluteReference(path: string): boolean {
-  return ABSOLUTE_REFERENCE.test(path)
-}
 
 export function peekImageUrl(bucket: string, path: string | null | undefined): string | undefined {
   if (!path) return undefined
   if (isAbsoluteReference(path)) return path
-  return signedUrls.get(cacheKey(bucket, path))
+  return fullSize.signed.get(cacheKey(bucket, path))
 }
 
 export function invalidateImageUrl(bucket: string, path: string | null | undefined): void {
   if (!path || isAbsoluteReference(path)) return
-  const key = cacheKey(bucket, path)
-  signedUrls.delete(key)
-  pendingSigns.delete(key)
+  forget(fullSize, cacheKey(bucket, path))
+}
+
+/** A picture at a size, when its addresses are known without asking; a web address is shown as it is. */
+export function peekPicture(
+  bucket: string,
+  path: string | null | undefined,
+  size: PictureSize,
+): PictureAddress | undefined {
+  if (!path) return undefined
+  if (isAbsoluteReference(path)) return { src: path }
+  return sized.signed.get(pictureKey(bucket, path, size))
+}
+
+export function invalidatePicture(bucket: string, path: string | null | undefined, size: PictureSize): void {
+  if (!path || isAbsoluteReference(path)) return
+  forget(sized, pictureKey(bucket, path, size))
+}
+
+export async function resolvePicture(
+  bucket: string,
+  path: string | null | undefined,
+  size: PictureSize,
+): Promise<PictureAddress | undefined> {
+  if (!path) return undefined
+  if (isAbsoluteReference(path)) return { src: path }
+  return signOnce(sized, pictureKey(bucket, path, size), () => signSized({ bucket, path, size }))
+}
+
+interface WaitingPicture {
+  picture: WantedPicture & { path: string }
+  resolve: (address: PictureAddress) => void
+  reject: (error: unknown) => void
+}
+
+const PICTURES_PER_CALL = 100
+let waitingPictures: WaitingPicture[] = []
+
+function signSized(picture: WantedPicture & { path: string }): Promise<PictureAddress> {
+  return new Promise((resolve, reject) => {
+    if (waitingPictures.length === 0) queueMicrotask(flushWaitingPictures)
+    waitingPictures.push({ picture, resolve, reject })
+  })
+}
+
+function flushWaitingPictures(): void {
+  const waiting = waitingPictures
+  waitingPictures = []
+  for (let start = 0; start < waiting.length; start += PICTURES_PER_CALL)
+    void signPictureBatch(waiting.slice(start, start + PICTURES_PER_CALL))
+}
+
+/** The server signs the batch; a picture it could not sign is signed here with the visitor's own session. */
+async function signPictureBatch(waiting: WaitingPicture[]): Promise<void> {
+  let signed: SignedPictures = {}
+  try {
+    signed = await signPictures({ data: { pictures: waiting.map((entry) => entry.picture) } })
+  } catch {
+    // each is signed below
+  }
+  for (const { picture, resolve, reject } of waiting) {
+    const { bucket, path, size } = picture
+    const found = signed[pictureKey(bucket, path, size)]
+    if (found) resolve(found)
+    else storageBucket(bucket).then((storage) => signPicture(storage, path, size)).then(resolve, reject)
+  }
 }
 
 interface WaitingSign {
@@ -50,7 +148,7 @@ async function signBatch(bucket: string, waiting: WaitingSign[]): Promise<void> 
     const storage = await storageBucket(bucket)
     const { data, error } = await storage.createSignedUrls(
       waiting.map((sign) => sign.path),
-      SIGNED_URL_SECONDS,
+      SIGNED_PICTURE_SECONDS,
     )
     if (error) throw error
     const answers = new Map((data ?? []).map((answer) => [answer.path, answer]))
@@ -79,18 +177,5 @@ export async function resolveImageUrl(
 ): Promise<string | undefined> {
   const known = peekImageUrl(bucket, path)
   if (known || !path) return known
-  const key = cacheKey(bucket, path)
-  const pending = pendingSigns.get(key)
-  if (pending) return pending
-
-  const sign = signPath(bucket, signableStoragePath(path))
-  pendingSigns.set(key, sign)
-  try {
-    const url = await sign
-    // A sign dropped by an invalidation meanwhile is not cached.
-    if (pendingSigns.get(key) === sign) signedUrls.set(key, url)
-    return url
-  } finally {
-    if (pendingSigns.get(key) === sign) pendingSigns.delete(key)
-  }
+  return signOnce(fullSize, cacheKey(bucket, path), () => signPath(bucket, signableStoragePath(path)))
 }

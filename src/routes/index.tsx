@@ -1,6 +1,7 @@
 import { createFileRoute } from '@tanstack/react-router'
 import { IndexRoute } from '@/components/pages/IndexRoute'
 import { activeCarouselsQO } from '@/lib/catalog-queries'
+import { heroPicture } from '@/lib/home-first-screen'
 import { discoverQO, startWarming } from '@/lib/route-queries'
 import { canonicalPageHead } from '@/lib/site-head'
 
@@ -9,14 +10,31 @@ const HOME_DESCRIPTION =
   'Stream the best Zambian and African music. Free & Premium tiers. Pay with MTN MoMo, Airtel Money, Zamtel Kwacha, or card.'
 
 export const Route = createFileRoute('/')({
-  loader: ({ context }) => {
-    startWarming(context.queryClient, discoverQO)
+  loader: async ({ context }) => {
     startWarming(context.queryClient, activeCarouselsQO)
+    // The bundle is awaited so the head can announce the hero's picture; a failure shows on the page.
+    const bundle = await context.queryClient.ensureQueryData(discoverQO).catch(() => undefined)
+    return { hero: bundle && heroPicture(bundle) }
   },
-  head: () => {
+  head: ({ loaderData }) => {
     const head = canonicalPageHead('/', HOME_TITLE, HOME_DESCRIPTION)
+    const hero = loaderData?.hero
     return {
       ...head,
+      links: [
+        ...head.links,
+        ...(hero
+          ? [
+              {
+                rel: 'preload',
+                as: 'image',
+                href: hero.src,
+                imageSrcSet: hero.srcSet,
+                fetchPriority: 'high' as const,
+              },
+            ]
+          : []),
+      ],
       meta: [
         ...head.meta,
         { property: 'og:title', content: 'Oruno+ — Stream Zambian & African Music' },

@@ -106,7 +106,7 @@ describe('the search page', () => {
           (images) =>
             images.length > 0 &&
             (images as HTMLImageElement[]).every(
-              (img) => img.src.includes('/storage/v1/object/sign/') && img.complete && img.naturalWidth > 0,
+              (img) => img.src.includes('/storage/v1/render/image/sign/') && img.complete && img.naturalWidth > 0,
             ),
         )
     for (const [term, sections] of [

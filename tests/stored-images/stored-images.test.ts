@@ -1,3 +1,5 @@
+import { createDefaultSerovalPlugins } from '@tanstack/router-core/ssr/client'
+import { fromJSON } from 'seroval'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import {
@@ -9,25 +11,42 @@ import {
 import { createTestUser, serviceClient } from '../support/clients'
 import { appUrl } from '../support/settings'
 import { demoId } from '../../scripts/demo-accounts'
+import { PICTURE_PIXELS } from '../../src/lib/picture-addresses'
 
 const SIGN_PREFIX = '/storage/v1/object/sign/'
+const PICTURE_PREFIX = '/storage/v1/render/image/sign/'
+const PICTURE_BATCH = '/_serverFn/pictures.functions--signPictures'
+const plugins = createDefaultSerovalPlugins()
+const THUMB = PICTURE_PIXELS.thumb
 
-/** The bucket and path of a storage sign request or signed download, or nothing for other requests. */
-function signedObject(request: Request): string | undefined {
-  const { pathname } = new URL(request.url())
-  if (!pathname.startsWith(SIGN_PREFIX)) return undefined
-  return decodeURIComponent(pathname.slice(SIGN_PREFIX.length))
+/** The bucket and path a signed picture address names, or nothing for other addresses. */
+function pictureObject(url: string): string | undefined {
+  const { pathname } = new URL(url)
+  if (!pathname.startsWith(PICTURE_PREFIX)) return undefined
+  return decodeURIComponent(pathname.slice(PICTURE_PREFIX.length))
 }
 
-/** The bucket and paths one sign request asks for: a batch names its paths in the body. */
+const isSignRequest = (url: URL) => url.pathname.startsWith(SIGN_PREFIX) || url.pathname === PICTURE_BATCH
+
+/** `<bucket>/<path>@<width>` for each picture one sign request asks for, from the server or the storage service. */
 function signedObjects(request: Request): string[] {
-  const object = signedObject(request)
-  if (!object || request.method() !== 'POST') return []
-  const body = request.postDataJSON() as { paths?: string[] } | null
-  return body?.paths ? body.paths.map((path) => `${object}/${path}`) : [object]
+  const { pathname } = new URL(request.url())
+  if (request.method() === 'POST' && pathname === PICTURE_BATCH) {
+    const { data } = fromJSON(JSON.parse(request.postData() ?? '{}'), { plugins }) as {
+      data: { pictures: { bucket: string; path: string; size: keyof typeof PICTURE_PIXELS }[] }
+    }
+    return data.pictures.flatMap(({ bucket, path, size }) =>
+      [1, 2].map((density) => `${bucket}/${path}@${PICTURE_PIXELS[size] * density}`),
+    )
+  }
+  if (request.method() !== 'POST' || !pathname.startsWith(SIGN_PREFIX)) return []
+  const object = decodeURIComponent(pathname.slice(SIGN_PREFIX.length))
+  const body = request.postDataJSON() as { paths?: string[]; transform?: { width?: number } } | null
+  if (body?.paths) return body.paths.map((path) => `${object}/${path}`)
+  return [body?.transform?.width ? `${object}@${body.transform.width}` : object]
 }
 
-/** Counts how often each bucket and path was asked for, in all sign requests for the life of the page. */
+/** Counts how often each picture and width was asked for, in all sign requests for the life of the page. */
 function countSigns(page: Page): Map<string, number> {
   const signs = new Map<string, number>()
   page.on('request', (request) => {
@@ -36,15 +55,17 @@ function countSigns(page: Page): Map<string, number> {
   return signs
 }
 
+/** How often the page's sign requests asked for a picture, at any width. */
+const signsOf = (signs: Map<string, number>, object: string) =>
+  [...signs].reduce((sum, [key, count]) => (key.startsWith(`${object}@`) ? sum + count : sum), 0)
+
 /** The stored objects the page's images show, with how many images show each. */
 async function shownObjects(page: Page): Promise<Map<string, number>> {
   const sources = await page.$$eval('img', (images) => images.map((image) => (image as HTMLImageElement).src))
   const shown = new Map<string, number>()
   for (const source of sources) {
-    const { pathname } = new URL(source)
-    if (!pathname.startsWith(SIGN_PREFIX)) continue
-    const object = decodeURIComponent(pathname.slice(SIGN_PREFIX.length))
-    shown.set(object, (shown.get(object) ?? 0) + 1)
+    const object = pictureObject(source)
+    if (object) shown.set(object, (shown.get(object) ?? 0) + 1)
   }
   return shown
 }
@@ -67,20 +88,67 @@ describe('stored images and uploads in Chromium', () => {
     return { context, page, signs }
   }
 
-  it('signs each stored picture once, however many copies the page shows', async () => {
+  it('signs each picture once per width however many copies the page shows, and the first screen not at all', async () => {
     const { context, page, signs } = await openHome()
     const shown = await shownObjects(page)
     expect([...shown.values()].some((copies) => copies > 1)).toBe(true)
-    for (const object of shown.keys()) expect(signs.get(object), object).toBe(1)
+    expect(signs.size).toBeGreaterThan(0)
+    for (const [object, count] of signs) expect(count, object).toBe(1)
+    // The hero came signed with the page, at its size and twice it.
+    const hero = page.locator('img[fetchpriority="high"]')
+    const heroObject = pictureObject((await hero.getAttribute('src')) ?? '') ?? ''
+    expect(heroObject).not.toBe('')
+    for (const width of [PICTURE_PIXELS.hero, PICTURE_PIXELS.hero * 2])
+      expect(signs.get(`${heroObject}@${width}`)).toBeUndefined()
+    expect(await hero.getAttribute('srcset')).toMatch(/ 1x, .+ 2x$/)
+    expect(await hero.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(PICTURE_PIXELS.hero)
+    await context.close()
+  })
+
+  it('renders the first screen’s pictures in the server’s markup, announced in the head, as the browser keeps them', async () => {
+    const html = await (await fetch(appUrl)).text()
+    const heroTag = /<img[^>]*fetchpriority="high"[^>]*>/i.exec(html)?.[0] ?? ''
+    const served = /\ssrc="([^"]+)"/.exec(heroTag)?.[1]?.replaceAll('&amp;', '&') ?? ''
+    expect(pictureObject(served)).toBeTruthy()
+    const head = html.slice(0, html.indexOf('</head>'))
+    const preload = [...head.matchAll(/<link rel="preload" as="image"[^>]*>/gi)]
+      .map(([link]) => link.replaceAll('&amp;', '&'))
+      .find((link) => /fetchpriority="high"/i.test(link))
+    expect(preload).toContain(`href="${served}"`)
+    expect(preload).toMatch(/imagesrcset=".+ 1x, .+ 2x"/i)
+
+    const context = await newDesktopContext(browser)
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+        errors.push(message.text())
+    })
+    await page.goto(appUrl, { waitUntil: 'networkidle' })
+    // Both come from one signature kept by the server, so the browser's render shows the same address.
+    expect(await page.locator('img[fetchpriority="high"]').getAttribute('src')).toBe(served)
+    expect(errors).toEqual([])
     await context.close()
   })
 
   describe('a picture whose signed address stops loading', () => {
     let picture: string
     beforeAll(async () => {
-      const { context, page } = await openHome()
+      const { context, page, signs } = await openHome()
       const shown = await shownObjects(page)
-      picture = [...shown].find(([, copies]) => copies === 1)?.[0] ?? ''
+      const loaded = await page.$$eval('img', (images) =>
+        (images as HTMLImageElement[])
+          .filter((image) => image.complete && image.naturalWidth > 0)
+          .map((image) => image.src),
+      )
+      // One the browser signed itself (1x and 2x) and loaded on the first screen.
+      picture =
+        [...shown].find(
+          ([object, copies]) =>
+            copies === 1 &&
+            signsOf(signs, object) === 2 &&
+            loaded.some((source) => pictureObject(source) === object),
+        )?.[0] ?? ''
       await context.close()
       expect(picture).not.toBe('')
     })
@@ -89,10 +157,10 @@ describe('stored images and uploads in Chromium', () => {
       let failed = 0
       return openHome((page) =>
         page.route(
-          (url) => url.pathname.startsWith(SIGN_PREFIX),
+          (url) => url.pathname.startsWith(PICTURE_PREFIX),
           (route) => {
             const request = route.request()
-            if (request.method() !== 'GET' || signedObject(request) !== picture || failed >= failures) {
+            if (pictureObject(request.url()) !== picture || failed >= failures) {
               return route.continue()
             }
             failed += 1
@@ -104,7 +172,7 @@ describe('stored images and uploads in Chromium', () => {
 
     it('is signed again once and shown with a cache-busting parameter', async () => {
       const { context, page, signs } = await openWithFailingDownloads(1)
-      await expect.poll(() => signs.get(picture)).toBe(2)
+      await expect.poll(() => signsOf(signs, picture)).toBe(4)
       const sources = await page.$$eval('img', (images) =>
         images.map((image) => (image as HTMLImageElement).src),
       )
@@ -117,7 +185,7 @@ describe('stored images and uploads in Chromium', () => {
       const { context, page, signs } = await openWithFailingDownloads(Infinity)
       await expect.poll(async () => (await shownObjects(page)).get(picture)).toBeUndefined()
       await page.waitForTimeout(500)
-      expect(signs.get(picture)).toBe(2)
+      expect(signsOf(signs, picture)).toBe(4)
       await context.close()
     })
   })
@@ -135,22 +203,26 @@ describe('stored images and uploads in Chromium', () => {
 
       const context = await newDesktopContext(browser)
       const page = await context.newPage()
-      const held: Record<'repair' | 'newSign', (() => void) | undefined> = { repair: undefined, newSign: undefined }
+      const held: Record<'repair' | 'newSign', (() => void) | undefined> = {
+        repair: undefined,
+        newSign: undefined,
+      }
       let oldSigns = 0
       let oldDownloads = 0
       await page.route(
-        (url) => url.pathname.startsWith(SIGN_PREFIX),
+        (url) => isSignRequest(url) || url.pathname.startsWith(PICTURE_PREFIX),
         async (route) => {
           const request = route.request()
           const objects = signedObjects(request)
           if (request.method() === 'GET') {
             // The old picture's first address has expired.
-            if (signedObject(request)?.endsWith(oldPath) && oldDownloads++ === 0)
+            if (pictureObject(request.url())?.endsWith(oldPath) && oldDownloads++ === 0)
               return route.fulfill({ status: 400, body: 'token expired' })
             return route.continue()
           }
-          const asksOld = objects.some((object) => object.endsWith(oldPath))
-          const asksNew = objects.some((object) => object.endsWith(newPath))
+          // The player bar's thumbnail, at its ordinary size.
+          const asksOld = objects.some((object) => object.endsWith(`${oldPath}@${THUMB}`))
+          const asksNew = objects.some((object) => object.endsWith(`${newPath}@${THUMB}`))
           if (asksOld && ++oldSigns === 2) await new Promise<void>((release) => (held.repair = release))
           if (asksNew) await new Promise<void>((release) => (held.newSign = release))
           return route.continue()
@@ -176,7 +248,9 @@ describe('stored images and uploads in Chromium', () => {
       await expect.poll(() => held.newSign !== undefined).toBe(true)
       held.newSign?.()
       const cover = page.locator('[data-layout="player-bar"] img')
-      await expect.poll(async () => decodeURIComponent((await cover.getAttribute('src')) ?? '')).toContain(newPath)
+      await expect
+        .poll(async () => decodeURIComponent((await cover.getAttribute('src')) ?? ''))
+        .toContain(newPath)
 
       held.repair?.()
       await expect.poll(() => oldSigns).toBe(2)

@@ -4,6 +4,7 @@ import { json, type ServiceConfig, type ServiceRequest, type ServiceResponse } f
 import { signToken, verifyToken } from '../jwt'
 import { checkBucketName, checkObjectName, objectFile, type ObjectAddress } from './names'
 import { invalidRequest, objectNotFound, readJson, StorageFailure } from './respond'
+import { readTransform, renderObject, transformationText, transformFromText } from './render'
 import { serveObject, type ObjectMetadata } from './serve'
 
 const BATCH_MISS = 'Either the object does not exist or you do not have access to it'
@@ -16,12 +17,33 @@ function expiresInFrom(body: Record<string, unknown>): number {
   return Math.floor(expiresIn)
 }
 
-function signedUrl(config: ServiceConfig, address: ObjectAddress, expiresIn: number): string {
+/** A sign with a transformation leads to the resized picture; the token carries the transformation. */
+function signedUrl(
+  config: ServiceConfig,
+  address: ObjectAddress,
+  expiresIn: number,
+  transformations?: string,
+): string {
   const url = `${address.bucket}/${address.name}`
   const issuedAt = Math.floor(Date.now() / 1000)
-  const token = signToken({ url, iat: issuedAt, exp: issuedAt + expiresIn }, config.jwtSecret)
+  const claims = {
+    url,
+    ...(transformations ? { transformations } : {}),
+    iat: issuedAt,
+    exp: issuedAt + expiresIn,
+  }
+  const token = signToken(claims, config.jwtSecret)
   // The path stays as it is: the client encodes the whole address itself.
-  return `/object/sign/${url}?token=${token}`
+  return `${transformations ? '/render/image/sign' : '/object/sign'}/${url}?token=${token}`
+}
+
+function transformationsFrom(body: Record<string, unknown>): string | undefined {
+  const { transform } = body
+  if (transform === undefined || transform === null) return undefined
+  if (typeof transform !== 'object' || Array.isArray(transform))
+    throw invalidRequest('transform must be an object')
+  if (Object.keys(transform).length === 0) return undefined
+  return transformationText(readTransform(transform as Record<string, unknown>))
 }
 
 async function visibleNames(
@@ -46,10 +68,12 @@ export async function signOne(
   address: ObjectAddress,
   body: Buffer,
 ): Promise<ServiceResponse> {
-  const expiresIn = expiresInFrom(readJson(body))
+  const input = readJson(body)
+  const expiresIn = expiresInFrom(input)
+  const transformations = transformationsFrom(input)
   const visible = await visibleNames(engine, identity, address.bucket, [address.name])
   if (!visible.has(address.name)) throw objectNotFound()
-  return json(200, { signedURL: signedUrl(config, address, expiresIn) })
+  return json(200, { signedURL: signedUrl(config, address, expiresIn, transformations) })
 }
 
 function isSafeName(name: unknown): name is string {
@@ -106,13 +130,8 @@ function namesAddress(signed: unknown, address: ObjectAddress): boolean {
   return bucket === address.bucket && name.join('/') === address.name
 }
 
-/** The token is the authority here: it names the object and was signed for a caller who could read it. */
-export async function signedDownload(
-  engine: Engine,
-  config: ServiceConfig,
-  address: ObjectAddress,
-  request: ServiceRequest,
-): Promise<ServiceResponse> {
+/** The claims of a download token that names exactly the requested object; the token is the authority. */
+function verifiedClaims(config: ServiceConfig, address: ObjectAddress, request: ServiceRequest) {
   const token = request.url.searchParams.get('token')
   if (!token)
     throw new StorageFailure(400, '400', 'InvalidJWT', "querystring must have required property 'token'")
@@ -121,6 +140,10 @@ export async function signedDownload(
   if (!namesAddress(verified.claims.url, address)) {
     throw new StorageFailure(400, '400', 'InvalidSignature', 'The url do not match the signature')
   }
+  return verified.claims
+}
+
+async function storedMetadata(engine: Engine, address: ObjectAddress): Promise<ObjectMetadata> {
   const rows = await asOwner(engine, (client) =>
     client.query<{ metadata: ObjectMetadata | null }>(
       'select metadata from storage.objects where bucket_id = $1 and name = $2',
@@ -128,10 +151,30 @@ export async function signedDownload(
     ),
   )
   if (!rows.rows[0]) throw objectNotFound()
-  return serveObject(
-    request,
-    objectFile(config.storageDir, address),
-    address.name,
-    rows.rows[0].metadata ?? {},
-  )
+  return rows.rows[0].metadata ?? {}
+}
+
+/** A signed download: the token was signed for a caller who could read the object. */
+export async function signedDownload(
+  engine: Engine,
+  config: ServiceConfig,
+  address: ObjectAddress,
+  request: ServiceRequest,
+): Promise<ServiceResponse> {
+  verifiedClaims(config, address, request)
+  const metadata = await storedMetadata(engine, address)
+  return serveObject(request, objectFile(config.storageDir, address), address.name, metadata)
+}
+
+/** A signed resized picture: the transformation is the token's, never the address's query. */
+export async function signedRender(
+  engine: Engine,
+  config: ServiceConfig,
+  address: ObjectAddress,
+  request: ServiceRequest,
+): Promise<ServiceResponse> {
+  const claims = verifiedClaims(config, address, request)
+  const metadata = await storedMetadata(engine, address)
+  const transform = transformFromText(claims.transformations)
+  return renderObject(request, config, objectFile(config.storageDir, address), address, metadata, transform)
 }

@@ -16,7 +16,7 @@ export function TrackListRow({ index, song, onPlay }: { index: number; song: Son
         aria-label={`Play ${song.title}`}
         className="shrink-0 overflow-hidden rounded-md"
       >
-        <StorageImage bucket="album-art" path={song.cover_url ?? ''} alt="" className="h-12 w-12 object-cover" />
+        <StorageImage size="thumb" bucket="album-art" path={song.cover_url ?? ''} alt="" className="h-12 w-12 object-cover" />
       </button>
       <span className="min-w-0 flex-1">
         <button type="button" onClick={onPlay} className="block max-w-full truncate text-left text-sm font-semibold hover:text-accent-ink">

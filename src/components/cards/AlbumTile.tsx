@@ -48,6 +48,7 @@ export function AlbumCoverSquare({ coverPath }: { coverPath: string | null | und
   return (
     <span className="block aspect-square overflow-hidden rounded-xl bg-surface-2 shadow-sm ring-1 ring-black/5 dark:ring-white/5">
       <StorageImage
+        size="card"
         bucket="album-art"
         path={coverPath ?? ''}
         alt=""

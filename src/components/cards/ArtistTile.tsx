@@ -18,6 +18,7 @@ export function ArtistTile({ artist }: { artist: ArtistTileArtist }) {
     >
       <span className="mx-auto block aspect-square w-full overflow-hidden rounded-full bg-surface-2 shadow-md ring-1 ring-black/5 dark:ring-white/5">
         <StorageImage
+          size="card"
           bucket="artist-images"
           path={artist.avatar_url ?? ''}
           alt={artist.name}

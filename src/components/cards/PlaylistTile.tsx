@@ -12,6 +12,7 @@ export function PlaylistTile({ playlist }: { playlist: PlaylistSummary }) {
     >
       <span className="block aspect-square overflow-hidden rounded-xl bg-surface-2 shadow-sm ring-1 ring-black/5 dark:ring-white/5">
         <StorageImage
+          size="card"
           bucket="album-art"
           path={playlist.cover_url ?? ''}
           alt=""

@@ -4,6 +4,7 @@ import { StorageImage } from '@/components/StorageImage'
 export function SongThumbnail({ coverPath }: { coverPath: string | null | undefined }) {
   return (
     <StorageImage
+      size="thumb"
       bucket="album-art"
       path={coverPath ?? ''}
       alt=""

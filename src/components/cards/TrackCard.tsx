@@ -27,6 +27,7 @@ export function TrackCard({ song }: { song: SongSummary }) {
           className="relative block h-full w-full focus-visible:outline-3 focus-visible:outline-offset-[-3px] focus-visible:outline-accent"
         >
           <StorageImage
+            size="card"
             bucket="album-art"
             path={song.cover_url ?? ''}
             alt=""

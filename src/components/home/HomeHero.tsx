@@ -11,6 +11,7 @@ export function HomeHero({ album }: { album: AlbumSummary }) {
       className="relative isolate overflow-hidden rounded-3xl bg-neutral-900 text-white shadow-xl shadow-black/20"
     >
       <StorageImage
+        size="hero"
         bucket="album-art"
         path={album.cover_url ?? ''}
         alt=""
@@ -20,10 +21,11 @@ export function HomeHero({ album }: { album: AlbumSummary }) {
       <div aria-hidden="true" className="absolute inset-0 -z-10 bg-gradient-to-r from-black/90 via-black/70 to-black/30" />
       <div className="flex flex-col gap-6 p-6 sm:flex-row sm:items-end sm:p-10">
         <StorageImage
+          size="hero"
           bucket="album-art"
           path={album.cover_url ?? ''}
           alt={album.title}
-          loading="eager"
+          priority
           className="h-40 w-40 shrink-0 rounded-2xl object-cover shadow-2xl shadow-black/50 ring-1 ring-white/10 sm:h-56 sm:w-56"
         />
         <div className="min-w-0">

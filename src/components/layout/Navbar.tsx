@@ -86,6 +86,7 @@ function AccountArea() {
       >
         {avatarPath ? (
           <StorageImage
+            size="thumb"
             bucket="user-avatars"
             path={avatarPath}
             alt="Profile"

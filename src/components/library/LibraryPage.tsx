@@ -106,6 +106,7 @@ function SongSection({
               // A song bought twice is listed twice.
               <li key={`${song.id}-${index}`} className="flex items-center gap-3 px-4 py-3">
                 <StorageImage
+                  size="thumb"
                   bucket="album-art"
                   path={song.cover_url ?? ''}
                   alt={song.title ?? ''}

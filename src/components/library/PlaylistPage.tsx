@@ -138,6 +138,7 @@ export function PlaylistPage({ id }: { id: string }) {
                     />
                   </button>
                   <StorageImage
+                    size="thumb"
                     bucket="album-art"
                     path={song.cover_url ?? ''}
                     alt=""

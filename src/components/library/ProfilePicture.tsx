@@ -14,6 +14,7 @@ export function ProfilePicture({ path, alt, className }: { path: string; alt: st
   }
   return (
     <StorageImage
+      size="profile"
       bucket="user-avatars"
       path={path}
       alt={alt}

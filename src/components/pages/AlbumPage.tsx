@@ -40,6 +40,7 @@ export function AlbumPage({ id }: { id: string }) {
       <div className="mx-auto w-full max-w-7xl px-4 py-8 sm:px-6 lg:px-8">
         <header className="flex flex-col gap-6 sm:flex-row sm:items-end">
           <StorageImage
+            size="cover"
             bucket="album-art"
             path={album.cover_url ?? ''}
             alt={album.title}

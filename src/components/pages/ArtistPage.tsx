@@ -45,6 +45,7 @@ export function ArtistPage({ id }: { id: string }) {
       <div className="mx-auto -mt-24 w-full max-w-7xl px-4 sm:-mt-28 sm:px-6 lg:px-8">
         <header className="relative flex flex-col gap-5 sm:flex-row sm:items-end">
           <StorageImage
+            size="card"
             bucket="artist-images"
             path={artist.avatar_url ?? ''}
             alt={artist.name}
@@ -140,6 +141,7 @@ export function ArtistPage({ id }: { id: string }) {
                   className="group block min-w-0 rounded-2xl p-2 text-center transition hover:bg-surface-2"
                 >
                   <StorageImage
+                    size="card"
                     bucket="artist-images"
                     path={similar.avatar_url ?? ''}
                     alt={similar.name}

@@ -25,6 +25,7 @@ export function ArtistsPage() {
               <span className="mx-auto block aspect-square w-full overflow-hidden rounded-full bg-surface-2 shadow-md ring-1 ring-black/5 dark:ring-white/5">
                 {artist.avatar_url ? (
                   <StorageImage
+                    size="card"
                     bucket="artist-images"
                     path={artist.avatar_url}
                     alt={artist.name}

@@ -38,6 +38,7 @@ export function CoverSquare({ path }: { path: string | null | undefined }) {
   return (
     <span className="block aspect-square overflow-hidden rounded-xl bg-surface-2 shadow-sm ring-1 ring-black/5 dark:ring-white/5">
       <StorageImage
+        size="card"
         bucket="album-art"
         path={path ?? ''}
         alt=""

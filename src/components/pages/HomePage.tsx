@@ -11,6 +11,7 @@ import { WelcomeState } from '@/components/home/WelcomeState'
 import { useAuth } from '@/hooks/useAuth'
 import { activeCarouselsQO, forYouQO, recentlyPlayedQO } from '@/lib/catalog-queries'
 import type { HomeBundle } from '@/lib/catalog-types'
+import { heroAlbum } from '@/lib/home-first-screen'
 import { discoverQO } from '@/lib/route-queries'
 
 function catalogIsEmpty(bundle: HomeBundle): boolean {
@@ -25,10 +26,10 @@ export function HomePage() {
   // arrive; their read starts beside the bundle's instead of after it.
   usePrefetchQuery(activeCarouselsQO)
   const { data: bundle } = useSuspenseQuery(discoverQO)
-  const heroAlbum = bundle.featured[0] ?? bundle.recentAlbums[0]
+  const hero = heroAlbum(bundle)
   return (
     <div className="mx-auto w-full max-w-7xl space-y-10 px-4 py-6 sm:px-6 lg:px-8 lg:py-8">
-      {heroAlbum && <HomeHero album={heroAlbum} />}
+      {hero && <HomeHero album={hero} />}
       <CarouselShelves />
       <PersonalShelves />
       {bundle.newReleases.length > 0 && (

@@ -1,4 +1,5 @@
 import { Suspense, lazy } from 'react'
+import { HomePictures } from '@/components/home/HomePictures'
 import { usePlatform } from '@/hooks/usePlatform'
 import { HomePage } from './HomePage'
 
@@ -7,10 +8,16 @@ const MobileHome = lazy(() => import('./MobileHome').then((module) => ({ default
 
 /** "/" — the phone shell gets its own home page once it is detected; the server always renders the web one. */
 export function IndexRoute() {
-  if (usePlatform() !== 'native') return <HomePage />
+  const native = usePlatform() === 'native'
   return (
-    <Suspense fallback={<HomePage />}>
-      <MobileHome />
-    </Suspense>
+    <HomePictures>
+      {native ? (
+        <Suspense fallback={<HomePage />}>
+          <MobileHome />
+        </Suspense>
+      ) : (
+        <HomePage />
+      )}
+    </HomePictures>
   )
 }

@@ -34,6 +34,7 @@ export function LabelPage({ slug }: { slug: string }) {
                 className="group block min-w-0 rounded-2xl p-3 text-center transition hover:bg-surface-2"
               >
                 <StorageImage
+                  size="card"
                   bucket="artist-images"
                   path={artist.avatar_url ?? ''}
                   alt={artist.name}

@@ -92,6 +92,7 @@ function FeaturedStrip({ albums }: { albums: AlbumSummary[] }) {
               className="block w-40 shrink-0"
             >
               <StorageImage
+                size="card"
                 bucket="album-art"
                 path={album.cover_url ?? ''}
                 alt=""

@@ -96,6 +96,7 @@ export function NowPlayingScreen() {
         <PlayerCover
           path={track.coverUrl}
           title={track.title}
+          size="player"
           className="size-[280px] max-w-full rounded-2xl shadow-xl"
         />
       </div>

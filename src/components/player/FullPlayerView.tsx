@@ -70,6 +70,7 @@ export function FullPlayerView({
           <PlayerCover
             path={track.coverUrl}
             title={track.title}
+            size="player"
             className="aspect-square w-full max-w-sm rounded-xl shadow-lg"
           />
           <div className="flex w-full max-w-md items-center justify-between gap-4">

@@ -252,6 +252,7 @@ export function NowPlayingSheet() {
             <PlayerCover
               path={track.coverUrl}
               title={track.title}
+              size="player"
               className="size-full rounded-2xl shadow-xl"
             />
           </div>

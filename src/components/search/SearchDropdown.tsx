@@ -40,6 +40,7 @@ export function DropdownContent({
               onChoose={onChoose}
               image={
                 <StorageImage
+                  size="thumb"
                   bucket="artist-images"
                   path={artist.avatar_url}
                   alt={artist.name}
@@ -61,6 +62,7 @@ export function DropdownContent({
               onChoose={onChoose}
               image={
                 <StorageImage
+                  size="thumb"
                   bucket="album-art"
                   path={song.cover_url}
                   alt={song.title}
@@ -82,6 +84,7 @@ export function DropdownContent({
               onChoose={onChoose}
               image={
                 <StorageImage
+                  size="thumb"
                   bucket="album-art"
                   path={album.cover_url}
                   alt={album.title}

@@ -110,6 +110,7 @@ function SearchOutcome({ q, tab }: { q: string; tab: SearchTab }) {
                 className="flex flex-col items-center gap-2 rounded-lg p-3 text-center hover:bg-surface-2"
               >
                 <StorageImage
+                  size="card"
                   bucket="artist-images"
                   path={artist.avatar_url}
                   alt={artist.name}
@@ -132,6 +133,7 @@ function SearchOutcome({ q, tab }: { q: string; tab: SearchTab }) {
                   className="flex items-center gap-3 rounded-md px-2 py-2 hover:bg-surface-2"
                 >
                   <StorageImage
+                    size="thumb"
                     bucket="album-art"
                     path={song.cover_url}
                     alt={song.title}
@@ -159,6 +161,7 @@ function SearchOutcome({ q, tab }: { q: string; tab: SearchTab }) {
                 className="space-y-2 rounded-lg p-2 hover:bg-surface-2"
               >
                 <StorageImage
+                  size="card"
                   bucket="album-art"
                   path={album.cover_url}
                   alt={album.title}

@@ -28,6 +28,7 @@ export function MySongsList() {
           {list.map((song) => (
             <li key={song.id} className="flex items-center gap-3 py-2.5">
               <StorageImage
+                size="thumb"
                 bucket="album-art"
                 path={song.cover_url}
                 alt=""
