@@ -41,15 +41,21 @@ describe('desktop and phone layouts in Chromium', () => {
     await context.close()
   })
 
-  it('switches layouts when the window crosses 1024 px, keeping the address', async () => {
+  it('switches layouts when the window crosses 1024 px, keeping the address and the page itself', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     const page = await context.newPage()
     await page.goto(`${appUrl}/auth`, { waitUntil: 'networkidle' })
+    // The page's own markup and what was typed survive the switch: only the layout around it changes.
+    const pageRoot = await page.locator('main > *').first().elementHandle()
+    await page.getByLabel('Email').fill('kept@example.com')
     await page.setViewportSize({ width: 800, height: 800 })
     await page.locator('[data-layout="mobile-shell"]').waitFor()
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor()
+    expect(await pageRoot?.evaluate((element) => element.isConnected)).toBe(true)
     await page.setViewportSize({ width: 1100, height: 800 })
     await page.locator('[data-layout="desktop"]').waitFor()
+    expect(await pageRoot?.evaluate((element) => element.isConnected)).toBe(true)
+    expect(await page.getByLabel('Email').inputValue()).toBe('kept@example.com')
     expect(new URL(page.url()).pathname).toBe('/auth')
     await context.close()
   })

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useSyncExternalStore, type ReactNode } from 'react'
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react'
 import { LG_BREAKPOINT, useBelowLg } from '@/hooks/useBelowLg'
 import { usePlatform } from '@/hooks/usePlatform'
 import { PlayerBar } from '@/components/player/PlayerBar'
@@ -7,8 +7,9 @@ import { DesktopSidebar } from './DesktopSidebar'
 import { Navbar } from './Navbar'
 
 // The phone layout loads only where it is used. The page switches to it once it has arrived, in one
-// step, so the page inside is mounted again only once, as it always was when the layout changes.
-type Shell = typeof import('./MobileShell').MobileShell
+// step. Both layouts hold the page at the same place in the tree, so a switch replaces the sidebar,
+// bars and player views around it but keeps the page itself (its state and its markup) as it is.
+type Shell = typeof import('./MobileShell').MobileShellParts
 let loadedShell: Shell | undefined
 let shellLoad: Promise<void> | undefined
 const shellWatchers = new Set<() => void>()
@@ -16,7 +17,7 @@ const shellWatchers = new Set<() => void>()
 function loadMobileShell(): Promise<void> {
   shellLoad ??= import('./MobileShell').then(
     (module) => {
-      loadedShell = module.MobileShell
+      loadedShell = module.MobileShellParts
       for (const watcher of shellWatchers) watcher()
     },
     (error: unknown) => {
@@ -53,11 +54,20 @@ export function AppLayout({ children }: { children: ReactNode }) {
     if (phone) void loadMobileShell()
   }, [phone])
 
-  if (phone && shellLoaded && loadedShell) return createElement(loadedShell, null, children)
-  return <DesktopLayout>{children}</DesktopLayout>
-}
-
-function DesktopLayout({ children }: { children: ReactNode }) {
+  const shell = phone && shellLoaded ? loadedShell : undefined
+  if (shell) {
+    // The outer box only keeps the tree's shape; the phone layout's own box is the inner one.
+    return (
+      <div className="contents">
+        <shell.Start />
+        <div data-layout="mobile-shell" className="min-h-screen bg-background text-foreground">
+          <shell.Header />
+          <main className={shell.mainClass}>{children}</main>
+          <shell.Footer />
+        </div>
+      </div>
+    )
+  }
   return (
     <div data-layout="desktop" className="flex min-h-screen bg-background text-foreground">
       <DesktopSidebar />
