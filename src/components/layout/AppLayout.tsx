@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react'
+import { useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react'
 import { LG_BREAKPOINT, useBelowLg } from '@/hooks/useBelowLg'
 import { usePlatform } from '@/hooks/usePlatform'
 import { PlayerBar } from '@/components/player/PlayerBar'
@@ -54,7 +54,9 @@ export function AppLayout({ children }: { children: ReactNode }) {
     if (phone) void loadMobileShell()
   }, [phone])
 
-  const shell = phone && shellLoaded ? loadedShell : undefined
+  // The switch renders as interruptible background work, so it never holds the page for one long task.
+  const showPhone = useDeferredValue(phone && shellLoaded)
+  const shell = showPhone ? loadedShell : undefined
   if (shell) {
     // The outer box only keeps the tree's shape; the phone layout's own box is the inner one.
     return (
