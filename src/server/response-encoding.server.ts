@@ -21,7 +21,9 @@ export function negotiateEncoding(header: string | null): Encoding | undefined {
     const [token = '', ...params] = part.split(';')
     const name = token.trim().toLowerCase()
     if (!name) continue
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/i.exec(param)?.[1]).find((value) => value !== undefined)
+    const q = params
+      .map((param) => /^\s*q=([\d.]+)\s*$/i.exec(param)?.[1])
+      .find((value) => value !== undefined)
     quality.set(name, q === undefined ? 1 : Number(q) || 0)
   }
   const of = (name: Encoding) => quality.get(name) ?? quality.get('*') ?? 0
@@ -81,7 +83,8 @@ function encodeStream(body: ReadableStream<Uint8Array>, encoding: Encoding): Rea
 function withVary(headers: Headers): Headers {
   const vary = headers.get('vary')
   if (!vary) headers.set('vary', 'Accept-Encoding')
-  else if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) headers.set('vary', `${vary}, Accept-Encoding`)
+  else if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary))
+    headers.set('vary', `${vary}, Accept-Encoding`)
   return headers
 }
 

@@ -54,7 +54,8 @@ function PhoneFooter() {
 }
 
 // Room for the header above and for the tab bar with the mini player below.
-const PHONE_MAIN_CLASS = 'pt-[calc(env(safe-area-inset-top)+3.25rem)] pb-[calc(env(safe-area-inset-bottom)+8rem)]'
+const PHONE_MAIN_CLASS =
+  'pt-[calc(env(safe-area-inset-top)+3.25rem)] pb-[calc(env(safe-area-inset-bottom)+8rem)]'
 
 /** The phone layout's pieces, which the root layout places around the page it keeps mounted. */
 export const MobileShellParts = {
