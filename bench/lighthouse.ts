@@ -92,9 +92,11 @@ try {
     if (median.score < SCORE_TARGET) failures.push(`${name} scores ${median.score}`)
   }
 } finally {
+  const exited = new Promise((resolve) => browser.once('exit', resolve))
   browser.kill('SIGTERM')
   stack.stop()
-  rmSync(profile, { recursive: true, force: true })
+  if (browser.exitCode === null) await exited
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
 }
 
 if (failures.length > 0) {
