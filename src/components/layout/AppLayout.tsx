@@ -75,7 +75,9 @@ export function AppLayout({ children }: { children: ReactNode }) {
       <DesktopSidebar />
       <div className="flex min-w-0 flex-1 flex-col">
         <Navbar />
-        <main className="flex-1">{children}</main>
+        {/* Below 1024 px (the server's page, until the phone layout takes over) the page sits where the
+            phone layout puts it, so the switch moves nothing on the screen. */}
+        <main className="flex-1 max-lg:pt-[calc(env(safe-area-inset-top)+3.25rem)]">{children}</main>
         <PlayerBar />
       </div>
     </div>
