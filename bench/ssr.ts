@@ -163,9 +163,10 @@ async function htmlOnTheWire(appUrl: string) {
 const observeLayoutShift = () => {
   const win = window as unknown as { __layoutShift: number }
   win.__layoutShift = 0
+  // Every shift counts: nothing is typed or clicked during the load, yet an emulated phone marks its
+  // shifts as following input, which would hide the switch to the phone layout.
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
-      if (!entry.hadRecentInput) win.__layoutShift += entry.value
+    for (const entry of list.getEntries() as unknown as { value: number }[]) win.__layoutShift += entry.value
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
