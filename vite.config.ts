@@ -2,7 +2,6 @@ import { defineConfig } from 'vite'
 import { tanstackStart } from '@tanstack/react-start/plugin/vite'
 import viteReact from '@vitejs/plugin-react'
 import tailwindcss from '@tailwindcss/vite'
-import tsconfigPaths from 'vite-tsconfig-paths'
 import path from 'node:path'
 import { loadLocalEnv } from './scripts/env.ts'
 
@@ -17,9 +16,9 @@ function readableServerFnId({ filename, functionName }: { filename: string; func
 export default defineConfig({
   // A separate output folder lets several builds (for example test builds) exist side by side.
   build: { outDir: process.env.APP_DIST_DIR || 'dist' },
+  resolve: { tsconfigPaths: true },
   server: { port: Number(process.env.APP_PORT ?? 3000), host: '127.0.0.1' },
   plugins: [
-    tsconfigPaths(),
     tailwindcss(),
     tanstackStart({
       serverFns: {

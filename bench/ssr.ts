@@ -3,11 +3,16 @@
 //   route: the same shell, the smallest page) at 1 and 20 connections, with the public read cache on
 //   (warm) and off (cold); then 50 concurrent clients on "/" for 30 s;
 // - the JavaScript a browser downloads on the first load of "/", "/browse", an artist page and "/search";
-// - layout shift of "/" at 1280 px and 390 px, and the signing requests of its first load;
+// - the HTML of "/" and "/browse" on the wire (plain, gzip, brotli);
+// - layout shift of "/" at 1280 px and 390 px, the signing requests, the picture bytes and the
+//   server-function reads of its first load (a visitor's page is rendered whole on the server, so any
+//   read the browser makes while it loads repeats one the server made; the pictures' signing batch is
+//   counted as signing, not as a read);
 // - largest contentful paint of "/", cold and warm, on a 4G-like network (9 Mbit/s down, 150 ms round trip);
 // - the picture bytes of "/" at 1280 px: the first screen, then the whole page scrolled through.
 // The script exits non-zero when a target is missed.
 //   npx tsx bench/ssr.ts [--seconds 5] [--load-seconds 30]
+import { request as httpRequest } from 'node:http'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { demoId } from '../scripts/demo-accounts'
@@ -17,13 +22,14 @@ import { benchArgument, emulatePhoneNetwork, startBenchStack, targetChecks } fro
 const SECONDS = benchArgument('seconds', 5)
 const LOAD_SECONDS = benchArgument('load-seconds', 30)
 const LOAD_CLIENTS = 50
-const FIRST_LOAD_BUDGET_KB = 160
+const FIRST_LOAD_BUDGET_KB = 150
 const WARM_RATIO_TARGET = 0.5
 const LOAD_P99_TARGET_MS = 300
 const LAYOUT_SHIFT_TARGET = 0.05
-const COLD_LCP_TARGET_MS = 2500
+const COLD_LCP_TARGET_MS = 1500
 const HOME_PICTURES_TARGET_KB = 400
 const SIGN_PREFIX = '/storage/v1/object/sign/'
+const SERVER_FN_PREFIX = '/_serverFn/'
 const PICTURE_BATCH = '/_serverFn/pictures.functions--signPictures'
 
 const { check, report } = targetChecks()
@@ -125,12 +131,43 @@ async function firstLoadJavaScript(browser: Browser, url: string): Promise<{ fil
   }
 }
 
+/** The bytes of one answer as sent, without the transparent decoding of `fetch`. */
+function wireBytes(url: string, acceptEncoding?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const call = httpRequest(
+      url,
+      { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} },
+      (response) => {
+        let bytes = 0
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length))
+        response.on('end', () => resolve(bytes))
+        response.on('error', reject)
+      },
+    )
+    call.on('error', reject)
+    call.end()
+  })
+}
+
+async function htmlOnTheWire(appUrl: string) {
+  console.log('\nHTML on the wire, KB: plain, gzip, brotli')
+  for (const path of ['/', '/browse']) {
+    const [plain, gzip, brotli] = await Promise.all(
+      [undefined, 'gzip', 'br'].map((encoding) => wireBytes(`${appUrl}${path}`, encoding)),
+    )
+    console.log(
+      `${path.padEnd(10)} ${[plain, gzip, brotli].map((bytes) => (bytes / 1024).toFixed(1).padStart(7)).join(' ')}`,
+    )
+  }
+}
+
 const observeLayoutShift = () => {
   const win = window as unknown as { __layoutShift: number }
   win.__layoutShift = 0
+  // Every shift counts: nothing is typed or clicked during the load, yet an emulated phone marks its
+  // shifts as following input, which would hide the switch to the phone layout.
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
-      if (!entry.hadRecentInput) win.__layoutShift += entry.value
+    for (const entry of list.getEntries() as unknown as { value: number }[]) win.__layoutShift += entry.value
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
@@ -145,10 +182,22 @@ async function layoutShiftAndSigns(browser: Browser, url: string, width: number)
     await page.addInitScript(observeLayoutShift)
     let signRequests = 0
     const signedPaths = new Set<string>()
+    const reads: string[] = []
+    const pictures: Promise<number>[] = []
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'image')
+        pictures.push(
+          request.sizes().then(
+            (sizes) => sizes.responseBodySize,
+            () => 0,
+          ),
+        )
+    })
     page.on('request', (request) => {
       const { pathname } = new URL(request.url())
       // The server's batches name their pictures in the body; they are counted as requests only.
       if (request.method() === 'POST' && pathname === PICTURE_BATCH) signRequests += 1
+      else if (pathname.startsWith(SERVER_FN_PREFIX)) reads.push(pathname.slice(SERVER_FN_PREFIX.length))
       if (request.method() !== 'POST' || !pathname.startsWith(SIGN_PREFIX)) return
       signRequests += 1
       const bucketAndPath = decodeURIComponent(pathname.slice(SIGN_PREFIX.length))
@@ -159,7 +208,15 @@ async function layoutShiftAndSigns(browser: Browser, url: string, width: number)
     await page.goto(url, { waitUntil: 'networkidle' })
     await settle(page)
     const shift = await page.evaluate(() => (window as unknown as { __layoutShift: number }).__layoutShift)
-    return { shift, signRequests, signedPaths: signedPaths.size }
+    const pictureBytes = (await Promise.all(pictures)).reduce((sum, bytes) => sum + bytes, 0)
+    return {
+      shift,
+      signRequests,
+      signedPaths: signedPaths.size,
+      pictureBytes,
+      pictureCount: pictures.length,
+      reads,
+    }
   } finally {
     await context.close()
   }
@@ -283,13 +340,20 @@ try {
     if (path === '/') check(kb <= FIRST_LOAD_BUDGET_KB, `first load of "/" ${kb.toFixed(1)} KB`)
   }
 
-  console.log('\nlayout shift and signing requests of "/"')
+  await htmlOnTheWire(stack.appUrl)
+
+  console.log('\nfirst load of "/": layout shift, signing requests, pictures, reads the browser repeats')
   for (const width of [1280, 390]) {
-    const { shift, signRequests, signedPaths } = await layoutShiftAndSigns(browser, `${stack.appUrl}/`, width)
+    const { shift, signRequests, signedPaths, pictureBytes, pictureCount, reads } = await layoutShiftAndSigns(
+      browser,
+      `${stack.appUrl}/`,
+      width,
+    )
     console.log(
-      `${String(width).padStart(5)} px: layout shift ${shift.toFixed(3)}, ${signRequests} signing requests (${signedPaths} pictures signed by the storage service itself)`,
+      `${String(width).padStart(5)} px: layout shift ${shift.toFixed(3)}, ${signRequests} signing requests for ${signedPaths} pictures, ${pictureCount} pictures of ${(pictureBytes / 1024).toFixed(0)} KB, ${reads.length} repeated reads${reads.length ? ` (${reads.join(', ')})` : ''}`,
     )
     check(shift <= LAYOUT_SHIFT_TARGET, `layout shift at ${width} px ${shift.toFixed(3)}`)
+    check(reads.length === 0, `the browser repeats ${reads.length} reads at ${width} px`)
   }
 
   const lcp = await largestContentfulPaint(browser, `${stack.appUrl}/`)

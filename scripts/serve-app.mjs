@@ -23,11 +23,25 @@ async function manifestMediaType(request, next) {
   return new Response(response.body, { status: response.status, headers })
 }
 
+const clientDir = path.join(distDir, 'client')
+// The build names every file under /assets/ by its content, so a browser may keep them for good.
+const KEEP_FOR_GOOD = 'max-age=31536000, immutable'
+const hashedAssets = staticMiddleware({ dir: clientDir, maxAge: 31536000, immutable: true })
+const publicFiles = staticMiddleware({ dir: clientDir })
+async function staticFiles(request, next) {
+  if (!new URL(request.url).pathname.startsWith('/assets/')) return publicFiles(request, next)
+  const response = await hashedAssets(request, next)
+  // Shared caches may keep them too; the static middleware only writes the lifetime.
+  if (response.headers.get('cache-control') === KEEP_FOR_GOOD)
+    response.headers.set('cache-control', `public, ${KEEP_FOR_GOOD}`)
+  return response
+}
+
 serve({
   port,
   hostname,
   silent: true,
-  middleware: [manifestMediaType, staticMiddleware({ dir: path.join(distDir, 'client') })],
+  middleware: [manifestMediaType, staticFiles],
   fetch: (request) => entry.fetch(request),
 })
 console.log(`[app] listening on http://localhost:${port}`)

@@ -1,5 +1,6 @@
 import { createRouter } from '@tanstack/react-router'
 import { QueryClient } from '@tanstack/react-query'
+import { setupRouterSsrQueryIntegration } from '@tanstack/react-router-ssr-query'
 import { startReadingMyAccount } from './hooks/useUserRoles'
 import { routeTree } from './routeTree.gen'
 
@@ -11,7 +12,7 @@ export function getRouter() {
   // A fresh cache per router: on the server that is per request, so no data passes between visitors.
   const queryClient = new QueryClient()
   if (typeof window !== 'undefined') startReadingMyAccount(queryClient)
-  return createRouter({
+  const router = createRouter({
     routeTree,
     context: { queryClient },
     scrollRestoration: true,
@@ -19,6 +20,10 @@ export function getRouter() {
     // An address below a page path that matches nothing gets the root's 404, not the page's own view.
     notFoundMode: 'root',
   })
+  // The reads the server made travel with the page, so the browser's first render shows exactly the
+  // server's markup and does not read them again. The root component provides the client itself.
+  setupRouterSsrQueryIntegration({ router, queryClient, wrapQueryClient: false })
+  return router
 }
 
 declare module '@tanstack/react-router' {

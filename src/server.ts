@@ -1,6 +1,7 @@
 import { errorPageResponse, renderErrorPage } from './server/error-page.server'
 import { screenServerFnRequest } from './server/server-fn-request.server'
 import { serveSharedPage } from './server/shared-page-cache.server'
+import { compressResponse } from './server/response-encoding.server'
 
 export { renderErrorPage }
 
@@ -100,7 +101,18 @@ const serverEntry = createGuardedServerEntry(async () => {
 
 export const getServerEntry = serverEntry.getServerEntry
 
+/** Pages are always asked for again (their scripts and styles carry hashed names and are kept for good). */
+function withPageCaching(response: Response): Response {
+  if (response.headers.has('cache-control')) return response
+  if (!(response.headers.get('content-type') ?? '').includes('text/html')) return response
+  const headers = new Headers(response.headers)
+  headers.set('cache-control', 'no-cache')
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers })
+}
+
 export default {
-  fetch: (request: Request, env?: unknown, ctx?: unknown) =>
-    serveSharedPage(request, (pageRequest) => serverEntry.fetch(pageRequest, env, ctx)),
+  fetch: async (request: Request, env?: unknown, ctx?: unknown) => {
+    const response = await serveSharedPage(request, (pageRequest) => serverEntry.fetch(pageRequest, env, ctx))
+    return compressResponse(request, withPageCaching(response))
+  },
 }

@@ -10,8 +10,17 @@ describe('fixed-locale formatting', () => {
     [null, '0'],
     [undefined, '0'],
     [Number.NaN, '0'],
+    [-1234567, '-1,234,567'],
+    [100000, '100,000'],
+    [12, '12'],
+    [1234.5678, '1,234.568'],
+    [-0, '-0'],
+    [1e21, '1,000,000,000,000,000,000,000'],
   ])('formatCount(%s) → %s', (value, shown) => {
     expect(formatCount(value)).toBe(shown)
+    // The same text the locale's own formatter gives, so server and browser always agree.
+    if (typeof value === 'number' && Number.isFinite(value))
+      expect(shown).toBe(new Intl.NumberFormat('en-US').format(value))
   })
 
   it('keeps a stored date on its day and refuses unreadable values', () => {

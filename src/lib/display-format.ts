@@ -4,11 +4,18 @@
 
 export const DISPLAY_LOCALE = 'en-US'
 
-const countFormat = new Intl.NumberFormat(DISPLAY_LOCALE)
+// The first number formatter a page builds costs a long pause while the browser loads its locale data,
+// so whole counts (all that pages show) are grouped by hand; anything else goes to the formatter.
+let countFormat: Intl.NumberFormat | undefined
+const LARGEST_PLAIN = 1e21
 
 /** A count with thousands grouping: 18420 → "18,420". Anything but a finite number counts as 0. */
 export function formatCount(value: number | null | undefined): string {
-  return countFormat.format(typeof value === 'number' && Number.isFinite(value) ? value : 0)
+  const count = typeof value === 'number' && Number.isFinite(value) ? value : 0
+  if (Number.isInteger(count) && Math.abs(count) < LARGEST_PLAIN && !Object.is(count, -0))
+    return String(count).replace(/\B(?=(\d{3})+$)/g, ',')
+  countFormat ??= new Intl.NumberFormat(DISPLAY_LOCALE)
+  return countFormat.format(count)
 }
 
 type DateInput = string | number | Date

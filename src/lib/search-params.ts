@@ -1,14 +1,37 @@
-// The small build of the validator: the page's address rules need none of the full one's extras.
-import * as z from 'zod/mini'
+import type { SearchSchemaInput } from '@tanstack/react-router'
 
 export const SEARCH_TABS = ['all', 'songs', 'artists', 'albums'] as const
 export type SearchTab = (typeof SEARCH_TABS)[number]
 
+export interface SearchPageSearch {
+  q: string
+  tab: SearchTab
+}
+
+// Written out by hand: every page loads the address rules, and a schema library for two fields would
+// be the largest part of them. A failure reads as a list of issues, one per field.
+interface AddressIssue {
+  expected?: string
+  code: 'invalid_type' | 'invalid_value'
+  values?: readonly string[]
+  path: string[]
+  message: string
+}
+
+const isSearchTab = (value: unknown): value is SearchTab => SEARCH_TABS.some((tab) => tab === value)
+
 /** The search page's address: a present `q` that is not text, or an unknown `tab`, fails. */
-export const searchPageSearch = z.object({
-  q: z._default(z.string(), ''),
-  tab: z._default(z.enum(SEARCH_TABS), 'all'),
-})
+export function searchPageSearch(raw: { q?: unknown; tab?: unknown } & SearchSchemaInput): SearchPageSearch {
+  const q = raw.q === undefined ? '' : raw.q
+  const tab = raw.tab === undefined ? 'all' : raw.tab
+  const issues: AddressIssue[] = []
+  if (typeof q !== 'string')
+    issues.push({ expected: 'string', code: 'invalid_type', path: ['q'], message: 'Invalid input' })
+  if (!isSearchTab(tab))
+    issues.push({ code: 'invalid_value', values: SEARCH_TABS, path: ['tab'], message: 'Invalid input' })
+  if (typeof q !== 'string' || !isSearchTab(tab)) throw new Error(JSON.stringify(issues, null, 2))
+  return { q, tab }
+}
 
 // The rules below never fail: what does not fit is dropped or replaced. Values arrive decoded from the
 // address as JSON literals, so a bare number is not text and is dropped.

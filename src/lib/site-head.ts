@@ -8,7 +8,16 @@ export const siteUrl = (import.meta.env.VITE_SITE_URL ?? '').replace(/\/+$/, '')
 const fontHost = (import.meta.env.VITE_FONT_HOST ?? '').replace(/\/+$/, '')
 const fontFilesHost = (import.meta.env.VITE_FONT_FILES_HOST ?? '').replace(/\/+$/, '')
 
+/**
+ * Adds the web-font stylesheet once the page is parsing: a stylesheet added by a script never holds the
+ * first paint, so a slow or unreachable font host only means the system fonts stay (display=swap).
+ */
+function fontLoaderScript(href: string): string {
+  return `(function(){var l=document.createElement('link');l.rel='stylesheet';l.href=${JSON.stringify(href).replace(/</g, '\\u003c')};document.head.appendChild(l)})();`
+}
+
 export function rootHead(stylesheetHref: string) {
+  const fontStylesheet = `${fontHost}/css2?${FONT_QUERY}`
   const socialImage = `${siteUrl}/images/oruno-logo-full.png`
   return {
     meta: [
@@ -40,10 +49,11 @@ export function rootHead(stylesheetHref: string) {
         ? [
             { rel: 'preconnect', href: fontHost },
             ...(fontFilesHost ? [{ rel: 'preconnect', href: fontFilesHost, crossOrigin: 'anonymous' as const }] : []),
-            { rel: 'stylesheet', href: `${fontHost}/css2?${FONT_QUERY}` },
+            { rel: 'preload', as: 'style', href: fontStylesheet },
           ]
         : []),
     ],
+    scripts: fontHost ? [{ children: fontLoaderScript(fontStylesheet) }] : [],
   }
 }
 

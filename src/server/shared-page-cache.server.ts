@@ -1,4 +1,5 @@
 import { publicReadLifetimeMs, publicReadsVersion } from './public-read-cache.server'
+import { encodeBytes, encodedHeaders, negotiateEncoding, type Encoding } from './response-encoding.server'
 
 // The server renders the same HTML for every visitor of the pages below: they show only the shared open
 // catalog reads (personal shelves are filled in by the browser), so while those reads are unchanged one
@@ -16,6 +17,8 @@ interface RenderedPage {
   headers: [string, string][]
   renderedAt: number
   readsVersion: number
+  // Encoded once per render and encoding, not once per visitor.
+  encoded: Partial<Record<Encoding, Uint8Array>>
 }
 
 type Render = (request: Request) => Promise<Response>
@@ -34,7 +37,11 @@ function pageKey(request: Request): string | undefined {
 const isCurrent = (page: RenderedPage, lifetime: number) =>
   Date.now() - page.renderedAt < lifetime && page.readsVersion === publicReadsVersion()
 
-const answer = (page: RenderedPage) => new Response(page.body, { status: 200, headers: page.headers })
+function answer(page: RenderedPage, request: Request): Response {
+  const encoding = negotiateEncoding(request.headers.get('accept-encoding'))
+  const body = encoding ? (page.encoded[encoding] ??= encodeBytes(page.body, encoding)) : page.body
+  return new Response(body as BodyInit, { status: 200, headers: encodedHeaders(page.headers, encoding) })
+}
 
 function keep(key: string, page: RenderedPage): void {
   pages.delete(key)
@@ -56,9 +63,10 @@ async function renderAndKeep(key: string, request: Request, render: Render) {
     headers: [...response.headers].filter(([name]) => !UNKEPT_HEADERS.has(name.toLowerCase())),
     renderedAt: Date.now(),
     readsVersion,
+    encoded: {},
   }
   keep(key, page)
-  return { response: answer(page), page }
+  return { response: answer(page, request), page }
 }
 
 /** Answers a request for a shared page from its last render while that is current; renders otherwise. */
@@ -67,13 +75,13 @@ export async function serveSharedPage(request: Request, render: Render): Promise
   const lifetime = publicReadLifetimeMs()
   if (!key || lifetime === 0) return render(request)
   const kept = pages.get(key)
-  if (kept && isCurrent(kept, lifetime)) return answer(kept)
+  if (kept && isCurrent(kept, lifetime)) return answer(kept, request)
 
   // Visitors who arrive while the page renders share that render.
   const inFlight = rendering.get(key)
   if (inFlight) {
     const page = await inFlight
-    return page ? answer(page) : render(request)
+    return page ? answer(page, request) : render(request)
   }
   const run = renderAndKeep(key, request, render)
   const shared = run.then(

@@ -200,6 +200,9 @@ describe('the built server over HTTP', () => {
     const fontHost = process.env.VITE_FONT_HOST
     expect(head).toContain(`<link rel="preconnect" href="${fontHost}"/>`)
     expect(head).toContain(`href="${fontHost}/css2?family=Inter:wght@400;500;600;700;800;900&amp;display=swap"`)
+    // The font stylesheet never holds the first paint: a script adds it while the page parses.
+    expect(head).not.toMatch(new RegExp(`<link rel="stylesheet" href="${fontHost}`))
+    expect(head).toContain(`l.href="${fontHost}/css2?family=Inter`)
     expect(head).toMatch(/<script>\(function\(\)\{try\{var t=localStorage\.getItem\('oruno-theme'\)/)
     expect(html).toContain('data-layout="desktop-sidebar"')
     expect(html).toContain('data-layout="navbar"')

@@ -85,7 +85,10 @@ describe('root error and not-found pages in Chromium', () => {
       return refuseHomeBundle ? route.abort('connectionrefused') : route.continue()
     })
 
-    await page.goto(appUrl)
+    // The server hands its reads to the page it renders, so the browser reads the home bundle itself only
+    // when it moves to "/" from another page.
+    await page.goto(`${appUrl}/auth`, { waitUntil: 'networkidle' })
+    await page.getByRole('link', { name: 'Listen Now' }).click()
     // The cache retries a failed read a few times before the page gives up.
     await page.getByRole('heading', { name: "This page didn't load" }).waitFor({ timeout: 20_000 })
     expect(await page.locator('[data-layout="navbar"]').count()).toBe(0)

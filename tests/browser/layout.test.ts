@@ -42,6 +42,28 @@ describe('desktop and phone layouts in Chromium', () => {
     await context.close()
   })
 
+  it('switches a phone-wide window to the phone layout without moving the page on the screen', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    })
+    await context.addInitScript(() => {
+      const win = window as Window & { shifted?: number }
+      win.shifted = 0
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number }[])
+          win.shifted = (win.shifted ?? 0) + entry.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    const page = await context.newPage()
+    await page.goto(appUrl, { waitUntil: 'networkidle' })
+    await page.locator('[data-layout="mobile-shell"]').waitFor()
+    const shifted = await page.evaluate(() => (window as Window & { shifted?: number }).shifted ?? 0)
+    expect(shifted).toBeLessThan(0.01)
+    await context.close()
+  })
+
   it('gets the phone layout in the phone shell at any width, after a desktop server render', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     // What the phone shell's bridge looks like to the page.
@@ -56,15 +78,21 @@ describe('desktop and phone layouts in Chromium', () => {
     await context.close()
   })
 
-  it('switches layouts when the window crosses 1024 px, keeping the address', async () => {
+  it('switches layouts when the window crosses 1024 px, keeping the address and the page itself', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
     const page = await context.newPage()
     await page.goto(`${appUrl}/auth`, { waitUntil: 'networkidle' })
+    // The page's own markup and what was typed survive the switch: only the layout around it changes.
+    const pageRoot = await page.locator('main > *').first().elementHandle()
+    await page.getByLabel('Email').fill('kept@example.com')
     await page.setViewportSize({ width: 800, height: 800 })
     await page.locator('[data-layout="mobile-shell"]').waitFor()
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor()
+    expect(await pageRoot?.evaluate((element) => element.isConnected)).toBe(true)
     await page.setViewportSize({ width: 1100, height: 800 })
     await page.locator('[data-layout="desktop"]').waitFor()
+    expect(await pageRoot?.evaluate((element) => element.isConnected)).toBe(true)
+    expect(await page.getByLabel('Email').inputValue()).toBe('kept@example.com')
     expect(new URL(page.url()).pathname).toBe('/auth')
     await context.close()
   })

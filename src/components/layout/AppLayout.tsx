@@ -1,4 +1,4 @@
-import { createElement, useEffect, useSyncExternalStore, type ReactNode } from 'react'
+import { useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react'
 import { LG_BREAKPOINT, useBelowLg } from '@/hooks/useBelowLg'
 import { usePlatform } from '@/hooks/usePlatform'
 import { PlayerBar } from '@/components/player/PlayerBar'
@@ -8,8 +8,9 @@ import { Navbar } from './Navbar'
 import { MAIN_CONTENT_ID, SkipToContent } from './SkipToContent'
 
 // The phone layout loads only where it is used. The page switches to it once it has arrived, in one
-// step, so the page inside is mounted again only once, as it always was when the layout changes.
-type Shell = typeof import('./MobileShell').MobileShell
+// step. Both layouts hold the page at the same place in the tree, so a switch replaces the sidebar,
+// bars and player views around it but keeps the page itself (its state and its markup) as it is.
+type Shell = typeof import('./MobileShell').MobileShellParts
 let loadedShell: Shell | undefined
 let shellLoad: Promise<void> | undefined
 const shellWatchers = new Set<() => void>()
@@ -17,7 +18,7 @@ const shellWatchers = new Set<() => void>()
 function loadMobileShell(): Promise<void> {
   shellLoad ??= import('./MobileShell').then(
     (module) => {
-      loadedShell = module.MobileShell
+      loadedShell = module.MobileShellParts
       for (const watcher of shellWatchers) watcher()
     },
     (error: unknown) => {
@@ -54,25 +55,38 @@ export function AppLayout({ children }: { children: ReactNode }) {
     if (phone) void loadMobileShell()
   }, [phone])
 
-  return (
-    <>
-      <SkipToContent />
-      {phone && shellLoaded && loadedShell ? (
-        createElement(loadedShell, null, children)
-      ) : (
-        <DesktopLayout>{children}</DesktopLayout>
-      )}
-    </>
-  )
-}
-
-function DesktopLayout({ children }: { children: ReactNode }) {
+  // The switch renders as interruptible background work, so it never holds the page for one long task.
+  const showPhone = useDeferredValue(phone && shellLoaded)
+  const shell = showPhone ? loadedShell : undefined
+  if (shell) {
+    // The outer box only keeps the tree's shape; the phone layout's own box is the inner one.
+    return (
+      <div className="contents">
+        <SkipToContent />
+        <shell.Start />
+        <div data-layout="mobile-shell" className="min-h-screen bg-background text-foreground">
+          <shell.Header />
+          <main id={MAIN_CONTENT_ID} tabIndex={-1} className={shell.mainClass}>
+            {children}
+          </main>
+          <shell.Footer />
+        </div>
+      </div>
+    )
+  }
   return (
     <div data-layout="desktop" className="flex min-h-screen bg-background text-foreground">
+      <SkipToContent />
       <DesktopSidebar />
       <div className="flex min-w-0 flex-1 flex-col">
         <Navbar />
-        <main id={MAIN_CONTENT_ID} tabIndex={-1} className="flex-1 outline-none">
+        {/* Below 1024 px (the server's page, until the phone layout takes over) the page sits where the
+            phone layout puts it, so the switch moves nothing on the screen. */}
+        <main
+          id={MAIN_CONTENT_ID}
+          tabIndex={-1}
+          className="flex-1 outline-none max-lg:pt-[calc(env(safe-area-inset-top)+3.25rem)]"
+        >
           {children}
         </main>
         <PlayerBar />

@@ -1,11 +1,10 @@
-import { Suspense, lazy, useState, type ReactNode } from 'react'
+import { Suspense, lazy, useState } from 'react'
 import { PlayerBar } from '@/components/player/PlayerBar'
 import { MiniPlayer } from '@/components/player/MiniPlayer'
 import { StatusBarInit } from '@/components/native/StatusBarInit'
 import { ThemeToggle } from '@/components/theme/ThemeToggle'
 import { BottomTabBar } from './BottomTabBar'
 import { Logo } from './Logo'
-import { MAIN_CONTENT_ID } from './SkipToContent'
 import { usePlayer } from '@/stores/player'
 
 const NowPlayingSheet = lazy(() =>
@@ -25,24 +24,43 @@ function NowPlayingSheetOnceNeeded() {
   )
 }
 
-export function MobileShell({ children }: { children: ReactNode }) {
+/** What the phone layout puts before the page: the status-bar styling (it draws nothing). */
+function PhoneStart() {
+  return <StatusBarInit />
+}
+
+/** The fixed header above the page. */
+function PhoneHeader() {
   return (
-    <div data-layout="mobile-shell" className="min-h-screen bg-background text-foreground">
-      <StatusBarInit />
-      <header className="fixed inset-x-0 top-0 z-20 border-b border-border bg-background/90 pt-[env(safe-area-inset-top)] backdrop-blur">
-        <div className="flex h-[3.25rem] items-center justify-between px-4">
-          <Logo className="h-7" />
-          <ThemeToggle />
-        </div>
-      </header>
-      {/* Room for the header above and for the tab bar with the mini player below. */}
-      <main id={MAIN_CONTENT_ID} tabIndex={-1} className="outline-none pt-[calc(env(safe-area-inset-top)+3.25rem)] pb-[calc(env(safe-area-inset-bottom)+8rem)]">
-        {children}
-      </main>
+    <header className="fixed inset-x-0 top-0 z-20 border-b border-border bg-background/90 pt-[env(safe-area-inset-top)] backdrop-blur">
+      <div className="flex h-[3.25rem] items-center justify-between px-4">
+        <Logo className="h-7" />
+        <ThemeToggle />
+      </div>
+    </header>
+  )
+}
+
+/** Below the page: the player engine without its bar, the mini player, the sheet and the tab bar. */
+function PhoneFooter() {
+  return (
+    <>
       <PlayerBar audioOnly />
       <MiniPlayer />
       <NowPlayingSheetOnceNeeded />
       <BottomTabBar />
-    </div>
+    </>
   )
+}
+
+// Room for the header above and for the tab bar with the mini player below.
+const PHONE_MAIN_CLASS =
+  'outline-none pt-[calc(env(safe-area-inset-top)+3.25rem)] pb-[calc(env(safe-area-inset-bottom)+8rem)]'
+
+/** The phone layout's pieces, which the root layout places around the page it keeps mounted. */
+export const MobileShellParts = {
+  Start: PhoneStart,
+  Header: PhoneHeader,
+  Footer: PhoneFooter,
+  mainClass: PHONE_MAIN_CLASS,
 }

@@ -24,7 +24,7 @@ export function Navbar() {
   return (
     <header
       data-layout="navbar"
-      className="sticky top-0 z-20 flex h-16 items-center gap-4 border-b border-border bg-background/85 px-6 backdrop-blur"
+      className="sticky top-0 z-20 flex h-16 items-center gap-4 border-b border-border bg-background/85 px-6 backdrop-blur max-lg:fixed max-lg:inset-x-0 max-lg:h-[3.25rem]"
     >
       <Logo />
       <div className="flex flex-1 justify-center">
