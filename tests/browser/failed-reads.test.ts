@@ -103,6 +103,9 @@ interface Case {
 
 const missingPayment = randomUUID()
 
+// "/subscriptions" is not here: the server reads its plans and hands them to the page, so the browser reads
+// nothing there; a failed server read is tested in tests/routes/route-behaviour.test.ts.
+
 const CASES: Case[] = [
   {
     address: '/library',
@@ -156,12 +159,6 @@ const CASES: Case[] = [
     failure: /Couldn't load (the checkout|this item)\./,
     // A song that does not exist keeps the page waiting for it.
     after: 'Loading item…',
-  },
-  {
-    address: '/subscriptions',
-    who: 'listener',
-    failure: "Couldn't load the plans.",
-    after: 'Choose',
   },
   {
     address: '/artist-dashboard',
