@@ -100,6 +100,13 @@ describe('picture transformation', () => {
     expect(again.bytes.equals(first.bytes)).toBe(false)
   })
 
+  it('answers every one of many requests for one picture made at once', async () => {
+    const url = await sign({ width: 57, height: 57 })
+    const answers = await Promise.all(Array.from({ length: 24 }, () => fetchPicture(url)))
+    expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200))
+    expect(new Set(answers.map((answer) => answer.bytes.toString('base64'))).size).toBe(1)
+  })
+
   it('refuses a bad, expired or borrowed token and a transformation out of range', async () => {
     const url = new URL(await sign({ width: 50, height: 50 }))
     const token = url.searchParams.get('token') ?? ''

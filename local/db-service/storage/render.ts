@@ -1,7 +1,7 @@
 // Resized pictures (/render/image/...): width, height, resize mode, quality and format, as the hosted
 // service takes them. Each result is kept on disk, keyed by the object's version and the transformation,
 // so a picture is resized once however often it is shown.
-import { createHash } from 'node:crypto'
+import { createHash, randomUUID } from 'node:crypto'
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -117,11 +117,18 @@ export function renderCacheDir(config: ServiceConfig): string {
   return path.join(path.dirname(path.resolve(config.storageDir)), 'storage-renders')
 }
 
-async function cachedRender(
-  config: ServiceConfig,
-  key: string,
-  make: () => Promise<Buffer>,
-): Promise<Buffer> {
+/** Renders under way, by key: a picture asked for twice at once (1x and 2x of one card, two cards) is made once. */
+const rendering = new Map<string, Promise<Buffer>>()
+
+function cachedRender(config: ServiceConfig, key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+  const pending = rendering.get(key)
+  if (pending) return pending
+  const render = renderOnce(config, key, make).finally(() => rendering.delete(key))
+  rendering.set(key, render)
+  return render
+}
+
+async function renderOnce(config: ServiceConfig, key: string, make: () => Promise<Buffer>): Promise<Buffer> {
   const file = path.join(renderCacheDir(config), key.slice(0, 2), key)
   try {
     return await readFile(file)
@@ -130,8 +137,9 @@ async function cachedRender(
   }
   const bytes = await make()
   await mkdir(path.dirname(file), { recursive: true })
-  // Written aside and renamed, so a reader never sees half a picture.
-  const staged = `${file}.${process.pid}.${Date.now()}.tmp`
+  // Written aside under a name of its own and renamed, so a reader never sees half a picture and two
+  // writers never share a staging file.
+  const staged = `${file}.${randomUUID()}.tmp`
   await writeFile(staged, bytes)
   await rename(staged, file)
   return bytes
