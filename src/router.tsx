@@ -4,10 +4,6 @@ import { setupRouterSsrQueryIntegration } from '@tanstack/react-router-ssr-query
 import { startReadingMyAccount } from './hooks/useUserRoles'
 import { routeTree } from './routeTree.gen'
 
-// Server functions exist only once a module of the page graph imports their file; this registers every
-// endpoint, including those that no page calls yet.
-import.meta.glob('./lib/*.functions.ts', { eager: true })
-
 export function getRouter() {
   // A fresh cache per router: on the server that is per request, so no data passes between visitors.
   const queryClient = new QueryClient()

@@ -3,6 +3,11 @@ import { screenServerFnRequest } from './server/server-fn-request.server'
 import { serveSharedPage } from './server/shared-page-cache.server'
 import { compressResponse } from './server/response-encoding.server'
 
+// Server functions exist only once a module of the server's graph imports their file; this registers every
+// endpoint, including those that no page calls yet. Here, and not in a module the browser loads, so the
+// browser's first load does not carry a stub for every endpoint.
+import.meta.glob('./lib/*.functions.ts', { eager: true })
+
 export { renderErrorPage }
 
 type FrameworkHandler = {
