@@ -11,7 +11,7 @@ const PlayerWithEngine = lazy(() =>
   import('./PlayerWithEngine').then((module) => ({ default: module.PlayerWithEngine })),
 )
 
-const BAR_FRAME = 'sticky bottom-0 z-30'
+export const BAR_FRAME = 'sticky bottom-0 z-30'
 
 /** The page's one player; the desktop layout also draws the bar while a track is current. */
 export function PlayerBar({ audioOnly = false }: { audioOnly?: boolean }) {

@@ -1,6 +1,13 @@
+import { Suspense, lazy } from 'react'
 import { usePlayer } from '@/stores/player'
-import { DesktopPlayerBar } from './DesktopPlayerBar'
+import { BAR_FRAME } from './PlayerBar'
 import { usePlaybackEngine } from './usePlaybackEngine'
+
+// Only the engine is fetched ahead of the first play; the bar's own code loads beside the first track's
+// audio address, so a visitor who never plays does not download it.
+const DesktopPlayerBar = lazy(() =>
+  import('./DesktopPlayerBar').then((module) => ({ default: module.DesktopPlayerBar })),
+)
 
 /** The running engine; the desktop layout also draws the bar while a track is current. */
 export function PlayerWithEngine({ audioOnly }: { audioOnly: boolean }) {
@@ -8,8 +15,12 @@ export function PlayerWithEngine({ audioOnly }: { audioOnly: boolean }) {
   const track = usePlayer((state) => state.track)
   if (audioOnly) return null
   return (
-    <div data-layout="player-bar" className="sticky bottom-0 z-30">
-      {track && <DesktopPlayerBar track={track} engine={engine} />}
+    <div data-layout="player-bar" className={BAR_FRAME}>
+      {track && (
+        <Suspense fallback={null}>
+          <DesktopPlayerBar track={track} engine={engine} />
+        </Suspense>
+      )}
     </div>
   )
 }
