@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react'
-import { isNativeShell } from '@/lib/native/bridge'
+import { isNativeShell } from '@/lib/native/shell'
 
 export type Platform = 'web' | 'native'
 

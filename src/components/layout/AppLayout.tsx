@@ -2,7 +2,7 @@ import { useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } fro
 import { LG_BREAKPOINT, useBelowLg } from '@/hooks/useBelowLg'
 import { usePlatform } from '@/hooks/usePlatform'
 import { PlayerBar } from '@/components/player/PlayerBar'
-import { isNativeShell } from '@/lib/native/bridge'
+import { isNativeShell } from '@/lib/native/shell'
 import { DesktopSidebar } from './DesktopSidebar'
 import { Navbar } from './Navbar'
 import { MAIN_CONTENT_ID, SkipToContent } from './SkipToContent'

@@ -1,4 +1,4 @@
-import { loadNativeAudio } from './bridge'
+import { isNativeShell } from './shell'
 
 // The page's one audio element and the native-audio operations the playback engine uses in the shell.
 
@@ -23,6 +23,15 @@ export function getAudio(): HTMLAudioElement {
 export const nativeAudioNote: { _nativeAvailable?: boolean } = {}
 
 const NATIVE_CHANNEL = 1
+
+let bridge: typeof import('./bridge') | undefined
+
+/** The native-audio plug-in, if any; the shell's plug-in calls load only inside the shell. */
+async function loadNativeAudio(): ReturnType<(typeof import('./bridge'))['loadNativeAudio']> {
+  if (!isNativeShell()) return {}
+  bridge ??= await import('./bridge')
+  return bridge.loadNativeAudio()
+}
 
 export async function isNativeAudioAvailable(): Promise<boolean> {
   return (await loadNativeAudio()).plugin !== undefined

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core'
+import { isNativeShell } from './shell'
 
 // The one door to the phone shell. Every call degrades to the web's answer (false, nothing, a no-op)
 // when there is no shell or a plug-in refuses, so callers never need their own try/catch. The shell's
@@ -6,23 +7,7 @@ import type { PluginListenerHandle } from '@capacitor/core'
 
 export type StatusBarTone = 'dark' | 'light'
 
-interface ShellWindow {
-  CapacitorCustomPlatform?: { name?: string }
-  androidBridge?: unknown
-  webkit?: { messageHandlers?: { bridge?: unknown } }
-}
-
-/**
- * True only inside the phone shell; the server and ordinary browsers answer false. The shell announces
- * itself before the page loads, the way its client library reads it: a custom platform, or the
- * Android or iOS message bridge.
- */
-export function isNativeShell(): boolean {
-  if (typeof window === 'undefined') return false
-  const shell = window as unknown as ShellWindow
-  if (shell.CapacitorCustomPlatform) return (shell.CapacitorCustomPlatform.name ?? 'web') !== 'web'
-  return Boolean(shell.androidBridge || shell.webkit?.messageHandlers?.bridge)
-}
+export { isNativeShell }
 
 /** Calls `listener` with the full URL each time the app is opened through one; the handle removes it. */
 export async function onAppUrlOpen(
