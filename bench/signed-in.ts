@@ -54,7 +54,7 @@ async function timeToContent(
   url: string,
   storage: Record<string, string>,
 ): Promise<number> {
-  const context = await contextWithStorage(browser, new URL(url).origin, storage)
+  const context = await contextWithStorage(browser, new URL(url).origin, storage, { ignoreHTTPSErrors: true })
   try {
     const page = await context.newPage()
     await page.addInitScript(watchContent)
@@ -84,20 +84,31 @@ async function timeToContent(
   }
 }
 
-async function signedInPages(browser: Browser, stack: BenchStack) {
+async function medianTimeToContent(browser: Browser, url: string, storage: Record<string, string>) {
+  const times: number[] = []
+  for (let run = 0; run < RUNS; run++) times.push(await timeToContent(browser, url, storage))
+  times.sort((a, b) => a - b)
+  return { median: percentile(times, 0.5), times }
+}
+
+// Each page as served here (plain HTTP/1.1: six connections, a round trip for every six files) and as
+// deployed (TLS, so HTTP/2: every file over one connection); the target holds for the deployed form.
+async function signedInPages(browser: Browser, stack: BenchStack, secureUrl: string) {
   console.log(`signed-in pages at 9 Mbit/s and 150 ms, empty cache: content shown, ms (median of ${RUNS})`)
+  console.log('page                   HTTP/2 (TLS)            HTTP/1.1')
   const sessions = new Map<string, Record<string, string>>()
   for (const { path, email } of pages) {
     if (!sessions.has(email)) sessions.set(email, await sessionEntry(stack, email))
-    const times: number[] = []
-    for (let run = 0; run < RUNS; run++)
-      times.push(await timeToContent(browser, `${stack.appUrl}${path}`, sessions.get(email) ?? {}))
-    times.sort((a, b) => a - b)
-    const median = percentile(times, 0.5)
-    console.log(
-      `${path.split('?')[0].padEnd(22)} ${median.toFixed(0).padStart(6)}   (${times.map((t) => t.toFixed(0)).join(', ')})`,
+    const storage = sessions.get(email) ?? {}
+    const deployed = await medianTimeToContent(browser, `${secureUrl}${path}`, storage)
+    const plain = await medianTimeToContent(browser, `${stack.appUrl}${path}`, storage)
+    const column = ({ median, times }: { median: number; times: number[] }) =>
+      `${median.toFixed(0).padStart(6)} (${times.map((t) => t.toFixed(0)).join(', ')})`.padEnd(24)
+    console.log(`${path.split('?')[0].padEnd(22)} ${column(deployed)}${column(plain)}`)
+    check(
+      deployed.median <= CONTENT_TARGET_MS,
+      `${path} shows its content after ${deployed.median.toFixed(0)} ms over HTTP/2`,
     )
-    check(median <= CONTENT_TARGET_MS, `${path} shows its content after ${median.toFixed(0)} ms`)
   }
 }
 
@@ -120,9 +131,10 @@ async function firstPlays(context: BrowserContext, appUrl: string, preview: bool
 }
 
 const stack = await startBenchStack('signed-in', { dbPort: 26321, appPort: 26322 })
+const SECURE_APP_PORT = Number(new URL(stack.appUrl).port) + 1
 const browser = await launchBrowser()
 try {
-  await signedInPages(browser, stack)
+  await signedInPages(browser, stack, await stack.startSecureApp(SECURE_APP_PORT))
 
   console.log(`\nfirst play on a freshly loaded page, click to "playing", ${PLAYS} plays each`)
   console.log('kind                    median ms   p95 ms')

@@ -13,6 +13,12 @@ const { default: entry } = await import(path.join(distDir, 'server/server.js'))
 
 const port = Number(process.env.APP_PORT ?? 3000)
 const hostname = process.env.APP_HOST ?? '127.0.0.1'
+// Given a certificate and its key (PEM files), the app is served over TLS, and then over HTTP/2 to the
+// browsers that speak it, as a deployment behind its own address is.
+const tlsFiles = process.env.APP_TLS_CERT_FILE && {
+  cert: process.env.APP_TLS_CERT_FILE,
+  key: process.env.APP_TLS_KEY_FILE,
+}
 
 // The static middleware does not know the web app manifest's media type.
 async function manifestMediaType(request, next) {
@@ -40,8 +46,9 @@ async function staticFiles(request, next) {
 serve({
   port,
   hostname,
+  tls: tlsFiles || undefined,
   silent: true,
   middleware: [manifestMediaType, staticFiles],
   fetch: (request) => entry.fetch(request),
 })
-console.log(`[app] listening on http://localhost:${port}`)
+console.log(`[app] listening on ${tlsFiles ? 'https' : 'http'}://localhost:${port}`)
