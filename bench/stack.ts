@@ -1,14 +1,14 @@
 // What every browser benchmark runs against: its own seeded database service and its own build of the
 // app, made for the benchmark's ports (the browser bundle carries the database address), so a bench never
 // talks to the services of `npm start` or of a test run.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdirSync, rmSync } from 'node:fs'
-import { connect } from 'node:net'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { ensureBuild } from '../scripts/build'
 import { loadLocalEnv, projectRoot } from '../scripts/env'
-import { waitForUrl } from '../scripts/wait'
+import { selfSignedCertificate } from '../scripts/tls-certificate'
+import { waitForPort, waitForUrl } from '../scripts/wait'
 
 export interface BenchStack {
   appUrl: string
@@ -101,7 +101,7 @@ export async function startBenchStack(
     const startSecureApp = async (port: number) => {
       const certificate = selfSignedCertificate(path.join(projectRoot, '.tmp', `bench-${name}-tls`))
       const app = start(['scripts/serve-app.mjs'], { APP_PORT: String(port), ...certificate })
-      await waitForPort(port, app)
+      await waitForPort(port, { timeoutMs: 60_000, child: app })
       return `https://localhost:${port}`
     }
     return { appUrl, serviceUrl, env: stackEnv, startApp, startSecureApp, stop }
@@ -109,50 +109,4 @@ export async function startBenchStack(
     stop()
     throw error
   }
-}
-
-/** A throwaway certificate for localhost, for the benchmarks that serve the app over TLS. */
-function selfSignedCertificate(dir: string): { APP_TLS_CERT_FILE: string; APP_TLS_KEY_FILE: string } {
-  mkdirSync(dir, { recursive: true })
-  const files = { APP_TLS_CERT_FILE: path.join(dir, 'cert.pem'), APP_TLS_KEY_FILE: path.join(dir, 'key.pem') }
-  const made = spawnSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '2',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      'subjectAltName=DNS:localhost,IP:127.0.0.1',
-      '-keyout',
-      files.APP_TLS_KEY_FILE,
-      '-out',
-      files.APP_TLS_CERT_FILE,
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  )
-  if (made.status !== 0) throw new Error(`openssl could not make a certificate: ${made.stderr}`)
-  return files
-}
-
-async function waitForPort(port: number, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the app on port ${port} exited with code ${child.exitCode}`)
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = connect(port, '127.0.0.1', () => resolve(true)).on('error', () => resolve(false))
-      socket.unref()
-      setTimeout(() => socket.destroy(), 500)
-    })
-    if (open) return
-    await new Promise((resolve) => setTimeout(resolve, 250))
-  }
-  throw new Error(`the app on port ${port} did not open within 60 s`)
 }

@@ -2,7 +2,8 @@
 // test's choosing (for example one that fails every request).
 import { spawn } from 'node:child_process'
 import { projectRoot } from '../../scripts/env'
-import { waitForUrl } from '../../scripts/wait'
+import type { CertificateFiles } from '../../scripts/tls-certificate'
+import { waitForPort, waitForUrl } from '../../scripts/wait'
 
 export interface AppInstance {
   url: string
@@ -14,8 +15,10 @@ export async function startAppInstance(options: {
   databaseUrl: string
   /** Further settings of the server process. */
   env?: Record<string, string>
+  /** Serves over TLS (and so HTTP/2) with this certificate. */
+  tls?: CertificateFiles
 }): Promise<AppInstance> {
-  const url = `http://localhost:${options.port}`
+  const url = `${options.tls ? 'https' : 'http'}://localhost:${options.port}`
   const child = spawn(process.execPath, ['scripts/serve-app.mjs'], {
     cwd: projectRoot,
     env: {
@@ -24,10 +27,12 @@ export async function startAppInstance(options: {
       SUPABASE_URL: options.databaseUrl,
       APP_URL: url,
       ...options.env,
+      ...options.tls,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
-  await waitForUrl(url, { timeoutMs: 60_000, child })
+  if (options.tls) await waitForPort(options.port, { timeoutMs: 60_000, child })
+  else await waitForUrl(url, { timeoutMs: 60_000, child })
   return {
     url,
     close: () =>
