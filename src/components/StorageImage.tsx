@@ -28,6 +28,8 @@ interface StorageImageProps {
   /** The page's main picture, fetched before the others. */
   priority?: boolean
   onClick?: MouseEventHandler<HTMLElement>
+  /** Shown while the address is unknown or the picture failed; a box with a note by default. */
+  placeholder?: ReactNode
 }
 
 const ServerSigned = createContext<SignedPictures>({})
@@ -71,6 +73,7 @@ export function StorageImage({
   loading = 'lazy',
   priority = false,
   onClick,
+  placeholder,
 }: StorageImageProps) {
   const serverSigned = useContext(ServerSigned)
   const signedByServer = path ? serverSigned[pictureKey(bucket, path, size)] : undefined
@@ -128,6 +131,7 @@ export function StorageImage({
   }
 
   if (!address || failed) {
+    if (placeholder !== undefined) return placeholder
     return (
       <div className={`flex items-center justify-center bg-surface-2 ${className}`} onClick={onClick}>
         <Music className="h-1/3 max-h-8 w-1/3 max-w-8 text-muted-foreground" aria-hidden="true" />

@@ -112,6 +112,8 @@ export interface ArtistPageData {
   artist: ArtistRow | null
   albums: AlbumSummary[]
   topSongs: SongSummary[]
+  /** The banner and portrait, signed by the server for the page's first paint. */
+  pictures?: SignedPictures
 }
 
 export interface AlbumPageData {

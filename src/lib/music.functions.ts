@@ -5,6 +5,7 @@ import type {
   AlbumSummary,
   ArtistPageData,
   ArtistRefWithAvatar,
+  ArtistRow,
   ArtistSummary,
   GenreCount,
   HomeBundle,
@@ -30,6 +31,7 @@ import {
 } from '@/server/catalog-shapes.server'
 import { cappedLimit, inputRecord, optionalText } from '@/server/function-input.server'
 import { rankByRelevance } from '@/server/search-ranking.server'
+import { artistFirstScreenPictures } from '@/lib/artist-first-screen'
 import { homeFirstScreenPictures } from '@/lib/home-first-screen'
 import { signStoredPictures } from '@/server/signed-pictures.server'
 import { cachedPublicRead } from '@/server/public-read-cache.server'
@@ -74,7 +76,10 @@ export const getTrendingSongs = createServerFn({ method: 'GET' }).handler((): Pr
  * The rows anyone may read whose title or name matches an "ilike" pattern, found through the trigram
  * index, which a filter under the row policy cannot use.
  */
-function matching(search: 'search_approved_songs' | 'search_albums' | 'search_approved_artists', pattern: string) {
+function matching(
+  search: 'search_approved_songs' | 'search_albums' | 'search_approved_artists',
+  pattern: string,
+) {
   return getPublicSupabase().rpc(search, { _pattern: pattern })
 }
 
@@ -86,7 +91,9 @@ export const searchSongs = createServerFn({ method: 'GET' })
     const genre = optionalText(input.genre, 'genre')
     const columns = `id, title, duration, price, cover_url, genre, ${ARTIST_EMBED}`
     // The text goes into the pattern as typed: blanks count and "%" or "_" act as wildcards.
-    let query = q ? matching('search_approved_songs', `%${q}%`).select(columns) : getPublicSupabase().from('songs').select(columns)
+    let query = q
+      ? matching('search_approved_songs', `%${q}%`).select(columns)
+      : getPublicSupabase().from('songs').select(columns)
     if (genre) query = query.eq('genre', genre)
     return rowsOrThrow(await query.order('created_at', { ascending: false }).limit(50))
   })
@@ -207,7 +214,14 @@ export const getArtistById = createServerFn({ method: 'GET' })
         .order('play_count', { ascending: false })
         .limit(20),
     ])
-    return { artist: rowOrThrow(artist), albums: rowsOrEmpty(albums), topSongs: rowsOrEmpty(songs) }
+    const found = rowOrThrow<ArtistRow>(artist)
+    const page: ArtistPageData = {
+      artist: found,
+      albums: rowsOrEmpty<AlbumSummary>(albums),
+      topSongs: rowsOrEmpty<SongSummary>(songs),
+    }
+    if (!found) return page
+    return { ...page, pictures: await signStoredPictures(supabase, artistFirstScreenPictures(found)) }
   })
 
 export const getAlbumWithSongs = createServerFn({ method: 'GET' })
@@ -253,7 +267,10 @@ const MOOD_COUNT = 3
 // carries an expired address.
 export const getHomeDiscover = createServerFn({ method: 'GET' }).handler(async (): Promise<HomeBundle> => {
   const bundle = await readHomeDiscover()
-  return { ...bundle, pictures: await signStoredPictures(getPublicSupabase(), homeFirstScreenPictures(bundle)) }
+  return {
+    ...bundle,
+    pictures: await signStoredPictures(getPublicSupabase(), homeFirstScreenPictures(bundle)),
+  }
 })
 
 const readHomeDiscover = (): Promise<HomeBundle> =>

@@ -5,7 +5,7 @@ import { signableStoragePath } from '@/lib/storage-paths'
 // resizing: one address for ordinary screens and one at twice the size for sharp ones. The service picks
 // the file format the browser takes.
 
-/** The square box a picture fills, in CSS pixels. */
+/** The box a picture fills, in CSS pixels: its width, and its height too unless `PICTURE_HEIGHTS` says. */
 export const PICTURE_PIXELS = {
   thumb: 48,
   profile: 128,
@@ -13,11 +13,24 @@ export const PICTURE_PIXELS = {
   hero: 224,
   cover: 240,
   player: 384,
+  banner: 1280,
 } as const
 
 export type PictureSize = keyof typeof PICTURE_PIXELS
 
-/** What an `img` shows: `srcSet` is absent for a picture stored as a web address, which is shown as it is. */
+/** The boxes that are not square. */
+const PICTURE_HEIGHTS: Partial<Record<PictureSize, number>> = { banner: 400 }
+
+/**
+ * Pictures fetched at one size only: a banner spans the window behind a gradient, and twice its size
+ * would weigh four times as much for a sharpness nobody sees.
+ */
+const SINGLE_DENSITY: ReadonlySet<PictureSize> = new Set(['banner'])
+
+/**
+ * What an `img` shows: `srcSet` is absent for a picture stored as a web address, which is shown as it is,
+ * and for one fetched at a single size.
+ */
 export interface PictureAddress {
   src: string
   srcSet?: string
@@ -46,22 +59,28 @@ export const pictureKey = (bucket: string, path: string, size: PictureSize) => `
 
 type SigningBucket = Pick<ReturnType<StorageClient['from']>, 'createSignedUrl'>
 
-/** Signs one stored picture at its size and twice its size; every sized picture is signed here. */
+/** Signs one stored picture at its size and (for most) twice its size; every sized picture is signed here. */
 export async function signPicture(
   bucket: SigningBucket,
   path: string,
   size: PictureSize,
 ): Promise<PictureAddress> {
-  const pixels = PICTURE_PIXELS[size]
+  const width = PICTURE_PIXELS[size]
+  const height = PICTURE_HEIGHTS[size] ?? width
   const signable = signableStoragePath(path)
   const [single, double] = await Promise.all(
-    [pixels, pixels * 2].map(async (side) => {
+    (SINGLE_DENSITY.has(size) ? [1] : [1, 2]).map(async (density) => {
       const { data, error } = await bucket.createSignedUrl(signable, SIGNED_PICTURE_SECONDS, {
-        transform: { width: side, height: side, resize: 'cover', quality: PICTURE_QUALITY },
+        transform: {
+          width: width * density,
+          height: height * density,
+          resize: 'cover',
+          quality: PICTURE_QUALITY,
+        },
       })
       if (error || !data?.signedUrl) throw error ?? new Error('sign failed')
       return data.signedUrl
     }),
   )
-  return { src: single, srcSet: `${single} 1x, ${double} 2x` }
+  return double ? { src: single, srcSet: `${single} 1x, ${double} 2x` } : { src: single }
 }

@@ -131,6 +131,30 @@ describe('stored images and uploads in Chromium', () => {
     await context.close()
   })
 
+  it('an artist page comes with its banner, resized to its box, and portrait signed in the markup', async () => {
+    const artistPage = `${appUrl}/artists/${demoId('artist', 1)}`
+    const html = await (await fetch(artistPage)).text()
+    const bannerTag = /<img[^>]*fetchpriority="high"[^>]*>/i.exec(html)?.[0] ?? ''
+    const served = /\ssrc="([^"]+)"/.exec(bannerTag)?.[1]?.replaceAll('&amp;', '&') ?? ''
+    expect(pictureObject(served)).toMatch(/^artist-images\//)
+    expect(bannerTag).not.toContain('srcset')
+
+    const context = await newDesktopContext(browser)
+    const page = await context.newPage()
+    const signs = countSigns(page)
+    await page.goto(artistPage, { waitUntil: 'networkidle' })
+    const banner = page.locator('[data-banner="image"] img')
+    expect(await banner.getAttribute('src')).toBe(served)
+    expect(
+      await banner.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]),
+    ).toEqual([PICTURE_PIXELS.banner, 400])
+    const portrait = pictureObject((await page.locator('main header img').first().getAttribute('src')) ?? '') ?? ''
+    expect(portrait).toMatch(/^artist-images\//)
+    for (const object of [pictureObject(served) ?? '', portrait])
+      expect(signsOf(signs, object), object).toBe(0)
+    await context.close()
+  })
+
   describe('a picture whose signed address stops loading', () => {
     let picture: string
     beforeAll(async () => {
