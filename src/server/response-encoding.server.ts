@@ -12,6 +12,9 @@ const BROTLI_QUALITY = 5
 const MIN_BYTES = 1024
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|x-ndjson|x-tss-framed)|[^;]*\+(json|xml))/i
 const UNCHANGED_STATUSES = new Set([204, 206, 304])
+// Answers that are whole before they are sent (a server function's plain answer): read at once, so a
+// small one goes out as it is and a larger one is encoded in one step instead of through a stream.
+const WHOLE_ANSWER = /^application\/json\s*(;|$)/i
 
 /** The encoding this server prefers among those the request accepts (brotli on a tie), if any. */
 export function negotiateEncoding(header: string | null): Encoding | undefined {
@@ -88,8 +91,17 @@ function withVary(headers: Headers): Headers {
   return headers
 }
 
+async function encodeWhole(response: Response, encoding: Encoding, headers: Headers): Promise<Response> {
+  const bytes = new Uint8Array(await response.arrayBuffer())
+  const small = bytes.byteLength < MIN_BYTES
+  const body = small ? bytes : encodeBytes(bytes, encoding)
+  if (!small) headers.set('content-encoding', encoding)
+  headers.set('content-length', String(body.byteLength))
+  return new Response(body as BodyInit, { status: response.status, statusText: response.statusText, headers })
+}
+
 /** A compressible answer encoded as the request accepts; anything else unchanged. */
-export function compressResponse(request: Request, response: Response): Response {
+export async function compressResponse(request: Request, response: Response): Promise<Response> {
   const type = response.headers.get('content-type') ?? ''
   if (
     !response.body ||
@@ -105,6 +117,7 @@ export function compressResponse(request: Request, response: Response): Response
   if (!encoding || (length !== null && Number(length) < MIN_BYTES)) {
     return new Response(response.body, { status: response.status, statusText: response.statusText, headers })
   }
+  if (WHOLE_ANSWER.test(type)) return encodeWhole(response, encoding, headers)
   headers.delete('content-length')
   headers.set('content-encoding', encoding)
   return new Response(encodeStream(response.body, encoding), {
