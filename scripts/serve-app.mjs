@@ -1,6 +1,7 @@
 // Production server: static client assets first, then the built server entry.
 import { serve } from 'srvx'
 import { staticMiddleware } from 'srvx/static'
+import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -34,8 +35,29 @@ const clientDir = path.join(distDir, 'client')
 const KEEP_FOR_GOOD = 'max-age=31536000, immutable'
 const hashedAssets = staticMiddleware({ dir: clientDir, maxAge: 31536000, immutable: true })
 const publicFiles = staticMiddleware({ dir: clientDir })
+
+// The built client files never change while the server runs: listed once, so that pages and server
+// functions go straight to the entry instead of looking for a file on disk first, several times a page.
+const clientFiles = new Set(
+  readdirSync(clientDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(clientDir, path.join(entry.parentPath ?? entry.path, entry.name)).split(path.sep).join('/')),
+)
+/** Whether the static middleware could find a file for this address (the names it would try). */
+function mayBeClientFile(pathname) {
+  // Escaped names are left to the middleware, which decodes and checks them itself.
+  if (pathname.includes('%') || pathname.includes('\\')) return true
+  const name = pathname.slice(1)
+  if (name === '') return clientFiles.has('index.html')
+  if (name.endsWith('/')) return clientFiles.has(`${name.slice(0, -1)}/index.html`)
+  if (path.posix.extname(name) !== '') return clientFiles.has(name)
+  return clientFiles.has(name) || clientFiles.has(`${name}.html`) || clientFiles.has(`${name}/index.html`)
+}
+
 async function staticFiles(request, next) {
-  if (!new URL(request.url).pathname.startsWith('/assets/')) return publicFiles(request, next)
+  const { pathname } = new URL(request.url)
+  if (!mayBeClientFile(pathname)) return next()
+  if (!pathname.startsWith('/assets/')) return publicFiles(request, next)
   const response = await hashedAssets(request, next)
   // Shared caches may keep them too; the static middleware only writes the lifetime.
   if (response.headers.get('cache-control') === KEEP_FOR_GOOD)

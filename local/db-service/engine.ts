@@ -112,20 +112,26 @@ export async function asCaller<T>(
   identity: RequestIdentity,
   work: (client: pg.PoolClient) => Promise<T>,
 ): Promise<T> {
-  return asOwner(engine, async (client) => {
-    await client.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
-      identity.role,
-      JSON.stringify(identity.claims),
-    ])
-    return work(client)
-  })
+  // Opened and given the caller in one round trip: the engine's connection is held for less time.
+  const opening = (client: pg.PoolClient) =>
+    `begin; select set_config('role', ${client.escapeLiteral(identity.role)}, true), ` +
+    `set_config('request.jwt.claims', ${client.escapeLiteral(JSON.stringify(identity.claims))}, true)`
+  return inTransaction(engine, opening, work)
 }
 
 /** Runs `work` in a transaction as the engine's owner (bootstrap, migrations, auth bookkeeping). */
 export async function asOwner<T>(engine: Engine, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  return inTransaction(engine, () => 'begin', work)
+}
+
+async function inTransaction<T>(
+  engine: Engine,
+  opening: (client: pg.PoolClient) => string,
+  work: (client: pg.PoolClient) => Promise<T>,
+): Promise<T> {
   const client = await engine.pool.connect()
   try {
-    await client.query('begin')
+    await client.query(opening(client))
     const result = await work(client)
     await client.query('commit')
     return result

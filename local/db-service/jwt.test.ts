@@ -48,4 +48,19 @@ describe('access-token signing key', () => {
     expect(verifyToken(none, keys)).toMatchObject({ ok: false, reason: 'malformed' })
     expect(verifyToken(signAccessToken({ ...claims, exp: 1 }, key), keys)).toMatchObject({ ok: false, reason: 'expired' })
   })
+
+  it.each(['ES256', 'HS256'])('a %s token verified before is still refused once expired, and only for its own key', (alg) => {
+    const key = loadSigningKey(freshDir())
+    const keys = { secret: SECRET, signingKey: key }
+    const claims = { sub: 'u1', role: 'authenticated', exp: inAnHour() }
+    const token = alg === 'ES256' ? signAccessToken(claims, key) : signToken(claims, SECRET)
+    expect(verifyToken(token, keys)).toEqual({ ok: true, claims })
+    expect(verifyToken(token, keys)).toEqual({ ok: true, claims })
+    expect(verifyToken(token, keys, claims.exp)).toMatchObject({ ok: false, reason: 'expired' })
+    const elsewhere = { secret: 'another-secret-of-enough-length-0000', signingKey: loadSigningKey(freshDir()) }
+    expect(verifyToken(token, elsewhere)).toMatchObject({ ok: false, reason: 'signature' })
+    const [header, payload, signature] = token.split('.')
+    const altered = `${header}.${payload}.${signature.slice(0, 10)}${signature[10] === 'A' ? 'B' : 'A'}${signature.slice(11)}`
+    expect(verifyToken(altered, keys)).toMatchObject({ ok: false, reason: 'signature' })
+  })
 })

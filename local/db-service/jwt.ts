@@ -59,16 +59,45 @@ export function loadSigningKey(dir: string): SigningKey {
 
 export type VerifyResult = { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' }
 
+// Every request carries the caller's token again: a token whose signature matched a key is remembered
+// (per key, a bounded number), so the signature work is done once per token, not once per request.
+// Expiry is still checked on every use.
+const MAX_REMEMBERED = 2000
+const rememberedByKey = new Map<string | KeyObject, Set<string>>()
+
+function remembered(key: string | KeyObject): Set<string> {
+  let tokens = rememberedByKey.get(key)
+  if (!tokens) {
+    if (rememberedByKey.size >= 16) rememberedByKey.delete(rememberedByKey.keys().next().value as string | KeyObject)
+    tokens = new Set()
+    rememberedByKey.set(key, tokens)
+  }
+  return tokens
+}
+
+function remember(tokens: Set<string>, token: string): true {
+  if (tokens.size >= MAX_REMEMBERED) tokens.delete(tokens.values().next().value as string)
+  tokens.add(token)
+  return true
+}
+
 function signatureMatches(header: { alg?: string; kid?: string }, parts: string[], keys: VerifyKeys): boolean | 'malformed' {
   const signed = `${parts[0]}.${parts[1]}`
-  const given = Buffer.from(parts[2], 'base64url')
+  const token = `${signed}.${parts[2]}`
   if (header.alg === 'HS256') {
+    const tokens = remembered(keys.secret)
+    if (tokens.has(token)) return true
+    const given = Buffer.from(parts[2], 'base64url')
     const expected = createHmac('sha256', keys.secret).update(signed).digest()
-    return given.length === expected.length && timingSafeEqual(given, expected)
+    return given.length === expected.length && timingSafeEqual(given, expected) && remember(tokens, token)
   }
   if (header.alg === 'ES256' && keys.signingKey) {
+    const given = Buffer.from(parts[2], 'base64url')
     if (header.kid !== keys.signingKey.kid || given.length !== 64) return false
-    return verify('sha256', Buffer.from(signed), { key: keys.signingKey.publicKey, dsaEncoding: 'ieee-p1363' }, given)
+    const tokens = remembered(keys.signingKey.publicKey)
+    if (tokens.has(token)) return true
+    const matches = verify('sha256', Buffer.from(signed), { key: keys.signingKey.publicKey, dsaEncoding: 'ieee-p1363' }, given)
+    return matches && remember(tokens, token)
   }
   return 'malformed'
 }

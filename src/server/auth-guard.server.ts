@@ -11,6 +11,29 @@ export interface SupabaseAuthContext {
 
 const BEARER_PREFIX = 'Bearer '
 
+// A token whose signature was checked against the project's published keys is taken again without the
+// check (key import and signature work on every call otherwise) for a short while, never past its
+// expiry. Only tokens verified locally are kept: a symmetric token is asked of the auth service each
+// time, which also notices a session that ended. Keyed by the project address as well as the token.
+const VERIFIED_FOR_MS = 60_000
+const MAX_VERIFIED = 1000
+const verifiedTokens = new Map<string, { claims: SupabaseAuthContext['claims']; until: number }>()
+
+function recallVerified(key: string): SupabaseAuthContext['claims'] | undefined {
+  const kept = verifiedTokens.get(key)
+  if (!kept) return undefined
+  if (Date.now() < kept.until) return kept.claims
+  verifiedTokens.delete(key)
+  return undefined
+}
+
+function keepVerified(key: string, claims: SupabaseAuthContext['claims'], algorithm: unknown): void {
+  const exp = typeof claims.exp === 'number' ? claims.exp * 1000 : 0
+  if (typeof algorithm !== 'string' || algorithm.startsWith('HS') || exp <= Date.now()) return
+  if (verifiedTokens.size >= MAX_VERIFIED) verifiedTokens.delete(verifiedTokens.keys().next().value as string)
+  verifiedTokens.set(key, { claims, until: Math.min(exp, Date.now() + VERIFIED_FOR_MS) })
+}
+
 function unauthorized(reason: string): Error {
   return new Error(`Unauthorized: ${reason}`)
 }
@@ -34,10 +57,14 @@ export async function authenticateRequest(request: Request | undefined): Promise
   if (token.split('.').length !== 3) throw unauthorized('Invalid token')
 
   const supabase = createCallerSupabase(env.SUPABASE_URL, env.SUPABASE_PUBLISHABLE_KEY, token)
-  const { data, error } = await supabase.auth.getClaims(token)
-  if (error || !data?.claims) throw unauthorized('Invalid token')
-
-  const claims = data.claims as SupabaseAuthContext['claims']
+  const verifiedKey = `${env.SUPABASE_URL}\u0000${token}`
+  let claims = recallVerified(verifiedKey)
+  if (!claims) {
+    const { data, error } = await supabase.auth.getClaims(token)
+    if (error || !data?.claims) throw unauthorized('Invalid token')
+    claims = data.claims as SupabaseAuthContext['claims']
+    keepVerified(verifiedKey, claims, data.header?.alg)
+  }
   if (!claims.sub) throw unauthorized('No user ID found in token')
   return { supabase, userId: claims.sub, claims }
 }

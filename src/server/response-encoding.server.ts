@@ -1,5 +1,4 @@
-import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib'
-import { Readable } from 'node:stream'
+import { brotliCompress, brotliCompressSync, constants, createBrotliCompress, createGzip, gzip, gzipSync } from 'node:zlib'
 
 // Pages and server-function answers are compressed here, once, for whichever host serves the entry.
 // Brotli at a middle quality costs about as much time as gzip and is still smaller; its top quality
@@ -12,6 +11,9 @@ const BROTLI_QUALITY = 5
 const MIN_BYTES = 1024
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|x-ndjson|x-tss-framed)|[^;]*\+(json|xml))/i
 const UNCHANGED_STATUSES = new Set([204, 206, 304])
+// Answers that are whole before they are sent (a server function's plain answer, a short refusal): read
+// at once, so a small one goes out as it is and a larger one is encoded in one step, not through a stream.
+const WHOLE_ANSWER = /^(application\/json|text\/plain)\s*(;|$)/i
 
 /** The encoding this server prefers among those the request accepts (brotli on a tie), if any. */
 export function negotiateEncoding(header: string | null): Encoding | undefined {
@@ -32,52 +34,101 @@ export function negotiateEncoding(header: string | null): Encoding | undefined {
   return gzip > 0 ? 'gzip' : undefined
 }
 
+const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }
+
 /** The whole body encoded at once, for answers that are kept and sent many times. */
 export function encodeBytes(body: Uint8Array | string, encoding: Encoding): Uint8Array {
-  return encoding === 'br'
-    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } })
-    : gzipSync(body)
+  return encoding === 'br' ? brotliCompressSync(body, BROTLI_OPTIONS) : gzipSync(body)
+}
+
+/** The whole body encoded at once off the event loop, for an answer made for one request. */
+function encodeBytesAside(body: Uint8Array, encoding: Encoding): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const done = (error: Error | null, result: Buffer) => (error ? reject(error) : resolve(result))
+    if (encoding === 'br') brotliCompress(body, BROTLI_OPTIONS, done)
+    else gzip(body, done)
+  })
 }
 
 function encoder(encoding: Encoding) {
-  return encoding === 'br'
-    ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } })
-    : createGzip()
+  return encoding === 'br' ? createBrotliCompress(BROTLI_OPTIONS) : createGzip()
 }
 
 const nextTurn = () => new Promise<false>((resolve) => setImmediate(() => resolve(false)))
 
+function joined(chunks: Uint8Array[]): Uint8Array {
+  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)
+}
+
 /**
- * Encodes a streamed body without holding it back: whatever has arrived is flushed to the client as
- * soon as the source pauses (a streamed page waiting for its data), so streaming keeps working.
+ * Encodes a streamed body without holding it back: whatever has arrived is sent as soon as the source
+ * pauses (a streamed page waiting for its data), so streaming keeps working. A body that arrives whole
+ * without a pause (most pages) is encoded in one step; an encoder stream is only set up at a first pause.
  */
 function encodeStream(body: ReadableStream<Uint8Array>, encoding: Encoding): ReadableStream<Uint8Array> {
-  const zip = encoder(encoding)
-  const flushKind = encoding === 'br' ? constants.BROTLI_OPERATION_FLUSH : constants.Z_SYNC_FLUSH
   const reader = body.getReader()
-  let finished = false
-  zip.once('close', () => {
-    if (!finished) reader.cancel().catch(() => undefined)
-  })
-  void (async () => {
-    try {
-      let next = reader.read()
-      for (;;) {
-        const { done, value } = await next
-        if (done) break
-        zip.write(value)
-        next = reader.read()
-        const ready = await Promise.race([next.then(() => true), nextTurn()])
-        if (!ready) await new Promise<void>((resolve) => zip.flush(flushKind, () => resolve()))
-      }
-      finished = true
-      zip.end()
-    } catch (error) {
-      finished = true
-      zip.destroy(error as Error)
+  const held: Uint8Array[] = []
+  let zip: ReturnType<typeof encoder> | undefined
+  let stopped = false
+
+  function startEncoder(controller: ReadableStreamDefaultController<Uint8Array>) {
+    const started = encoder(encoding)
+    started.on('data', (chunk: Uint8Array) => {
+      if (!stopped) controller.enqueue(chunk)
+    })
+    started.once('end', () => {
+      if (!stopped) controller.close()
+    })
+    started.once('error', (error) => {
+      if (stopped) return
+      stopped = true
+      controller.error(error)
+      reader.cancel(error).catch(() => undefined)
+    })
+    return started
+  }
+
+  async function pump(controller: ReadableStreamDefaultController<Uint8Array>) {
+    const flushKind = encoding === 'br' ? constants.BROTLI_OPERATION_FLUSH : constants.Z_SYNC_FLUSH
+    let next = reader.read()
+    for (;;) {
+      const { done, value } = await next
+      if (stopped) return
+      if (done) break
+      held.push(value)
+      next = reader.read()
+      const ready = await Promise.race([next.then(() => true), nextTurn()])
+      if (ready || stopped) continue
+      const open = (zip ??= startEncoder(controller))
+      open.write(joined(held.splice(0)))
+      await new Promise<void>((resolve) => open.flush(flushKind, () => resolve()))
     }
-  })()
-  return Readable.toWeb(zip) as ReadableStream<Uint8Array>
+    if (!zip) {
+      const encoded = await encodeBytesAside(joined(held.splice(0)), encoding)
+      if (stopped) return
+      controller.enqueue(encoded)
+      controller.close()
+      return
+    }
+    if (held.length > 0) zip.write(joined(held.splice(0)))
+    zip.end()
+  }
+
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      pump(controller).catch((error: unknown) => {
+        if (stopped) return
+        stopped = true
+        zip?.destroy()
+        controller.error(error)
+      })
+    },
+    cancel(reason) {
+      stopped = true
+      zip?.destroy()
+      return reader.cancel(reason).catch(() => undefined)
+    },
+  })
 }
 
 function withVary(headers: Headers): Headers {
@@ -88,8 +139,17 @@ function withVary(headers: Headers): Headers {
   return headers
 }
 
+async function encodeWhole(response: Response, encoding: Encoding, headers: Headers): Promise<Response> {
+  const bytes = new Uint8Array(await response.arrayBuffer())
+  const small = bytes.byteLength < MIN_BYTES
+  const body = small ? bytes : await encodeBytesAside(bytes, encoding)
+  if (!small) headers.set('content-encoding', encoding)
+  headers.set('content-length', String(body.byteLength))
+  return new Response(body as BodyInit, { status: response.status, statusText: response.statusText, headers })
+}
+
 /** A compressible answer encoded as the request accepts; anything else unchanged. */
-export function compressResponse(request: Request, response: Response): Response {
+export async function compressResponse(request: Request, response: Response): Promise<Response> {
   const type = response.headers.get('content-type') ?? ''
   if (
     !response.body ||
@@ -105,6 +165,7 @@ export function compressResponse(request: Request, response: Response): Response
   if (!encoding || (length !== null && Number(length) < MIN_BYTES)) {
     return new Response(response.body, { status: response.status, statusText: response.statusText, headers })
   }
+  if (WHOLE_ANSWER.test(type)) return encodeWhole(response, encoding, headers)
   headers.delete('content-length')
   headers.set('content-encoding', encoding)
   return new Response(encodeStream(response.body, encoding), {

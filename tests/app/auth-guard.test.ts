@@ -47,6 +47,21 @@ describe('requireSupabaseAuth against the database service', () => {
     expect(error).toBeNull()
     expect(data.user?.id).toBe(listener.id)
   })
+
+  it('checks a token once, then takes it again without the signature check, until it expires', async () => {
+    const request = () => requestWith(`Bearer ${listener.accessToken}`)
+    await authenticateRequest(request())
+    const verify = vi.spyOn(crypto.subtle, 'verify')
+    try {
+      expect((await authenticateRequest(request())).userId).toBe(listener.id)
+      expect(verify).not.toHaveBeenCalled()
+      const { exp } = JSON.parse(Buffer.from(listener.accessToken.split('.')[1], 'base64url').toString('utf8'))
+      vi.spyOn(Date, 'now').mockReturnValue(exp * 1000)
+      await expect(authenticateRequest(request())).rejects.toThrow(new Error('Unauthorized: Invalid token'))
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
 })
 
 describe('requireSupabaseAuth before any network call', () => {

@@ -35,6 +35,7 @@ function decoded({ headers, body }: Raw): string {
 }
 
 const genresCall = '/_serverFn/music.functions--getGenres'
+const releasesCall = '/_serverFn/music.functions--getNewReleases'
 const serverFnHeaders = { 'x-tsr-serverFn': 'true', accept: 'application/json' }
 
 describe('compressed answers', () => {
@@ -59,15 +60,26 @@ describe('compressed answers', () => {
   })
 
   it('a server-function answer is compressed and decodes to the same answer', async () => {
-    const plain = await get(genresCall, serverFnHeaders)
-    const zipped = await get(genresCall, { ...serverFnHeaders, 'accept-encoding': 'gzip' })
-    const brotli = await get(genresCall, { ...serverFnHeaders, 'accept-encoding': 'br' })
+    const plain = await get(releasesCall, serverFnHeaders)
+    const zipped = await get(releasesCall, { ...serverFnHeaders, 'accept-encoding': 'gzip' })
+    const brotli = await get(releasesCall, { ...serverFnHeaders, 'accept-encoding': 'br' })
     expect(plain.status).toBe(200)
+    expect(plain.body.length).toBeGreaterThan(1024)
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(zipped.headers['content-encoding']).toBe('gzip')
     expect(brotli.headers['content-encoding']).toBe('br')
     expect(decoded(zipped)).toBe(plain.body.toString('utf8'))
     expect(decoded(brotli)).toBe(plain.body.toString('utf8'))
+  })
+
+  it('a server-function answer under 1 KB goes as it is, with its length', async () => {
+    const plain = await get(genresCall, serverFnHeaders)
+    const asked = await get(genresCall, { ...serverFnHeaders, 'accept-encoding': 'br, gzip' })
+    expect(plain.body.length).toBeLessThan(1024)
+    expect(asked.headers['content-encoding']).toBeUndefined()
+    expect(asked.headers.vary).toMatch(/accept-encoding/i)
+    expect(asked.headers['content-length']).toBe(String(plain.body.length))
+    expect(asked.body.toString('utf8')).toBe(plain.body.toString('utf8'))
   })
 
   it('a page not found keeps its status and is compressed too', async () => {
