@@ -12,7 +12,7 @@ import {
   type TestArtist,
   removeCreatedArtists,
 } from '../artists/fixtures'
-import { contextWithStorage, launchBrowser, sessionStorageKey, watchPage } from '../support/browser'
+import { PHONE, contextWithStorage, launchBrowser, sessionStorageKey, watchPage } from '../support/browser'
 import { createTestUserWithRoles, storedSessionOf, type TestUser } from '../support/clients'
 import { appUrl, dbUrl } from '../support/settings'
 
@@ -21,7 +21,7 @@ afterAll(removeCreatedArtists)
 const shotsDir = path.join(os.tmpdir(), 'oruno-artist-dashboard')
 const widths: [string, BrowserContextOptions][] = [
   ['desktop', { viewport: { width: 1280, height: 900 } }],
-  ['phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+  ['phone', PHONE],
 ]
 
 async function artistWithRole(fields: Record<string, unknown>): Promise<TestArtist> {

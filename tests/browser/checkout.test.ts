@@ -9,7 +9,7 @@ import { projectRoot } from '../../scripts/env'
 import { gatewayControl, withGatewaySettings } from '../commerce/gateway-control'
 import { admin, createPendingTransaction, postSigned, successEvent } from '../commerce/support'
 import { mustWrite } from '../catalog/fixtures'
-import { contextWithStorage, launchBrowser } from '../support/browser'
+import { PHONE, contextWithStorage, launchBrowser } from '../support/browser'
 import { createTestUser, type TestUser } from '../support/clients'
 import { finishInAppBrowser, installFakeShell, shellCalls } from '../support/fake-shell'
 import { appUrl } from '../support/settings'
@@ -26,7 +26,6 @@ import type { PlayerTrack } from '../../src/stores/player'
 import { freshPhone } from '../support/phones'
 
 const SCREENSHOTS = path.join(projectRoot, '.tmp', 'screenshots')
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }
 
 let browser: Browser
 let catalog: PlayableCatalog

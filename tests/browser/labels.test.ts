@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { addPurchase, addSong } from '../artists/fixtures'
-import { contextWithStorage, launchBrowser, sessionStorageKey, watchPage } from '../support/browser'
+import { PHONE, contextWithStorage, launchBrowser, sessionStorageKey, watchPage } from '../support/browser'
 import { createTestUser, storedSessionOf, type TestUser } from '../support/clients'
 import { appUrl, dbUrl } from '../support/settings'
 import { admin, createStudioArtist, creditLabel, must, removeCreated } from '../labels/fixtures'
@@ -14,7 +14,7 @@ import { admin, createStudioArtist, creditLabel, must, removeCreated } from '../
 const shotsDir = path.join(os.tmpdir(), 'oruno-labels')
 const widths: [string, BrowserContextOptions][] = [
   ['desktop', { viewport: { width: 1280, height: 900 } }],
-  ['phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+  ['phone', PHONE],
 ]
 const appliedOwners: string[] = []
 

@@ -5,13 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { artistWithBalance, mustWrite, pendingPayout } from '../admin/support'
 import { removeCreatedArtists, type TestArtist } from '../artists/fixtures'
-import { contextWithStorage, launchBrowser, sessionStorageKey } from '../support/browser'
+import { DESKTOP, PHONE, contextWithStorage, launchBrowser, sessionStorageKey } from '../support/browser'
 import { createTestUserWithRoles, serviceClient, storedSessionOf, type TestUser } from '../support/clients'
 import { appUrl, dbUrl } from '../support/settings'
 
 const admin = serviceClient()
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }
-const DESKTOP = { viewport: { width: 1280, height: 800 } }
 const LONG_LABEL = 'The Copperbelt Sound Recording and Publishing Company of Kitwe'
 
 let browser: Browser

@@ -9,7 +9,7 @@ import { projectRoot } from '../../scripts/env'
 import { gatewayControl } from '../commerce/gateway-control'
 import { admin, must } from '../playback/fixtures'
 import { addPlaylists } from '../navigation/fixtures'
-import { contextWithStorage, launchBrowser, newPhoneContext, watchPage } from '../support/browser'
+import { PHONE, contextWithStorage, launchBrowser, newPhoneContext, watchPage } from '../support/browser'
 import { createTestUser, type TestUser } from '../support/clients'
 import { finishInAppBrowser, installFakeShell, shellCalls } from '../support/fake-shell'
 import { appUrl } from '../support/settings'
@@ -17,7 +17,6 @@ import { createPlayableCatalog, playerSnapshot, storedSession, type PlayableCata
 import type { PlayerTrack } from '../../src/stores/player'
 
 const SCREENSHOTS = path.join(projectRoot, '.tmp', 'screenshots')
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }
 const tag = Date.now().toString(36)
 // Waits on the page or the stand-ins; generous, so a loaded machine still passes.
 const POLL = { timeout: 10_000 }

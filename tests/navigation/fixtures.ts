@@ -1,14 +1,18 @@
 // Signed-in browser contexts at the two tested widths, and playlists made for a test user.
 import type { Browser, BrowserContext } from 'playwright-core'
-import { contextWithStorage, newDesktopContext, newPhoneContext, sessionStorageKey } from '../support/browser'
+import {
+  PHONE,
+  contextWithStorage,
+  newDesktopContext,
+  newPhoneContext,
+  sessionStorageKey,
+} from '../support/browser'
 import { createTestUserWithRoles, serviceClient, storedSessionOf, type TestUser } from '../support/clients'
 import { appUrl, dbUrl } from '../support/settings'
 
 export type Width = 'desktop' | 'phone'
 
 export const SESSION_KEY = sessionStorageKey(dbUrl)
-
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }
 
 export async function signedInContext(
   browser: Browser,

@@ -1,12 +1,10 @@
 // Phone-layout helpers for the player views and the radio page: touch gestures through Chromium's own
 // touch input, and phone contexts that may carry a signed-in session.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { contextWithStorage, newPhoneContext } from '../support/browser'
+import { PHONE, contextWithStorage, newPhoneContext } from '../support/browser'
 import type { TestUser } from '../support/clients'
 import { appUrl } from '../support/settings'
 import { storedSession } from '../player/support'
-
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }
 
 export async function phoneContext(browser: Browser, user?: TestUser): Promise<BrowserContext> {
   return user

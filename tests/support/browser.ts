@@ -41,12 +41,19 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
 }
 
 /** Desktop (1280 px) and phone (390 px) contexts as the layouts are tested. */
+export const DESKTOP = { viewport: { width: 1280, height: 800 } } satisfies BrowserContextOptions
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+} satisfies BrowserContextOptions
+
 export async function newDesktopContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 1280, height: 800 } })
+  return browser.newContext(DESKTOP)
 }
 
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  return browser.newContext(PHONE)
 }
 
 export interface PageLog {
