@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import { getRequest } from '@tanstack/react-start/server'
 import { createCallerSupabase } from './supabase.server'
 import { readSupabaseEnv } from './supabase-env.server'
+import { setBounded } from './bounded-map.server'
 
 export interface SupabaseAuthContext {
   supabase: SupabaseClient
@@ -30,8 +31,8 @@ function recallVerified(key: string): SupabaseAuthContext['claims'] | undefined 
 function keepVerified(key: string, claims: SupabaseAuthContext['claims'], algorithm: unknown): void {
   const exp = typeof claims.exp === 'number' ? claims.exp * 1000 : 0
   if (typeof algorithm !== 'string' || algorithm.startsWith('HS') || exp <= Date.now()) return
-  if (verifiedTokens.size >= MAX_VERIFIED) verifiedTokens.delete(verifiedTokens.keys().next().value as string)
-  verifiedTokens.set(key, { claims, until: Math.min(exp, Date.now() + VERIFIED_FOR_MS) })
+  const until = Math.min(exp, Date.now() + VERIFIED_FOR_MS)
+  setBounded(verifiedTokens, key, { claims, until }, MAX_VERIFIED)
 }
 
 function unauthorized(reason: string): Error {

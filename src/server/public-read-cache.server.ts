@@ -6,6 +6,8 @@
 // own writes that change a read drop its entries through `invalidatePublicReads`, so a staff change
 // shows on the next page load. PUBLIC_READ_CACHE_SECONDS sets the lifetime (15 s); 0 turns the cache off.
 
+import { setBounded } from './bounded-map.server'
+
 /** The names under which the open reads are cached; writes name the reads they change. */
 export type PublicReadName =
   | 'home-discover'
@@ -90,9 +92,8 @@ function startRefresh<T>(key: string, entry: Entry, read: PublicRead<T>): Promis
 function entryFor(key: string): Entry {
   let entry = entries.get(key)
   if (!entry) {
-    if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value as string)
     entry = {}
-    entries.set(key, entry)
+    setBounded(entries, key, entry, MAX_ENTRIES)
   }
   return entry
 }

@@ -1,5 +1,6 @@
 import { publicReadLifetimeMs, publicReadsVersion } from './public-read-cache.server'
 import { encodeBytes, encodedHeaders, negotiateEncoding, type Encoding } from './response-encoding.server'
+import { setBounded } from './bounded-map.server'
 
 // The server renders the same HTML for every visitor of the pages below: they show only the shared open
 // catalog reads (personal shelves are filled in by the browser), so while those reads are unchanged one
@@ -45,8 +46,7 @@ function answer(page: RenderedPage, request: Request): Response {
 
 function keep(key: string, page: RenderedPage): void {
   pages.delete(key)
-  if (pages.size >= MAX_PAGES) pages.delete(pages.keys().next().value as string)
-  pages.set(key, page)
+  setBounded(pages, key, page, MAX_PAGES)
 }
 
 async function renderAndKeep(key: string, request: Request, render: Render) {

@@ -8,6 +8,7 @@ import {
   type SignedPictures,
   type WantedPicture,
 } from '@/lib/picture-addresses'
+import { setBounded } from './bounded-map.server'
 
 // Pictures signed by the server: a page's first screen while it renders, so the markup carries plain
 // addresses and the browser fetches them at once, and the browser's batches of the rest. A signature is
@@ -25,8 +26,7 @@ function signature(client: SupabaseClient, { bucket, path, size }: WantedPicture
   const kept = signatures.get(key)
   if (kept && Date.now() - kept.signedAt < REUSE_MS) return kept.address
   const address = signPicture(client.storage.from(bucket), path, size)
-  if (signatures.size >= MAX_SIGNATURES) signatures.delete(signatures.keys().next().value as string)
-  signatures.set(key, { address, signedAt: Date.now() })
+  setBounded(signatures, key, { address, signedAt: Date.now() }, MAX_SIGNATURES)
   // A failed sign is not kept: the next render asks again.
   address.catch(() => {
     if (signatures.get(key)?.address === address) signatures.delete(key)
