@@ -3,9 +3,11 @@ import type { SearchSchemaInput } from '@tanstack/react-router'
 export const SEARCH_TABS = ['all', 'songs', 'artists', 'albums'] as const
 export type SearchTab = (typeof SEARCH_TABS)[number]
 
+// Both fields stay absent when the address leaves them out (an empty query and the tab "all"): the server
+// answers an address whose parsed form differs from what was asked with a redirect to that form.
 export interface SearchPageSearch {
-  q: string
-  tab: SearchTab
+  q?: string
+  tab?: SearchTab
 }
 
 // Written out by hand: every page loads the address rules, and a schema library for two fields would
@@ -22,15 +24,21 @@ const isSearchTab = (value: unknown): value is SearchTab => SEARCH_TABS.some((ta
 
 /** The search page's address: a present `q` that is not text, or an unknown `tab`, fails. */
 export function searchPageSearch(raw: { q?: unknown; tab?: unknown } & SearchSchemaInput): SearchPageSearch {
-  const q = raw.q === undefined ? '' : raw.q
-  const tab = raw.tab === undefined ? 'all' : raw.tab
+  const search: SearchPageSearch = {}
   const issues: AddressIssue[] = []
-  if (typeof q !== 'string')
+  if (typeof raw.q === 'string') search.q = raw.q
+  else if (raw.q !== undefined)
     issues.push({ expected: 'string', code: 'invalid_type', path: ['q'], message: 'Invalid input' })
-  if (!isSearchTab(tab))
+  if (isSearchTab(raw.tab)) search.tab = raw.tab
+  else if (raw.tab !== undefined)
     issues.push({ code: 'invalid_value', values: SEARCH_TABS, path: ['tab'], message: 'Invalid input' })
-  if (typeof q !== 'string' || !isSearchTab(tab)) throw new Error(JSON.stringify(issues, null, 2))
-  return { q, tab }
+  if (issues.length > 0) throw new Error(JSON.stringify(issues, null, 2))
+  return search
+}
+
+/** What the search page shows for its address: an absent query is empty, an absent tab "all". */
+export function searchPageView(search: SearchPageSearch): { q: string; tab: SearchTab } {
+  return { q: search.q ?? '', tab: search.tab ?? 'all' }
 }
 
 // The rules below never fail: what does not fit is dropped or replaced. Values arrive decoded from the

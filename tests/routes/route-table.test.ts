@@ -192,6 +192,14 @@ describe('search rules', () => {
     expect(page.text).not.toContain('Search failed')
   })
 
+  // An absent query or tab is read as empty and "all" where the page is, without a round trip to a longer address.
+  it.each(['/search', '/search?q=copper', '/search?tab=albums', '/search?q=copper&tab=all'])(
+    '%s answers without a redirect',
+    async (path) => {
+      expect(await redirectOf(path)).toBeNull()
+    },
+  )
+
   // The server writes the validated parameters back into the address it settles on.
   it.each([
     ['/checkout?item=playlist&id=abc', { plan: 'premium_monthly', id: 'abc' }],

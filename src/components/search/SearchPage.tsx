@@ -5,7 +5,7 @@ import { useServerFn } from '@tanstack/react-start'
 import { Disc, Mic, Music } from 'lucide-react'
 import type { SearchResults } from '@/lib/catalog-types'
 import { globalSearch } from '@/lib/music.functions'
-import { SEARCH_TABS, type SearchTab } from '@/lib/search-params'
+import { SEARCH_TABS, searchPageView, type SearchTab } from '@/lib/search-params'
 import { StorageImage } from '@/components/StorageImage'
 import { GlobalSearch } from './GlobalSearch'
 import { ResultSection } from './ResultSection'
@@ -25,7 +25,7 @@ const artistPath = (id: string): string => `/artists/${id}`
 const albumPath = (id: string): string => `/albums/${id}`
 
 export function SearchPage() {
-  const { q, tab } = searchRoute.useSearch()
+  const { q, tab } = searchPageView(searchRoute.useSearch())
   const navigate = searchRoute.useNavigate()
   const goTo = (next: { q: string; tab: SearchTab }) => navigate({ to: '/search', search: next })
 
