@@ -11,6 +11,7 @@ import WebSocket from 'ws'
 import { ensureBuild } from '../scripts/build'
 import { loadLocalEnv, projectRoot } from '../scripts/env'
 import { waitForUrl } from '../scripts/wait'
+import { benchPorts } from './ports'
 import { callServerFn, serverFnError } from '../tests/support/server-fn'
 
 const env = loadLocalEnv()
@@ -21,8 +22,7 @@ const argument = (name: string, fallback: number) => {
 const CALLS = argument('calls', 20)
 const SIZES = [10, 1_000, 100_000]
 const TARGET_RATIO = 5
-const DB_PORT = 26500
-const APP_PORT = 26501
+const { dbPort: DB_PORT, appPort: APP_PORT } = benchPorts({ dbPort: 26500, appPort: 26501 })
 const serviceUrl = `http://localhost:${DB_PORT}`
 const appUrl = `http://localhost:${APP_PORT}`
 const BATCH = 2_000
@@ -172,7 +172,7 @@ function expectCents(label: string, actual: number, cents: number) {
 
 const buildDir = env.APP_DIST_DIR || 'dist'
 ensureBuild(buildDir, env)
-const dataDir = path.join('.tmp', 'bench-artist-overview-db')
+const dataDir = path.join('.tmp', `bench-artist-overview-db-${DB_PORT}`)
 rmSync(path.join(projectRoot, dataDir), { recursive: true, force: true })
 const children = [
   start(['--import', 'tsx', 'local/db-service/main.ts'], {

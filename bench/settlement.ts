@@ -12,6 +12,7 @@ import WebSocket from 'ws'
 import { ensureBuild } from '../scripts/build'
 import { loadLocalEnv, projectRoot } from '../scripts/env'
 import { waitForUrl } from '../scripts/wait'
+import { benchPorts } from './ports'
 
 const env = loadLocalEnv()
 const argument = (name: string, fallback: number) => {
@@ -20,9 +21,8 @@ const argument = (name: string, fallback: number) => {
 }
 const EVENTS = argument('events', 300)
 const OUTCOMES = argument('outcomes', 50)
-const DB_PORT = 26600
-const APP_PORT = 26601
-const GATEWAY_PORT = 26602
+const { dbPort: DB_PORT, appPort: APP_PORT } = benchPorts({ dbPort: 26600, appPort: 26601 })
+const GATEWAY_PORT = APP_PORT + 1
 const dbUrl = `http://localhost:${DB_PORT}`
 const appUrl = `http://localhost:${APP_PORT}`
 const gatewayUrl = `http://localhost:${GATEWAY_PORT}`
@@ -31,7 +31,7 @@ const webhookSecret = env.LENCO_WEBHOOK_SECRET ?? ''
 
 const settings: Record<string, string> = {
   DB_SERVICE_PORT: String(DB_PORT),
-  DB_DATA_DIR: path.join('.tmp', 'bench-settlement-db'),
+  DB_DATA_DIR: path.join('.tmp', `bench-settlement-db-${DB_PORT}`),
   APP_PORT: String(APP_PORT),
   APP_URL: appUrl,
   SUPABASE_URL: dbUrl,

@@ -9,6 +9,7 @@ import { ensureBuild } from '../scripts/build'
 import { loadLocalEnv, projectRoot } from '../scripts/env'
 import { selfSignedCertificate } from '../scripts/tls-certificate'
 import { waitForPort, waitForUrl } from '../scripts/wait'
+import { benchPorts } from './ports'
 
 export interface BenchStack {
   appUrl: string
@@ -59,8 +60,7 @@ export async function startBenchStack(
   defaults: { dbPort: number; appPort: number },
 ): Promise<BenchStack> {
   const env = loadLocalEnv()
-  const dbPort = Number(env.BENCH_DB_SERVICE_PORT || defaults.dbPort)
-  const appPort = Number(env.BENCH_APP_PORT || defaults.appPort)
+  const { dbPort, appPort } = benchPorts(defaults)
   const serviceUrl = `http://localhost:${dbPort}`
   const appUrl = `http://localhost:${appPort}`
   const stackEnv: NodeJS.ProcessEnv = {

@@ -11,6 +11,7 @@ import { ensureBuild } from '../scripts/build'
 import { demoPassword } from '../scripts/demo-accounts'
 import { loadLocalEnv, projectRoot } from '../scripts/env'
 import { waitForUrl } from '../scripts/wait'
+import { benchPorts } from './ports'
 import { launchBrowser, sessionStorageKey } from '../tests/support/browser'
 import { sineWav } from '../tests/studio/support'
 
@@ -20,8 +21,7 @@ const argument = (name: string, fallback: number) => {
 }
 const RUNS = argument('runs', 3)
 const MEGABYTES = argument('mb', 20)
-const DB_PORT = 26801
-const APP_PORT = 26802
+const { dbPort: DB_PORT, appPort: APP_PORT } = benchPorts({ dbPort: 26801, appPort: 26802 })
 const serviceUrl = `http://localhost:${DB_PORT}`
 const appUrl = `http://localhost:${APP_PORT}`
 const DIST = 'dist-bench-upload'
@@ -79,7 +79,7 @@ const audio = sineWav((MEGABYTES * 1024 * 1024) / 16_000)
 
 console.log(`[bench] building the app for port ${APP_PORT} …`)
 ensureBuild(DIST, env)
-const dataDir = path.join('.tmp', 'bench-upload-db')
+const dataDir = path.join('.tmp', `bench-upload-db-${DB_PORT}`)
 rmSync(path.join(projectRoot, dataDir), { recursive: true, force: true })
 const service = start(['--import', 'tsx', 'local/db-service/main.ts'], { DB_DATA_DIR: dataDir })
 const children = [service]
