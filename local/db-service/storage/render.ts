@@ -7,6 +7,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { header, type ServiceConfig, type ServiceRequest, type ServiceResponse } from '../http'
 import { invalidRequest, objectNotFound, StorageFailure } from './respond'
+import { mediaTypeOf } from './media-type'
 import type { ObjectAddress } from './names'
 import type { ObjectMetadata } from './serve'
 
@@ -153,7 +154,7 @@ export async function renderObject(
   metadata: ObjectMetadata,
   transform: Transform,
 ): Promise<ServiceResponse> {
-  const mimeType = (metadata.mimetype ?? '').toLowerCase()
+  const mimeType = mediaTypeOf(metadata.mimetype ?? '') ?? ''
   if (!RENDERABLE.has(mimeType))
     throw new StorageFailure(400, '400', 'InvalidRequest', 'The object is not a picture that can be resized')
   const output = outputFormat(request, transform, mimeType)
