@@ -63,10 +63,10 @@ async function uploadAs(bucket: string, path: string, type: string, sent: Sent, 
     apikey: serviceRoleKey,
     authorization: `Bearer ${serviceRoleKey}`,
   }
-  let body: Uint8Array
+  let body: Buffer
   if (sent === 'header') {
     headers['content-type'] = type
-    body = bytes
+    body = Buffer.from(bytes)
   } else {
     const boundary = `----check${randomUUID()}`
     headers['content-type'] = `multipart/form-data; boundary=${boundary}`
@@ -83,7 +83,7 @@ async function uploadAs(bucket: string, path: string, type: string, sent: Sent, 
   const response = await fetch(`${dbUrl}/storage/v1/object/${bucket}/${path}`, {
     method: 'POST',
     headers,
-    body,
+    body: new Uint8Array(body),
   })
   return { status: response.status, body: (await response.json()) as Record<string, unknown> }
 }
