@@ -65,7 +65,7 @@ async function staticFiles(request, next) {
   return response
 }
 
-serve({
+const server = serve({
   port,
   hostname,
   tls: tlsFiles || undefined,
@@ -73,4 +73,11 @@ serve({
   middleware: [manifestMediaType, staticFiles],
   fetch: (request) => entry.fetch(request),
 })
+try {
+  await server.ready()
+} catch (error) {
+  // A port already taken, or an address this machine does not have: said before stopping.
+  console.error(`[app] cannot listen on ${hostname}:${port}: ${error.message}`)
+  process.exit(1)
+}
 console.log(`[app] listening on ${tlsFiles ? 'https' : 'http'}://localhost:${port}`)

@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http'
 import type { Readable } from 'node:stream'
 import type { Engine, RequestIdentity } from './engine'
 import { verifyToken, type SigningKey } from './jwt'
+import type { RenderCacheLimits } from './storage/render-cache'
 
 export interface ServiceConfig {
   jwtSecret: string
@@ -23,6 +24,8 @@ export interface ServiceConfig {
   allowedRedirectUrls: string[]
   /** When true, sign-up answers a bare user and signing in needs a confirmed address. */
   requireEmailConfirmation: boolean
+  /** The bounds of the on-disk cache of resized pictures. */
+  renderCache: RenderCacheLimits
   /** Schemas the REST interface answers for (the first is the default); unset means only \`public\`. */
   exposedSchemas?: string[]
 }

@@ -6,6 +6,16 @@ const env = loadLocalEnv()
 if (!env.LOCAL_JWT_SECRET) throw new Error('LOCAL_JWT_SECRET is not set')
 const port = Number(env.DB_SERVICE_PORT ?? 54321)
 
+/** A whole number above zero from a setting, or undefined when it is unset. */
+function positiveSetting(name: string): number | undefined {
+  const value = env[name]
+  if (value === undefined || value === '') return undefined
+  const number = Number(value)
+  if (!Number.isInteger(number) || number < 1) throw new Error(`${name} must be a whole number above zero`)
+  return number
+}
+const renderCacheMb = positiveSetting('STORAGE_RENDER_CACHE_MB')
+
 const service = await startDbService({
   port,
   exposedSchemas: env.DB_EXPOSED_SCHEMAS?.split(',').map((schema) => schema.trim()).filter(Boolean),
@@ -16,6 +26,10 @@ const service = await startDbService({
   allowedRedirectUrls: [env.VITE_SITE_URL, env.APP_URL, ...(env.AUTH_ADDITIONAL_REDIRECT_URLS ?? '').split(',')]
     .map((address) => address?.trim())
     .filter((address): address is string => Boolean(address)),
+  renderCache: {
+    maxBytes: renderCacheMb === undefined ? undefined : renderCacheMb * 1024 * 1024,
+    perObject: positiveSetting('STORAGE_RENDERS_PER_OBJECT'),
+  },
 })
 if (service.prepared.applied.length) console.log(`[db-service] applied ${service.prepared.applied.length} migration(s)`)
 if (service.prepared.seeded) console.log('[db-service] seeded the demo catalog')

@@ -9,8 +9,11 @@ import { handleAuth } from './auth'
 import { handleRest, loadSchemaCache } from './rest'
 import { handleStorage } from './storage'
 import { handleLocalControl } from './control'
+import type { RenderCacheLimits } from './storage/render-cache'
 import { loadSigningKey } from './jwt'
 import { BodyRefused, bodyRefusalResponse, checkJsonDepth, isUploadRequest, readLimitedBody } from './request-body'
+
+const DEFAULT_RENDER_CACHE: RenderCacheLimits = { maxBytes: 256 * 1024 * 1024, perObject: 32 }
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -31,6 +34,8 @@ export interface DbServiceOptions {
   requireEmailConfirmation?: boolean
   /** The site's own addresses and any others that recovery links may redirect to. */
   allowedRedirectUrls?: string[]
+  /** Bounds of the resized-picture cache; 256 MB and 32 renders per object unless given. */
+  renderCache?: Partial<RenderCacheLimits>
 }
 
 export interface DbService {
@@ -84,6 +89,10 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
       requireEmailConfirmation: options.requireEmailConfirmation ?? false,
       allowedRedirectUrls: options.allowedRedirectUrls ?? [],
+      renderCache: {
+        maxBytes: options.renderCache?.maxBytes ?? DEFAULT_RENDER_CACHE.maxBytes,
+        perObject: options.renderCache?.perObject ?? DEFAULT_RENDER_CACHE.perObject,
+      },
     }
     mkdirSync(config.storageDir, { recursive: true })
     mkdirSync(config.mailboxDir, { recursive: true })

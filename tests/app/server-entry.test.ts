@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { projectRoot } from '../../scripts/env'
 import { consumeLastCapturedError, createGuardedServerEntry, renderErrorPage } from '../../src/server'
-import { appUrl } from '../support/settings'
+import { appPort, appUrl } from '../support/settings'
 
 const BOTH_MARKERS = JSON.stringify({ status: 500, unhandled: true, message: 'HTTPError' })
 
@@ -239,6 +239,19 @@ describe('the built server process', () => {
     expect(run.stdout.trim()).toBe('still running')
     expect(run.stderr).toContain('[server] Unhandled rejection: Error: rejected later')
     expect(run.stderr).toContain('[server] Uncaught exception: Error: thrown later')
+    expect(run.status).toBe(1)
+  })
+
+  it('says why it cannot listen on a port already taken, and exits non-zero', () => {
+    // The shared test app holds its port.
+    const run = spawnSync(process.execPath, ['scripts/serve-app.mjs'], {
+      cwd: projectRoot,
+      env: { ...process.env, APP_PORT: String(appPort) },
+      encoding: 'utf8',
+      timeout: 20_000,
+    })
+    expect(run.stdout).not.toContain('listening')
+    expect(run.stderr).toContain(`[app] cannot listen on 127.0.0.1:${appPort}: listen EADDRINUSE`)
     expect(run.status).toBe(1)
   })
 })

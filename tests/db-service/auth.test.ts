@@ -1,7 +1,8 @@
 // The auth interface and local controls of the database service stand-in, through the official client.
+import { randomUUID } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createClient } from '@supabase/supabase-js'
+import { createClient, type AuthError } from '@supabase/supabase-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startFreshService, type FreshService } from '../support/fresh-service'
@@ -210,6 +211,92 @@ describe('auth interface', () => {
     expect(
       (await other.auth.signInWithPassword({ email: user.email, password: 'a-new-password' })).error,
     ).toBeNull()
+  })
+
+  it('refuses with 400 a NUL or an unpaired surrogate anywhere it would store or compare text', async () => {
+    const client = clients.anon()
+    const user = await signUpUser(client)
+    const signedIn = clients.anon()
+    await signedIn.auth.setSession({
+      access_token: user.session.access_token,
+      refresh_token: user.session.refresh_token,
+    })
+    const admin = clients.service().auth.admin
+    const fresh = () => `user-${randomUUID()}@example.test`
+    const cases: [field: string, attempt: () => Promise<{ error: AuthError | null }>][] = [
+      [
+        'data.full_name',
+        () =>
+          client.auth.signUp({
+            email: fresh(),
+            password: 'long-enough',
+            options: { data: { full_name: 'a\u0000b' } },
+          }),
+      ],
+      [
+        'data.full_name',
+        () =>
+          client.auth.signUp({
+            email: fresh(),
+            password: 'long-enough',
+            options: { data: { full_name: '\ud800' } },
+          }),
+      ],
+      [
+        'data.full_name',
+        () =>
+          client.auth.signUp({
+            email: fresh(),
+            password: 'long-enough',
+            options: { data: { full_name: 'x\udc00' } },
+          }),
+      ],
+      [
+        'data.tags[1]',
+        () =>
+          client.auth.signUp({
+            email: fresh(),
+            password: 'long-enough',
+            options: { data: { tags: ['ok', '\udbff!'] } },
+          }),
+      ],
+      [
+        'data.a\u0000',
+        () =>
+          client.auth.signUp({
+            email: fresh(),
+            password: 'long-enough',
+            options: { data: { 'a\u0000': 1 } },
+          }),
+      ],
+      ['email', () => client.auth.signUp({ email: `a\u0000${fresh()}`, password: 'long-enough' })],
+      ['password', () => client.auth.signUp({ email: fresh(), password: 'long-\u0000-enough' })],
+      ['password', () => client.auth.signInWithPassword({ email: user.email, password: '\u0000' })],
+      ['data.full_name', () => signedIn.auth.updateUser({ data: { full_name: 'Renamed\u0000' } })],
+      ['data.bio', () => signedIn.auth.updateUser({ data: { bio: '\ud83c' } })],
+      [
+        'user_metadata.full_name',
+        () => admin.updateUserById(user.id, { user_metadata: { full_name: '\u0000' } }),
+      ],
+      [
+        'user_metadata.full_name',
+        () => admin.createUser({ email: fresh(), user_metadata: { full_name: '\udfff' } }),
+      ],
+    ]
+    for (const [field, attempt] of cases) {
+      const { error } = await attempt()
+      expect({ status: error?.status, code: error?.code, message: error?.message }, field).toEqual({
+        status: 400,
+        code: 'validation_failed',
+        message: `${field} holds a character that cannot be stored (a NUL or an unpaired surrogate)`,
+      })
+    }
+    const { data } = await admin.getUserById(user.id)
+    expect(data.user?.user_metadata).toEqual({ full_name: 'Test Listener' })
+    // A whole pair is an ordinary character.
+    const paired = await signedIn.auth.updateUser({ data: { full_name: 'Mwila \ud83c\udfb5' } })
+    expect(paired.error).toBeNull()
+    expect(paired.data.user?.user_metadata).toEqual({ full_name: 'Mwila 🎵' })
   })
 
   it('signs out: the access token and the refresh token of the session stop working', async () => {

@@ -1,11 +1,13 @@
 // Resized pictures from the storage stand-in, through the official client's `transform` and raw HTTP.
-import { readdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { renderCacheDir } from '../../local/db-service/storage/render'
+import { loadRenderCache } from '../../local/db-service/storage/render-cache'
 import { signToken } from '../../local/db-service/jwt'
 import { startFreshService, type FreshService } from '../support/fresh-service'
 import { dbPort, jwtSecret } from '../support/settings'
@@ -162,5 +164,116 @@ describe('picture transformation', () => {
       .storage.from(BUCKET)
       .download(name, { transform: { width: 30 } })
     expect(anon.error).not.toBeNull()
+  })
+})
+
+/** Every render the cache holds on disk, by its bytes. */
+function cachedRenders(dir: string): Buffer[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => readFileSync(path.join(entry.parentPath, entry.name)))
+}
+
+describe('the render cache on disk', () => {
+  // Solid pictures render to about 80 bytes at 20 px and 110 at 120 px.
+  const MAX_BYTES = 500
+  const PER_OBJECT = 3
+  let service: FreshService
+  let ownerClient: SupabaseClient
+  let owner: SignedUpUser
+  let cacheDir: string
+
+  const upload = async (object: string, color: string) => {
+    const bytes = await picture(200, 200, color)
+    const { error } = await ownerClient.storage
+      .from(BUCKET)
+      .upload(object, new Blob([bytes], { type: 'image/png' }))
+    expect(error).toBeNull()
+  }
+  const render = async (object: string, width: number) => {
+    const { data } = await ownerClient.storage
+      .from(BUCKET)
+      .createSignedUrl(object, 600, { transform: { width, height: width } })
+    const answer = await fetchPicture(data!.signedUrl)
+    expect(answer).toMatchObject({ status: 200, width })
+    return answer.bytes
+  }
+  const holds = (bytes: Buffer) => cachedRenders(cacheDir).some((file) => file.equals(bytes))
+
+  beforeAll(async () => {
+    service = await startFreshService({
+      port: dbPort + 108,
+      migrationsDir,
+      renderCache: { maxBytes: MAX_BYTES, perObject: PER_OBJECT },
+    })
+    const clients = serviceClients(service.url)
+    owner = await signUpUser(clients.anon())
+    ownerClient = clients.withToken(owner.session.access_token)
+    cacheDir = renderCacheDir(service.context.config)
+  })
+  afterAll(async () => {
+    await service?.close()
+  })
+
+  it('keeps the newest renders of one object up to its number, dropping the oldest', async () => {
+    const object = `${owner.id}/many-sizes.png`
+    await upload(object, '#8e44ad')
+    const renders: Buffer[] = []
+    for (const width of [20, 21, 22, 23, 24]) renders.push(await render(object, width))
+    expect(cachedRenders(cacheDir)).toHaveLength(PER_OBJECT)
+    expect(renders.map(holds)).toEqual([false, false, true, true, true])
+    // A dropped size is made again on the next request, and the oldest kept one makes room for it.
+    expect((await render(object, 20)).equals(renders[0])).toBe(true)
+    expect([renders[0], ...renders.slice(2)].map(holds)).toEqual([true, false, true, true])
+  })
+
+  it('holds all renders to the total size, dropping the oldest of any object first', async () => {
+    const renders: Buffer[] = []
+    for (const [index, color] of [
+      '#c0392b',
+      '#27ae60',
+      '#2980b9',
+      '#f39c12',
+      '#16a085',
+      '#7f8c8d',
+    ].entries()) {
+      const object = `${owner.id}/picture-${index}.png`
+      await upload(object, color)
+      renders.push(await render(object, 120))
+      const kept = cachedRenders(cacheDir)
+      expect(kept.reduce((sum, file) => sum + file.length, 0)).toBeLessThanOrEqual(MAX_BYTES)
+      expect(holds(renders.at(-1)!)).toBe(true)
+    }
+    // The bound was reached: the renders made exceed it, and the first ones are gone.
+    expect(renders.reduce((sum, bytes) => sum + bytes.length, 0)).toBeGreaterThan(MAX_BYTES)
+    expect(holds(renders[0])).toBe(false)
+  })
+})
+
+describe('the render cache left by an earlier run', () => {
+  it('is read back oldest first and trimmed to the bounds; half-written files are removed', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'oruno-renders-'))
+    try {
+      const write = (group: string, name: string, size: number, age: number) => {
+        mkdirSync(path.join(dir, group), { recursive: true })
+        const file = path.join(dir, group, name)
+        writeFileSync(file, Buffer.alloc(size))
+        const when = new Date(Date.now() - age * 1000)
+        utimesSync(file, when, when)
+      }
+      write('a', 'oldest', 100, 50)
+      write('a', 'older', 100, 40)
+      write('a', 'newer', 100, 30)
+      write('b', 'old', 100, 45)
+      write('b', 'new', 100, 10)
+      write('b', 'new.1234.tmp', 100, 5)
+      const cache = await loadRenderCache(dir, { maxBytes: 300, perObject: 2 })
+      const left = readdirSync(dir, { recursive: true }).filter((name) => String(name).includes(path.sep))
+      expect(left.sort()).toEqual([path.join('a', 'newer'), path.join('a', 'older'), path.join('b', 'new')])
+      expect(await cache.read('a', 'older')).toHaveLength(100)
+      expect(await cache.read('a', 'oldest')).toBeUndefined()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

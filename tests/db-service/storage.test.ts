@@ -1,4 +1,5 @@
 // The storage interface of the database service stand-in, through the official client and raw HTTP.
+import { randomUUID } from 'node:crypto'
 import { request as httpRequest } from 'node:http'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -192,6 +193,24 @@ describe('storage interface', () => {
     const after = await fetch(data!.signedUrl)
     expect(after.status).toBe(400)
     expect(await after.json()).toEqual({ statusCode: '400', error: 'InvalidJWT', message: 'jwt expired' })
+  })
+
+  it.each([
+    ['image/png;, text/html', 'application/octet-stream'],
+    ['audio/mpeg, text/html', 'application/octet-stream'],
+    [' IMAGE/PNG; x="a"', 'image/png'],
+  ])('serves a row stored before uploads were normalised with %j as %s', async (stored, served) => {
+    const name = `${owner.id}/earlier-${randomUUID()}.bin`
+    await bucketOf(ownerClient).upload(name, TEN_BYTES, { contentType: 'text/plain' })
+    await service.engine.pool.query(
+      `update storage.objects set metadata = jsonb_set(metadata, '{mimetype}', to_jsonb($3::text))
+        where bucket_id = $1 and name = $2`,
+      [BUCKET, name, stored],
+    )
+    const { data } = await bucketOf(ownerClient).createSignedUrl(name, 60)
+    const response = await fetch(data!.signedUrl)
+    expect(response.headers.get('content-type')).toBe(served)
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
   it('answers byte ranges', async () => {

@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import { startDbService, type DbService } from '../../local/db-service/server'
+import type { RenderCacheLimits } from '../../local/db-service/storage/render-cache'
 import { appUrl, jwtSecret } from './settings'
 
 export interface FreshService extends DbService {
@@ -22,6 +23,7 @@ export async function startFreshService(options: {
   requireEmailConfirmation?: boolean
   /** Where recovery links may lead; the test app's address unless given. */
   allowedRedirectUrls?: string[]
+  renderCache?: Partial<RenderCacheLimits>
 }): Promise<FreshService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'oruno-db-'))
   const adminUrl = process.env.TEST_DATABASE_URL
@@ -56,6 +58,7 @@ export async function startFreshService(options: {
     accessTokenSeconds: options.accessTokenSeconds,
     requireEmailConfirmation: options.requireEmailConfirmation,
     allowedRedirectUrls: options.allowedRedirectUrls ?? [appUrl],
+    renderCache: options.renderCache,
   })
   return {
     ...service,

@@ -40,6 +40,23 @@ export class AuthFailure extends Error {
   }
 }
 
+// Text the database cannot keep: a NUL, or half of a surrogate pair (JSON may carry either escaped).
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+const unstorable = (text: string) => text.includes('\u0000') || LONE_SURROGATE.test(text)
+
+/** Where in `value` a key or a text holds such a character: `data.full_name`, or undefined. */
+function unstorableAt(value: unknown, at: string): string | undefined {
+  if (typeof value === 'string') return unstorable(value) ? at : undefined
+  if (typeof value !== 'object' || value === null) return undefined
+  for (const [key, item] of Object.entries(value)) {
+    const here = Array.isArray(value) ? `${at}[${key}]` : at ? `${at}.${key}` : key
+    if (unstorable(key)) return here
+    const found = unstorableAt(item, here)
+    if (found) return found
+  }
+  return undefined
+}
+
 export function readJsonBody(body: Buffer): Record<string, unknown> {
   if (body.length === 0) return {}
   let parsed: unknown
@@ -50,6 +67,15 @@ export function readJsonBody(body: Buffer): Record<string, unknown> {
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new AuthFailure(400, 'bad_json', 'Request body must be a JSON object')
+  }
+  // Refused here as the hosted service refuses it, instead of failing in the database.
+  const refused = unstorableAt(parsed, '')
+  if (refused) {
+    throw new AuthFailure(
+      400,
+      'validation_failed',
+      `${refused} holds a character that cannot be stored (a NUL or an unpaired surrogate)`,
+    )
   }
   return parsed as Record<string, unknown>
 }

@@ -2,6 +2,7 @@
 import type pg from 'pg'
 import { asCaller, asOwner, type Engine, type RequestIdentity } from '../engine'
 import { json, type ServiceResponse } from '../http'
+import { mediaTypeOf } from './media-type'
 import { checkBucketName } from './names'
 import { bucketNotFound, invalidRequest, readJson, StorageFailure, translateDatabaseError } from './respond'
 
@@ -112,22 +113,25 @@ export async function bucketRules(engine: Engine, bucket: string): Promise<Bucke
 }
 
 function mimeTypeAllowed(allowed: string[], mimeType: string): boolean {
-  const bare = mimeType.split(';')[0].trim().toLowerCase()
   return allowed.some((pattern) => {
     const wanted = pattern.trim().toLowerCase()
-    return wanted.endsWith('/*') ? bare.startsWith(wanted.slice(0, -1)) : bare === wanted
+    return wanted.endsWith('/*') ? mimeType.startsWith(wanted.slice(0, -1)) : mimeType === wanted
   })
 }
 
-export function checkUpload(rules: BucketRules, size: number, mimeType: string): void {
+/** Checks an upload against its bucket and answers the content type to store, normalised. */
+export function checkUpload(rules: BucketRules, size: number, contentType: string): string {
   if (rules.fileSizeLimit !== null && size > rules.fileSizeLimit) {
     throw new StorageFailure(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size')
   }
+  const mimeType = mediaTypeOf(contentType)
   if (
-    rules.allowedMimeTypes &&
-    rules.allowedMimeTypes.length > 0 &&
-    !mimeTypeAllowed(rules.allowedMimeTypes, mimeType)
+    !mimeType ||
+    (rules.allowedMimeTypes &&
+      rules.allowedMimeTypes.length > 0 &&
+      !mimeTypeAllowed(rules.allowedMimeTypes, mimeType))
   ) {
-    throw new StorageFailure(415, '415', 'invalid_mime_type', `mime type ${mimeType} is not supported`)
+    throw new StorageFailure(415, '415', 'invalid_mime_type', `mime type ${contentType} is not supported`)
   }
+  return mimeType
 }

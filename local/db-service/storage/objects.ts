@@ -54,12 +54,13 @@ export async function uploadObject(
   if (!request.stream) throw invalidRequest('The upload has no body')
   const received = await receiveUpload(request.stream, contentType, config.storageDir, rules.fileSizeLimit)
   const staged = received.staged
-  const mimeType = (isForm ? received.mimeType : contentType) || DEFAULT_MIME_TYPE
+  const declaredType = (isForm ? received.mimeType : contentType) || DEFAULT_MIME_TYPE
   const cacheControl = cacheControlFrom(
     isForm ? received.fields.cacheControl : header(request, 'cache-control'),
   )
+  let mimeType: string
   try {
-    checkUpload(rules, received.size, mimeType)
+    mimeType = checkUpload(rules, received.size, declaredType)
   } catch (error) {
     await discardFile(staged)
     throw error

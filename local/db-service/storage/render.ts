@@ -1,12 +1,14 @@
 // Resized pictures (/render/image/...): width, height, resize mode, quality and format, as the hosted
-// service takes them. Each result is kept on disk, keyed by the object's version and the transformation,
-// so a picture is resized once however often it is shown.
-import { createHash, randomUUID } from 'node:crypto'
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+// service takes them. Each result is kept on disk (within the cache's bounds), keyed by the object's
+// version and the transformation, so a picture is resized once however often it is shown.
+import { createHash } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
 import { header, type ServiceConfig, type ServiceRequest, type ServiceResponse } from '../http'
 import { invalidRequest, objectNotFound, StorageFailure } from './respond'
+import { mediaTypeOf } from './media-type'
+import { loadRenderCache, type RenderCache } from './render-cache'
 import type { ObjectAddress } from './names'
 import type { ObjectMetadata } from './serve'
 
@@ -117,33 +119,49 @@ export function renderCacheDir(config: ServiceConfig): string {
   return path.join(path.dirname(path.resolve(config.storageDir)), 'storage-renders')
 }
 
+const caches = new WeakMap<ServiceConfig, Promise<RenderCache>>()
+
+function renderCache(config: ServiceConfig): Promise<RenderCache> {
+  let cache = caches.get(config)
+  if (!cache) {
+    cache = loadRenderCache(renderCacheDir(config), config.renderCache)
+    cache.catch(() => caches.delete(config))
+    caches.set(config, cache)
+  }
+  return cache
+}
+
 /** Renders under way, by key: a picture asked for twice at once (1x and 2x of one card, two cards) is made once. */
 const rendering = new Map<string, Promise<Buffer>>()
 
-function cachedRender(config: ServiceConfig, key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+function cachedRender(
+  config: ServiceConfig,
+  group: string,
+  key: string,
+  make: () => Promise<Buffer>,
+): Promise<Buffer> {
   const pending = rendering.get(key)
   if (pending) return pending
-  const render = renderOnce(config, key, make).finally(() => rendering.delete(key))
+  const render = renderOnce(config, group, key, make).finally(() => rendering.delete(key))
   rendering.set(key, render)
   return render
 }
 
-async function renderOnce(config: ServiceConfig, key: string, make: () => Promise<Buffer>): Promise<Buffer> {
-  const file = path.join(renderCacheDir(config), key.slice(0, 2), key)
-  try {
-    return await readFile(file)
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
-  }
+async function renderOnce(
+  config: ServiceConfig,
+  group: string,
+  key: string,
+  make: () => Promise<Buffer>,
+): Promise<Buffer> {
+  const cache = await renderCache(config)
+  const kept = await cache.read(group, key)
+  if (kept) return kept
   const bytes = await make()
-  await mkdir(path.dirname(file), { recursive: true })
-  // Written aside under a name of its own and renamed, so a reader never sees half a picture and two
-  // writers never share a staging file.
-  const staged = `${file}.${randomUUID()}.tmp`
-  await writeFile(staged, bytes)
-  await rename(staged, file)
+  await cache.store(group, key, bytes)
   return bytes
 }
+
+const sha256 = (parts: unknown[]) => createHash('sha256').update(JSON.stringify(parts)).digest('hex')
 
 export async function renderObject(
   request: ServiceRequest,
@@ -153,23 +171,21 @@ export async function renderObject(
   metadata: ObjectMetadata,
   transform: Transform,
 ): Promise<ServiceResponse> {
-  const mimeType = (metadata.mimetype ?? '').toLowerCase()
+  const mimeType = mediaTypeOf(metadata.mimetype ?? '') ?? ''
   if (!RENDERABLE.has(mimeType))
     throw new StorageFailure(400, '400', 'InvalidRequest', 'The object is not a picture that can be resized')
   const output = outputFormat(request, transform, mimeType)
-  const key = createHash('sha256')
-    .update(
-      JSON.stringify([
-        address.bucket,
-        address.name,
-        metadata.eTag ?? '',
-        metadata.lastModified ?? '',
-        transformationText(transform),
-        output,
-      ]),
-    )
-    .digest('hex')
-  const body = await cachedRender(config, key, async () => {
+  // One folder per object, so the renders one object keeps (every size, format and version) are counted.
+  const group = sha256([address.bucket, address.name])
+  const key = sha256([
+    address.bucket,
+    address.name,
+    metadata.eTag ?? '',
+    metadata.lastModified ?? '',
+    transformationText(transform),
+    output,
+  ])
+  const body = await cachedRender(config, group, key, async () => {
     let source: Buffer
     try {
       source = await readFile(file)

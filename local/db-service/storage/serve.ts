@@ -2,6 +2,7 @@
 import { stat } from 'node:fs/promises'
 import { header, type ServiceRequest, type ServiceResponse } from '../http'
 import { readBytes } from './files'
+import { mediaTypeOf } from './media-type'
 import { objectNotFound } from './respond'
 
 export interface ObjectMetadata {
@@ -48,7 +49,8 @@ export async function serveObject(
     throw objectNotFound()
   }
   const common: Record<string, string> = {
-    'content-type': metadata.mimetype ?? 'application/octet-stream',
+    // Uploads store the normalised type; a row stored before holds the raw header, sent only when well formed.
+    'content-type': mediaTypeOf(metadata.mimetype ?? '') ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
     'cache-control': metadata.cacheControl ?? 'no-cache',
     // Bytes are what their stored type says: a browser never guesses a page or a script out of them.
