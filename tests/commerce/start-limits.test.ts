@@ -25,17 +25,23 @@ let restoreGateway: () => Promise<void>
 
 const gatewayForm = (phone: string) => `260${phone.slice(1)}`
 
-async function start(user: TestUser, phone: string, method = 'mtn_momo') {
-  const outcome = await serverFnOutcome<Record<string, unknown>>(
-    'payments.functions',
-    'initiatePayment',
-    { method_code: method, item_type: 'song', item_id: sale.songId, phone },
-    { token: user.accessToken },
-  )
+async function paymentCall(user: TestUser, name: string, data: unknown, baseUrl?: string) {
+  const outcome = await serverFnOutcome<Record<string, unknown>>('payments.functions', name, data, {
+    token: user.accessToken,
+    baseUrl,
+  })
   return 'error' in outcome
     ? { error: outcome.error instanceof Error ? outcome.error.message : String(outcome.error) }
     : { result: outcome.result }
 }
+
+const start = (user: TestUser, phone: string, method = 'mtn_momo', baseUrl?: string) =>
+  paymentCall(
+    user,
+    'initiatePayment',
+    { method_code: method, item_type: 'song', item_id: sale.songId, phone },
+    baseUrl,
+  )
 
 async function rowsOf(userId: string) {
   return (await must(
@@ -47,17 +53,22 @@ async function promptsTo(phone: string): Promise<unknown[]> {
   return gatewayControl<unknown[]>(`/collections?phone=${gatewayForm(phone)}`)
 }
 
-/** Past mobile-money starts to a number, written straight into the table as the checkout writes them. */
-async function earlierStarts(phone: string, count: number, minutesAgo: number) {
-  const buyer = await createTestUser('Earlier Buyer')
+/** Past mobile-money starts, written straight into the table as the checkout writes them. */
+async function earlierStarts(
+  phone: string,
+  count: number,
+  minutesAgo: number,
+  { userId, status = 'failed' }: { userId?: string; status?: string } = {},
+) {
+  const buyerId = userId ?? (await createTestUser('Earlier Buyer')).id
   const at = new Date(Date.now() - minutesAgo * 60_000).toISOString()
   await mustWrite(
     admin.from('payment_transactions').insert(
       Array.from({ length: count }, () => ({
-        user_id: buyer.id,
+        user_id: buyerId,
         amount: 15,
         method_code: 'mtn_momo',
-        status: 'failed',
+        status,
         item_type: 'song',
         item_id: sale.songId,
         metadata: { phone },
@@ -102,6 +113,24 @@ describe('prompt limits', () => {
     const prompt = (await rowsOf(caller.id)).find((row) => row.method_code === 'mtn_momo')
     await mustWrite(admin.from('payment_transactions').update({ status: 'failed' }).eq('id', prompt!.id))
     expect(await start(caller, freshPhone())).toHaveProperty('result')
+  })
+
+  // Pending starts never expire on their own, so a limit without a window would lock the buyer out.
+  it.each([
+    ['20 minutes ago', 'goes through', 20, {}],
+    ['the last minute', 'is refused', 1, {}],
+    ['20 minutes ago, in a window set to 30 minutes', 'is refused', 20, { phone_window_minutes: 30 }],
+  ])('after three pending starts from %s, a new one %s', async (_when, outcome, minutesAgo, limits) => {
+    const restore = await withPaymentLimits(limits)
+    try {
+      const caller = await createTestUser('Returning Caller')
+      await earlierStarts(freshPhone(), 3, minutesAgo, { userId: caller.id, status: 'pending' })
+      const answer = await start(caller, freshPhone())
+      if (outcome === 'is refused') expect(answer).toEqual({ error: LIMITED })
+      else expect(answer).toHaveProperty('result')
+    } finally {
+      await restore()
+    }
   })
 
   it('a number takes 5 starts in 10 minutes from any callers, in any spelling', async () => {
