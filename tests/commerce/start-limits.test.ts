@@ -1,9 +1,13 @@
-// Mobile-money prompts are limited per buyer and per phone number, under parallel calls too, and a start
-// whose outcome the gateway never told us stays pending until the gateway's own event settles it.
+// Mobile-money prompts are limited per buyer and per phone number, under parallel calls too; a start
+// whose outcome the gateway never told us stays pending until the gateway's own event settles it, while
+// a start that never reached the gateway, or that the gateway still does not know later, is closed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startPaymentGateway, type PaymentGateway } from '../../local/payment-gateway/server'
 import { must, mustWrite } from '../catalog/fixtures'
+import { startAppInstance, type AppInstance } from '../support/app-instance'
 import { createTestUser, type TestUser } from '../support/clients'
 import { serverFnOutcome } from '../support/server-fn'
+import { appPort, dbUrl, gatewayPort, gatewaySecretKey, webhookSecret } from '../support/settings'
 import { gatewayCollection, gatewayControl, withGatewaySettings } from './gateway-control'
 import {
   admin,
@@ -19,6 +23,7 @@ import {
 import { freshPhone } from '../support/phones'
 
 const LIMITED = 'Too many payment requests. Please wait a few minutes and try again.'
+const UNREACHABLE = "Couldn't reach the payment service. Please try again."
 
 let sale: SaleFixture
 let restoreGateway: () => Promise<void>
@@ -197,5 +202,75 @@ describe('a start whose outcome is unknown', () => {
     const [row] = await rowsOf(buyer.id)
     expect(row.status).toBe('failed')
     expect(await gatewayCollection(row.id)).toBeUndefined()
+  })
+})
+
+describe('a gateway that cannot be reached', () => {
+  const port = gatewayPort + 1
+  let app: AppInstance
+  let gateway: PaymentGateway | undefined
+
+  const openGateway = async () => {
+    gateway = await startPaymentGateway({
+      port,
+      secretKey: gatewaySecretKey,
+      publicKey: process.env.LENCO_PUBLIC_KEY ?? '',
+      webhookSecret,
+      webhookUrl: `${app.url}/api/public/lenco-webhook`,
+      outcomeDelayMs: -1,
+    })
+  }
+  const verify = (user: TestUser, transactionId: string) =>
+    paymentCall(user, 'verifyPayment', { transactionId }, app.url)
+
+  // An app of its own whose gateway is stopped and started here; without a widget key a card start
+  // has no way around the gateway either.
+  beforeAll(async () => {
+    app = await startAppInstance({
+      port: appPort + 13,
+      databaseUrl: dbUrl,
+      env: { LENCO_API_URL: `http://localhost:${port}/access/v2`, LENCO_PUBLIC_KEY: '' },
+    })
+  })
+  afterAll(async () => {
+    await gateway?.close()
+    await app?.close()
+  })
+
+  it.each([
+    ['mobile-money', 'mtn_momo'],
+    ['card', 'card'],
+  ])('a %s start while it is stopped fails at once and leaves the row "failed"', async (_kind, method) => {
+    const buyer = await createTestUser('Offline Buyer')
+    expect(await start(buyer, freshPhone(), method, app.url)).toEqual({ error: UNREACHABLE })
+    expect((await rowsOf(buyer.id)).map((row) => row.status)).toEqual(['failed'])
+  })
+
+  it('verifyPayment closes a start it never saw once 10 minutes have passed, and only such a start', async () => {
+    const buyer = await createTestUser('Forgotten Buyer')
+    await earlierStarts(freshPhone(), 1, 11, { userId: buyer.id, status: 'pending' })
+    await earlierStarts(freshPhone(), 1, 1, { userId: buyer.id, status: 'pending' })
+    const [old, young] = (await must(
+      admin.from('payment_transactions').select('id').eq('user_id', buyer.id).order('created_at'),
+    )) as { id: string }[]
+
+    // A stopped gateway answers nothing: the polls fail and the rows wait.
+    for (const { id } of [old, young]) expect(await verify(buyer, id)).toHaveProperty('error')
+    expect(await transactionStatus(old.id)).toBe('pending')
+
+    await openGateway()
+    expect(await verify(buyer, old.id)).toEqual({
+      result: { status: 'failed', transaction: expect.objectContaining({ id: old.id, status: 'failed' }) },
+    })
+    expect(await verify(buyer, young.id)).toMatchObject({ result: { status: 'pending' } })
+    expect(await transactionStatus(young.id)).toBe('pending')
+
+    // A start the gateway did receive stays pending however old it is.
+    const started = await start(buyer, freshPhone(), 'mtn_momo', app.url)
+    const id = (started as { result: { transactionId: string } }).result.transactionId
+    const twentyMinutesAgo = new Date(Date.now() - 20 * 60_000).toISOString()
+    await mustWrite(admin.from('payment_transactions').update({ created_at: twentyMinutesAgo }).eq('id', id))
+    expect(await verify(buyer, id)).toMatchObject({ result: { status: 'pending' } })
+    expect(await transactionStatus(id)).toBe('pending')
   })
 })
