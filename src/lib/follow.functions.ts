@@ -34,26 +34,18 @@ export const getFollowState = createServerFn({ method: 'GET' })
     }
   })
 
+/** Follows the artist, or stops following; answers the state stored afterwards. */
 export const toggleFollow = createServerFn({ method: 'POST' })
   .middleware([requireSupabaseAuth])
   .validator((data: { artist_id: string }) => data)
   .handler(async ({ data, context }): Promise<{ following: boolean }> => {
     const artistId = inputRecord(data).artist_id as string
-    const { supabase, userId } = context
-    const existing = await supabase
-      .from('artist_followers')
-      .select('id')
-      .eq('artist_id', artistId)
-      .eq('user_id', userId)
-      .maybeSingle()
-    if (!existing.error && existing.data) {
-      const { error } = await supabase.from('artist_followers').delete().eq('id', existing.data.id)
-      if (error) throw new Error(error.message)
-      return { following: false }
-    }
-    const { error } = await supabase.from('artist_followers').insert({ user_id: userId, artist_id: artistId })
+    // One step in the database, so two windows toggling at once cannot both find no row and insert.
+    const { data: following, error } = await context.supabase.rpc('toggle_artist_follow', {
+      _artist_id: artistId,
+    })
     if (error) throw new Error(error.message)
-    return { following: true }
+    return { following: following === true }
   })
 
 // No fallback: an artist whose genre nobody else shares gets an empty list.

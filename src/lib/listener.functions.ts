@@ -59,31 +59,15 @@ export const incrementPlayCount = createServerFn({ method: 'POST' })
     return { ok: true as const }
   })
 
-/** Likes the song, or removes the caller's like of it; answers the new state. */
+/** Likes the song, or removes the caller's like of it; answers the state stored afterwards. */
 export const toggleLike = createServerFn({ method: 'POST' })
   .middleware([requireSupabaseAuth])
   .validator((data: SongIdInput) => readSongIdInput(data))
-  .handler(async ({ data, context: { supabase, userId } }) => {
-    const found = await supabase
-      .from('song_likes')
-      .select('song_id')
-      .eq('song_id', data.song_id)
-      .eq('user_id', userId)
-      .maybeSingle()
-    if (found.error) throw new Error(found.error.message)
-    // A failed write must not report the state it did not reach: the heart keeps its old state.
-    if (found.data) {
-      const { error } = await supabase
-        .from('song_likes')
-        .delete()
-        .eq('song_id', data.song_id)
-        .eq('user_id', userId)
-      if (error) throw new Error(error.message)
-      return { liked: false }
-    }
-    const { error } = await supabase.from('song_likes').insert({ song_id: data.song_id, user_id: userId })
+  .handler(async ({ data, context: { supabase } }) => {
+    // One step in the database, so a double tap or a second tab cannot race between look and write.
+    const { data: liked, error } = await supabase.rpc('toggle_song_like', { _song_id: data.song_id })
     if (error) throw new Error(error.message)
-    return { liked: true }
+    return { liked: liked === true }
   })
 
 // ---- Profile and playlists ----

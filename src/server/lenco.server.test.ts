@@ -5,8 +5,10 @@ import {
   getCollectionStatus,
   initiateCardCheckout,
   initiateMobileMoney,
+  isGatewayUnreachable,
   isOutcomeUnknown,
   normalizeZmPhone,
+  UNKNOWN_COLLECTION,
   verifyWebhookSignature,
 } from './lenco.server'
 
@@ -230,14 +232,23 @@ describe('gateway answers to the two collection starts', () => {
     expect(seen).toEqual([])
   })
 
-  it('a gateway that cannot be reached leaves the outcome unknown', async () => {
+  it.each([
+    ['a refused connection', 'refused', 'a call that never left'],
+    ['a host name that does not resolve', 'unknown-host', 'a call that never left'],
+    ['a connection closed after the request was sent', 'closed-after-send', 'an unknown outcome'],
+  ])('%s counts as %s', async (_name, kind, counted) => {
+    const unsent = counted === 'a call that never left'
     useGateway()
-    const closed = http.createServer()
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
-    process.env.LENCO_API_URL = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`
-    await new Promise<void>((resolve) => closed.close(() => resolve()))
+    const closing = http.createServer((req) => req.socket.destroy())
+    await new Promise<void>((resolve) => closing.listen(0, '127.0.0.1', resolve))
+    const port = (closing.address() as AddressInfo).port
+    if (kind === 'refused') await new Promise<void>((resolve) => closing.close(() => resolve()))
+    process.env.LENCO_API_URL =
+      kind === 'unknown-host' ? 'http://gateway.invalid' : `http://127.0.0.1:${port}`
     const failure = await initiateMobileMoney(mobile).catch((error: unknown) => error)
-    expect(isOutcomeUnknown(failure)).toBe(true)
+    expect(isGatewayUnreachable(failure)).toBe(unsent)
+    expect(isOutcomeUnknown(failure)).toBe(!unsent)
+    if (kind !== 'refused') await new Promise<void>((resolve) => closing.close(() => resolve()))
   })
 
   it('ends a call the gateway never answers at the time limit', async () => {
@@ -294,8 +305,29 @@ describe('status read', () => {
       name: 'without a gateway id nothing more is asked',
       answers: {},
       providerId: null,
+      expected: UNKNOWN_COLLECTION,
+      paths: ['/access/v2/collections/status/tx%201'],
+    },
+    {
+      name: 'the gateway knows the collection by neither',
+      answers: {},
+      providerId: 'g',
+      expected: UNKNOWN_COLLECTION,
+      paths: ['/access/v2/collections/status/tx%201', '/access/v2/collections/g'],
+    },
+    {
+      name: 'a bare 404 by reference is no answer',
+      answers: { '/access/v2/collections/status/tx%201': { status: 404, body: 'Not Found' } },
+      providerId: null,
       expected: undefined,
       paths: ['/access/v2/collections/status/tx%201'],
+    },
+    {
+      name: 'an unknown reference with an id the gateway cannot answer for is no answer',
+      answers: { '/access/v2/collections/g': json({ status: false, message: 'Server error' }, 500) },
+      providerId: 'g',
+      expected: undefined,
+      paths: ['/access/v2/collections/status/tx%201', '/access/v2/collections/g'],
     },
   ])('$name', async (row) => {
     useGateway()

@@ -71,6 +71,31 @@ export function isOutcomeUnknown(error: unknown): boolean {
   return error instanceof GatewayOutcomeUnknown
 }
 
+/** A call that never left this server: the connection was refused or the gateway's host did not resolve. */
+export class GatewayUnreachable extends Error {}
+
+export function isGatewayUnreachable(error: unknown): boolean {
+  return error instanceof GatewayUnreachable
+}
+
+// Failures before a single byte of the request could be sent. A reset or a time-out may come after it.
+const NEVER_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN'])
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined
+}
+
+/** Whether a failed fetch never sent its request; a dual-stack connect fails with one error per address. */
+function neverSent(error: unknown): boolean {
+  const cause = typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined
+  if (NEVER_SENT_CODES.has(errorCode(cause) as string)) return true
+  return (
+    cause instanceof AggregateError &&
+    cause.errors.length > 0 &&
+    cause.errors.every((each) => NEVER_SENT_CODES.has(errorCode(each) as string))
+  )
+}
+
 async function gatewayFetch(path: string, init: RequestInit): Promise<Response> {
   const limit = timeoutMs()
   try {
@@ -78,6 +103,9 @@ async function gatewayFetch(path: string, init: RequestInit): Promise<Response> 
   } catch (error) {
     if ((error as Error).name === 'TimeoutError')
       throw new GatewayOutcomeUnknown(`Lenco ${path} timed out after ${limit / 1000} s`, { cause: error })
+    const reason = (error as { cause?: { message?: unknown } }).cause?.message || (error as Error).message
+    if (neverSent(error))
+      throw new GatewayUnreachable(`Lenco ${path} could not be reached: ${String(reason)}`, { cause: error })
     throw new GatewayOutcomeUnknown((error as Error).message || `Lenco ${path} could not be reached`, {
       cause: error,
     })
@@ -121,18 +149,37 @@ async function post(path: string, body: Record<string, unknown>): Promise<unknow
   return envelope.data
 }
 
-/** A GET that gives nothing on any answer it cannot use; only a missing key or the network fails it. */
-async function read(path: string): Promise<CollectionStatus | undefined> {
-  const key = secretKey()
-  const response = await gatewayFetch(path, { headers: { Authorization: `Bearer ${key}` } })
-  if (!response.ok) return undefined
+/** The gateway's answer that it holds no collection by that reference (nor by its own id). */
+export const UNKNOWN_COLLECTION = 'unknown-collection'
+
+type StatusRead = CollectionStatus | typeof UNKNOWN_COLLECTION | undefined
+
+function parseEnvelope(text: string): Envelope | undefined {
   try {
-    const envelope = JSON.parse(await response.text()) as Envelope | null
-    const data = envelope?.data
-    return hasValue(data) && typeof data === 'object' ? (data as CollectionStatus) : undefined
+    const envelope = JSON.parse(text) as unknown
+    return typeof envelope === 'object' && envelope !== null ? (envelope as Envelope) : undefined
   } catch {
     return undefined
   }
+}
+
+/**
+ * A GET that gives nothing on any answer it cannot use; only a missing key or the network fails it.
+ * Only the gateway's own refusal envelope on a 404 says it knows no such collection: a bare 404 may as
+ * well come from a wrong address.
+ */
+async function read(path: string): Promise<StatusRead> {
+  const key = secretKey()
+  const response = await gatewayFetch(path, { headers: { Authorization: `Bearer ${key}` } })
+  const envelope = parseEnvelope(await response.text())
+  if (response.status === 404 && envelope?.status === false) return UNKNOWN_COLLECTION
+  if (!response.ok) return undefined
+  const data = envelope?.data
+  return hasValue(data) && typeof data === 'object' ? (data as CollectionStatus) : undefined
+}
+
+function hasStatus(read: StatusRead): read is CollectionStatus {
+  return typeof read === 'object' && hasValue(read.status)
 }
 
 /** Zambian mobile numbers as the gateway wants them: digits only, with the country code 260. */
@@ -182,16 +229,21 @@ export async function initiateCardCheckout(start: CardCheckoutStart): Promise<Ca
   }
 }
 
-/** The collection by our reference, else by the gateway's own id; nothing when neither answers a status. */
+/**
+ * The collection by our reference, else by the gateway's own id; `UNKNOWN_COLLECTION` when the gateway
+ * answers that it has neither, nothing when no answer gives a status.
+ */
 export async function getCollectionStatus(
   reference: string,
   providerId?: string | null,
-): Promise<CollectionStatus | undefined> {
+): Promise<StatusRead> {
   const byReference = await read(`/collections/status/${encodeURIComponent(reference)}`)
-  if (byReference && hasValue(byReference.status)) return byReference
-  if (!providerId) return undefined
+  if (hasStatus(byReference)) return byReference
+  const unknown = byReference === UNKNOWN_COLLECTION ? UNKNOWN_COLLECTION : undefined
+  if (!providerId) return unknown
   const byId = await read(`/collections/${encodeURIComponent(providerId)}`)
-  return byId && hasValue(byId.status) ? byId : undefined
+  if (hasStatus(byId)) return byId
+  return byId === UNKNOWN_COLLECTION ? unknown : undefined
 }
 
 /** Whether the webhook's signature header is the HMAC-SHA256 of the raw body under the webhook secret. */

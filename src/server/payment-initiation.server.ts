@@ -7,9 +7,10 @@ import {
   getCollectionStatus,
   initiateCardCheckout,
   initiateMobileMoney,
+  isGatewayUnreachable,
   isOutcomeUnknown,
   normalizeZmPhone,
-  type CollectionStatus,
+  UNKNOWN_COLLECTION,
 } from './lenco.server'
 import { settleTransaction, type PaymentTransaction } from './payments.server'
 import { supabaseAdmin } from './supabase.server'
@@ -45,6 +46,7 @@ export const MOBILE_MONEY_PROMPT =
   'Check your phone and approve the payment prompt to complete this purchase.'
 export const MOBILE_MONEY_UNCONFIRMED =
   "We couldn't confirm that the payment prompt was sent, so your payment is being checked. If a prompt reaches your phone, approve it to complete this purchase."
+export const GATEWAY_UNREACHABLE = "Couldn't reach the payment service. Please try again."
 const PRICE_UNKNOWN = 'Unable to determine price for the requested item'
 // The buyer's address for the card page when the token carries none.
 const DEFAULT_FALLBACK_EMAIL = 'payments@oruno.plus'
@@ -160,6 +162,13 @@ function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback
 }
 
+/** A start that never reached the gateway sent no prompt and took no money: the row is closed at once. */
+async function failUnsentStart(id: string, error: unknown): Promise<never> {
+  console.warn(`[Lenco] start of ${id} never reached the gateway: ${messageOf(error, '')}`)
+  await markStartFailed(id)
+  throw new Error(GATEWAY_UNREACHABLE, { cause: error })
+}
+
 export async function initiatePayment(
   context: SupabaseAuthContext,
   data: unknown,
@@ -200,6 +209,7 @@ export async function initiatePayment(
       })
       await recordProvider(tx.id, started)
     } catch (error) {
+      if (isGatewayUnreachable(error)) return failUnsentStart(tx.id, error)
       if (isOutcomeUnknown(error)) {
         // The prompt may still reach the phone: the webhook or the result page settles this row.
         console.warn(`[Lenco] mobile-money start of ${tx.id} unconfirmed: ${messageOf(error, '')}`)
@@ -237,6 +247,7 @@ export async function initiatePayment(
         widget: { publicKey, reference: tx.id, amount: price, currency: 'ZMW', email },
       }
     }
+    if (isGatewayUnreachable(error)) return failUnsentStart(tx.id, error)
     await markStartFailed(tx.id)
     throw new Error(messageOf(error, 'Failed to start card payment'), { cause: error })
   }
@@ -264,6 +275,20 @@ async function readOwnTransaction(context: SupabaseAuthContext, id: string) {
   return data as TransactionRow | null
 }
 
+/** The gateway never received this start: once it is old enough the database marks it "failed". */
+async function failUnknownStart(
+  context: SupabaseAuthContext,
+  tx: TransactionRow,
+): Promise<VerifyPaymentResult> {
+  const { data, error } = await supabaseAdmin.rpc('fail_unknown_payment_start', { _transaction_id: tx.id })
+  if (error) throw new Error(error.message)
+  // A webhook may have settled the row meanwhile: the stored status is the answer.
+  const status = typeof data === 'string' ? data : 'pending'
+  if (status === 'pending') return { status, transaction: tx }
+  const after = await readOwnTransaction(context, tx.id)
+  return { status, transaction: after ?? tx }
+}
+
 export async function verifyPayment(
   context: SupabaseAuthContext,
   data: unknown,
@@ -274,7 +299,8 @@ export async function verifyPayment(
   if (!tx) return { status: 'not_found' }
   if (tx.status !== 'pending') return { status: tx.status, transaction: tx }
 
-  const reported: CollectionStatus | undefined = await getCollectionStatus(tx.id, tx.provider_token)
+  const reported = await getCollectionStatus(tx.id, tx.provider_token)
+  if (reported === UNKNOWN_COLLECTION) return failUnknownStart(context, tx)
   if (!reported) return { status: 'pending', transaction: tx }
   const reason = (reported.reasonForFailure ?? null) as string | null
   const outcome = classifyPolledStatus(reported.status)

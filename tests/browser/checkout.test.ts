@@ -8,11 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { projectRoot } from '../../scripts/env'
 import { gatewayControl, withGatewaySettings } from '../commerce/gateway-control'
 import { admin, createPendingTransaction, postSigned, successEvent } from '../commerce/support'
-import { mustWrite } from '../catalog/fixtures'
+import { must, mustWrite } from '../catalog/fixtures'
+import { startAppInstance } from '../support/app-instance'
 import { PHONE, contextWithStorage, launchBrowser } from '../support/browser'
 import { createTestUser, type TestUser } from '../support/clients'
 import { finishInAppBrowser, installFakeShell, shellCalls } from '../support/fake-shell'
-import { appUrl } from '../support/settings'
+import { appPort, appUrl, dbUrl, gatewayPort } from '../support/settings'
 import {
   createPlayableCatalog,
   openPlayerPage,
@@ -104,6 +105,38 @@ describe('a prompt the gateway never confirmed', () => {
     expect((await postSigned(successEvent(ref, { amount: '30.00', currency: 'ZMW' }))).status).toBe(200)
     await headingWithin(page, 'Payment Successful!', 6_000)
     await context.close()
+  }, 60_000)
+})
+
+describe('a gateway that cannot be reached', () => {
+  it('fails the mobile-money start at once with "Payment failed: " and the reason, and stays on the page', async () => {
+    const port = gatewayPort + 1
+    const app = await startAppInstance({
+      port: appPort + 13,
+      databaseUrl: dbUrl,
+      env: { LENCO_API_URL: `http://localhost:${port}/access/v2` },
+    })
+    try {
+      const buyer = await createTestUser('Offline Checkout')
+      const context = await contextWithStorage(browser, app.url, await storedSession(buyer))
+      const page = await context.newPage()
+      await page.goto(`${app.url}/checkout?item=song&id=${songOne.id}`)
+      await page.getByRole('region', { name: 'Order Summary' }).getByText(songOne.title).waitFor()
+      await page.getByLabel('Mobile Money Number').fill(freshPhone())
+      await page.getByRole('button', { name: /^Pay ZMW/ }).click()
+      await page
+        .locator('[data-sonner-toast]', {
+          hasText: "Payment failed: Couldn't reach the payment service. Please try again.",
+        })
+        .waitFor()
+      expect(new URL(page.url()).pathname).toBe('/checkout')
+      await shot(page, 'checkout-gateway-unreachable-1280')
+      const rows = await must(admin.from('payment_transactions').select('status').eq('user_id', buyer.id))
+      expect(rows).toEqual([{ status: 'failed' }])
+      await context.close()
+    } finally {
+      await app.close()
+    }
   }, 60_000)
 })
 

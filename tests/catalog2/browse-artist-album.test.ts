@@ -158,6 +158,34 @@ describe('following an artist', () => {
     await context.close()
   })
 
+  it('sends one change for a double click, disabled until the state is read again', async () => {
+    const context = await layoutContext(browser, 'desktop', listener)
+    const page = await openPage(context, `/artists/${followed.id}`)
+    let requests = 0
+    let release: () => void = () => {}
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/_serverFn/*toggleFollow*', async (route) => {
+      requests += 1
+      await answered
+      await route.continue()
+    })
+    const follow = page.getByRole('button', { name: 'Follow', exact: true })
+    // Both clicks land before the page can render the disabled button.
+    await follow.evaluate((button: HTMLButtonElement) => {
+      button.click()
+      button.click()
+    })
+    await expect.poll(() => follow.isDisabled()).toBe(true)
+    release()
+    const following = page.getByRole('button', { name: 'Following', exact: true })
+    await expect.poll(() => following.count()).toBe(1)
+    expect(await following.isDisabled()).toBe(false)
+    expect(requests).toBe(1)
+    expect(await must(admin.from('artist_followers').select('id').eq('user_id', listener.id))).toHaveLength(1)
+    await admin.from('artist_followers').delete().eq('user_id', listener.id)
+    await context.close()
+  })
+
   it('drops the banner picture when moving on to a similar artist without one', async () => {
     const context = await layoutContext(browser, 'desktop', listener)
     const page = await openPage(context, `/artists/${followed.id}`)

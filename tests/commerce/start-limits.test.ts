@@ -1,9 +1,13 @@
-// Mobile-money prompts are limited per buyer and per phone number, under parallel calls too, and a start
-// whose outcome the gateway never told us stays pending until the gateway's own event settles it.
+// Mobile-money prompts are limited per buyer and per phone number, under parallel calls too; a start
+// whose outcome the gateway never told us stays pending until the gateway's own event settles it, while
+// a start that never reached the gateway, or that the gateway still does not know later, is closed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startPaymentGateway, type PaymentGateway } from '../../local/payment-gateway/server'
 import { must, mustWrite } from '../catalog/fixtures'
+import { startAppInstance, type AppInstance } from '../support/app-instance'
 import { createTestUser, type TestUser } from '../support/clients'
 import { serverFnOutcome } from '../support/server-fn'
+import { appPort, dbUrl, gatewayPort, gatewaySecretKey, webhookSecret } from '../support/settings'
 import { gatewayCollection, gatewayControl, withGatewaySettings } from './gateway-control'
 import {
   admin,
@@ -19,23 +23,30 @@ import {
 import { freshPhone } from '../support/phones'
 
 const LIMITED = 'Too many payment requests. Please wait a few minutes and try again.'
+const UNREACHABLE = "Couldn't reach the payment service. Please try again."
 
 let sale: SaleFixture
 let restoreGateway: () => Promise<void>
 
 const gatewayForm = (phone: string) => `260${phone.slice(1)}`
 
-async function start(user: TestUser, phone: string, method = 'mtn_momo') {
-  const outcome = await serverFnOutcome<Record<string, unknown>>(
-    'payments.functions',
-    'initiatePayment',
-    { method_code: method, item_type: 'song', item_id: sale.songId, phone },
-    { token: user.accessToken },
-  )
+async function paymentCall(user: TestUser, name: string, data: unknown, baseUrl?: string) {
+  const outcome = await serverFnOutcome<Record<string, unknown>>('payments.functions', name, data, {
+    token: user.accessToken,
+    baseUrl,
+  })
   return 'error' in outcome
     ? { error: outcome.error instanceof Error ? outcome.error.message : String(outcome.error) }
     : { result: outcome.result }
 }
+
+const start = (user: TestUser, phone: string, method = 'mtn_momo', baseUrl?: string) =>
+  paymentCall(
+    user,
+    'initiatePayment',
+    { method_code: method, item_type: 'song', item_id: sale.songId, phone },
+    baseUrl,
+  )
 
 async function rowsOf(userId: string) {
   return (await must(
@@ -47,17 +58,22 @@ async function promptsTo(phone: string): Promise<unknown[]> {
   return gatewayControl<unknown[]>(`/collections?phone=${gatewayForm(phone)}`)
 }
 
-/** Past mobile-money starts to a number, written straight into the table as the checkout writes them. */
-async function earlierStarts(phone: string, count: number, minutesAgo: number) {
-  const buyer = await createTestUser('Earlier Buyer')
+/** Past mobile-money starts, written straight into the table as the checkout writes them. */
+async function earlierStarts(
+  phone: string,
+  count: number,
+  minutesAgo: number,
+  { userId, status = 'failed' }: { userId?: string; status?: string } = {},
+) {
+  const buyerId = userId ?? (await createTestUser('Earlier Buyer')).id
   const at = new Date(Date.now() - minutesAgo * 60_000).toISOString()
   await mustWrite(
     admin.from('payment_transactions').insert(
       Array.from({ length: count }, () => ({
-        user_id: buyer.id,
+        user_id: buyerId,
         amount: 15,
         method_code: 'mtn_momo',
-        status: 'failed',
+        status,
         item_type: 'song',
         item_id: sale.songId,
         metadata: { phone },
@@ -102,6 +118,24 @@ describe('prompt limits', () => {
     const prompt = (await rowsOf(caller.id)).find((row) => row.method_code === 'mtn_momo')
     await mustWrite(admin.from('payment_transactions').update({ status: 'failed' }).eq('id', prompt!.id))
     expect(await start(caller, freshPhone())).toHaveProperty('result')
+  })
+
+  // Pending starts never expire on their own, so a limit without a window would lock the buyer out.
+  it.each([
+    ['20 minutes ago', 'goes through', 20, {}],
+    ['the last minute', 'is refused', 1, {}],
+    ['20 minutes ago, in a window set to 30 minutes', 'is refused', 20, { phone_window_minutes: 30 }],
+  ])('after three pending starts from %s, a new one %s', async (_when, outcome, minutesAgo, limits) => {
+    const restore = await withPaymentLimits(limits)
+    try {
+      const caller = await createTestUser('Returning Caller')
+      await earlierStarts(freshPhone(), 3, minutesAgo, { userId: caller.id, status: 'pending' })
+      const answer = await start(caller, freshPhone())
+      if (outcome === 'is refused') expect(answer).toEqual({ error: LIMITED })
+      else expect(answer).toHaveProperty('result')
+    } finally {
+      await restore()
+    }
   })
 
   it('a number takes 5 starts in 10 minutes from any callers, in any spelling', async () => {
@@ -168,5 +202,75 @@ describe('a start whose outcome is unknown', () => {
     const [row] = await rowsOf(buyer.id)
     expect(row.status).toBe('failed')
     expect(await gatewayCollection(row.id)).toBeUndefined()
+  })
+})
+
+describe('a gateway that cannot be reached', () => {
+  const port = gatewayPort + 1
+  let app: AppInstance
+  let gateway: PaymentGateway | undefined
+
+  const openGateway = async () => {
+    gateway = await startPaymentGateway({
+      port,
+      secretKey: gatewaySecretKey,
+      publicKey: process.env.LENCO_PUBLIC_KEY ?? '',
+      webhookSecret,
+      webhookUrl: `${app.url}/api/public/lenco-webhook`,
+      outcomeDelayMs: -1,
+    })
+  }
+  const verify = (user: TestUser, transactionId: string) =>
+    paymentCall(user, 'verifyPayment', { transactionId }, app.url)
+
+  // An app of its own whose gateway is stopped and started here; without a widget key a card start
+  // has no way around the gateway either.
+  beforeAll(async () => {
+    app = await startAppInstance({
+      port: appPort + 13,
+      databaseUrl: dbUrl,
+      env: { LENCO_API_URL: `http://localhost:${port}/access/v2`, LENCO_PUBLIC_KEY: '' },
+    })
+  })
+  afterAll(async () => {
+    await gateway?.close()
+    await app?.close()
+  })
+
+  it.each([
+    ['mobile-money', 'mtn_momo'],
+    ['card', 'card'],
+  ])('a %s start while it is stopped fails at once and leaves the row "failed"', async (_kind, method) => {
+    const buyer = await createTestUser('Offline Buyer')
+    expect(await start(buyer, freshPhone(), method, app.url)).toEqual({ error: UNREACHABLE })
+    expect((await rowsOf(buyer.id)).map((row) => row.status)).toEqual(['failed'])
+  })
+
+  it('verifyPayment closes a start it never saw once 10 minutes have passed, and only such a start', async () => {
+    const buyer = await createTestUser('Forgotten Buyer')
+    await earlierStarts(freshPhone(), 1, 11, { userId: buyer.id, status: 'pending' })
+    await earlierStarts(freshPhone(), 1, 1, { userId: buyer.id, status: 'pending' })
+    const [old, young] = (await must(
+      admin.from('payment_transactions').select('id').eq('user_id', buyer.id).order('created_at'),
+    )) as { id: string }[]
+
+    // A stopped gateway answers nothing: the polls fail and the rows wait.
+    for (const { id } of [old, young]) expect(await verify(buyer, id)).toHaveProperty('error')
+    expect(await transactionStatus(old.id)).toBe('pending')
+
+    await openGateway()
+    expect(await verify(buyer, old.id)).toEqual({
+      result: { status: 'failed', transaction: expect.objectContaining({ id: old.id, status: 'failed' }) },
+    })
+    expect(await verify(buyer, young.id)).toMatchObject({ result: { status: 'pending' } })
+    expect(await transactionStatus(young.id)).toBe('pending')
+
+    // A start the gateway did receive stays pending however old it is.
+    const started = await start(buyer, freshPhone(), 'mtn_momo', app.url)
+    const id = (started as { result: { transactionId: string } }).result.transactionId
+    const twentyMinutesAgo = new Date(Date.now() - 20 * 60_000).toISOString()
+    await mustWrite(admin.from('payment_transactions').update({ created_at: twentyMinutesAgo }).eq('id', id))
+    expect(await verify(buyer, id)).toMatchObject({ result: { status: 'pending' } })
+    expect(await transactionStatus(id)).toBe('pending')
   })
 })

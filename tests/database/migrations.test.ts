@@ -67,6 +67,8 @@ describe('migrations', () => {
       { fn: 'search_approved_songs', role: 'anon' },
       { fn: 'search_approved_songs', role: 'authenticated' },
       { fn: 'song_audio_access', role: 'authenticated' },
+      { fn: 'toggle_artist_follow', role: 'authenticated' },
+      { fn: 'toggle_song_like', role: 'authenticated' },
     ])
   })
 

@@ -90,7 +90,7 @@ describe('now-playing page, signed in', () => {
     await page.close()
   })
 
-  it('holds the heart while a request runs, sends one request for two taps, and keeps its state when it fails', async () => {
+  it('holds the heart while a request runs, sends one request for three taps, and keeps its state when it fails', async () => {
     const page = await openNowPlaying(context)
     await playTrack(page, song)
     await expect.poll(() => heart(page).count()).toBe(1)
@@ -101,7 +101,11 @@ describe('now-playing page, signed in', () => {
       await new Promise<void>((resolve) => (release = resolve))
       await route.abort('failed')
     })
-    await heart(page).tap()
+    // Two taps before the page can render the disabled heart, then one on the disabled heart.
+    await heart(page).evaluate((button: HTMLButtonElement) => {
+      button.click()
+      button.click()
+    })
     await expect.poll(() => heart(page).isDisabled()).toBe(true)
     await heart(page).tap({ force: true })
     release()

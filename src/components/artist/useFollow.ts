@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { toast } from '@/lib/toasts'
 import { useAuth } from '@/hooks/useAuth'
+import { useOneAtATime } from '@/hooks/useOneAtATime'
 import { getFollowState, getSimilarArtists, toggleFollow } from '@/lib/follow.functions'
 
 const NO_FOLLOW = { count: 0, following: false }
@@ -39,13 +40,15 @@ export function useFollow(artistId: string, artistName: string) {
     },
     onError: (error) => toast.error(error.message),
   })
+  // One change at a time: a second press while one is in flight would toggle the follow straight back.
+  const { busy: changing, run } = useOneAtATime()
 
   const onFollowClick = () => {
     if (!user) {
       toast.error('Sign in to follow artists')
       return
     }
-    change.mutate()
+    run(() => change.mutateAsync())
   }
-  return { ...state, similar: state.following ? similar : [], onFollowClick, changing: change.isPending }
+  return { ...state, similar: state.following ? similar : [], onFollowClick, changing }
 }

@@ -1,9 +1,10 @@
-import { useRef, useState, type TouchEvent } from 'react'
+import { useRef, type TouchEvent } from 'react'
 import { useRouter } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { ChevronDown, Heart, Pause, Play, SkipBack, SkipForward } from 'lucide-react'
 import { PlayerCover } from '@/components/player/PlayerCover'
 import { useAuth } from '@/hooks/useAuth'
+import { useOneAtATime } from '@/hooks/useOneAtATime'
 import { toggleLike } from '@/lib/listener.functions'
 import { formatTime } from '@/lib/time-format'
 import { sharedAudio, usePlayer } from '@/stores/player'
@@ -15,21 +16,15 @@ const BACK_SWIPE_PX = 100
 function LikeHeart({ songId }: { songId: string }) {
   const liked = usePlayer((state) => state.liked)
   const sendToggleLike = useServerFn(toggleLike)
-  const [requesting, setRequesting] = useState(false)
+  const { busy: requesting, run } = useOneAtATime()
 
-  const toggle = async () => {
-    if (requesting) return
-    setRequesting(true)
-    try {
+  // A failed request shows nothing: the heart keeps its state.
+  const toggle = () =>
+    run(async () => {
       const answer = await sendToggleLike({ data: { song_id: songId } })
       const store = usePlayer.getState()
       if (store.track?.id === songId && answer.liked !== store.liked) store.toggleLike()
-    } catch {
-      // The heart keeps its state; nothing is shown.
-    } finally {
-      setRequesting(false)
-    }
-  }
+    })
 
   return (
     <button
@@ -37,7 +32,7 @@ function LikeHeart({ songId }: { songId: string }) {
       aria-label={liked ? 'Unlike' : 'Like'}
       aria-pressed={liked}
       disabled={requesting}
-      onClick={() => void toggle()}
+      onClick={toggle}
       className={`flex size-11 shrink-0 items-center justify-center rounded-full transition-colors disabled:opacity-50 ${
         liked ? 'text-accent-ink' : 'text-muted-foreground'
       }`}
