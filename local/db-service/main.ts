@@ -6,6 +6,14 @@ const env = loadLocalEnv()
 if (!env.LOCAL_JWT_SECRET) throw new Error('LOCAL_JWT_SECRET is not set')
 const port = Number(env.DB_SERVICE_PORT ?? 54321)
 
+function secondsSetting(name: string): number | undefined {
+  const value = env[name]?.trim()
+  if (!value) return undefined
+  const seconds = Number(value)
+  if (!Number.isFinite(seconds) || seconds < 0) throw new Error(`${name} must be a number of seconds`)
+  return seconds
+}
+
 const service = await startDbService({
   port,
   exposedSchemas: env.DB_EXPOSED_SCHEMAS?.split(',').map((schema) => schema.trim()).filter(Boolean),
@@ -13,6 +21,7 @@ const service = await startDbService({
   databaseUrl: env.DATABASE_URL || undefined,
   jwtSecret: env.LOCAL_JWT_SECRET ?? '',
   requireEmailConfirmation: env.AUTH_REQUIRE_EMAIL_CONFIRMATION === 'true',
+  refreshTokenReuseSeconds: secondsSetting('AUTH_REFRESH_TOKEN_REUSE_INTERVAL'),
   allowedRedirectUrls: [env.VITE_SITE_URL, env.APP_URL, ...(env.AUTH_ADDITIONAL_REDIRECT_URLS ?? '').split(',')]
     .map((address) => address?.trim())
     .filter((address): address is string => Boolean(address)),

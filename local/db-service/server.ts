@@ -28,6 +28,8 @@ export interface DbServiceOptions {
   seedFile?: string
   seed?: boolean
   accessTokenSeconds?: number
+  /** 10 s unless given, as on the hosted service. */
+  refreshTokenReuseSeconds?: number
   requireEmailConfirmation?: boolean
   /** The site's own addresses and any others that recovery links may redirect to. */
   allowedRedirectUrls?: string[]
@@ -82,6 +84,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
       exposedSchemas: options.exposedSchemas?.length ? options.exposedSchemas : undefined,
       publicUrl: `http://localhost:${options.port}`,
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
+      refreshTokenReuseSeconds: options.refreshTokenReuseSeconds ?? 10,
       requireEmailConfirmation: options.requireEmailConfirmation ?? false,
       allowedRedirectUrls: options.allowedRedirectUrls ?? [],
     }
