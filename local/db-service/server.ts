@@ -31,6 +31,8 @@ export interface DbServiceOptions {
   /** 10 s unless given, as on the hosted service. */
   refreshTokenReuseSeconds?: number
   requireEmailConfirmation?: boolean
+  /** Where the key that signs access tokens is kept: `dataDir` unless given. */
+  signingKeyDir?: string
   /** The site's own addresses and any others that recovery links may redirect to. */
   allowedRedirectUrls?: string[]
 }
@@ -78,7 +80,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
   try {
     const config: ServiceConfig = {
       jwtSecret: options.jwtSecret,
-      signingKey: loadSigningKey(dataDir),
+      signingKey: loadSigningKey(options.signingKeyDir ?? dataDir),
       storageDir: path.join(dataDir, 'storage'),
       mailboxDir: path.join(dataDir, 'mailbox'),
       exposedSchemas: options.exposedSchemas?.length ? options.exposedSchemas : undefined,
