@@ -120,10 +120,9 @@ describe('sign-in and password pages in Chromium', () => {
         await confirming?.close()
       })
 
-      it('ends in sign-in mode with the notice and the fields kept; switching mode keeps the notice', async () => {
-        await freshPage('/auth')
-        // Only the sign-up call goes to the confirming service; the page is the same build.
-        await page.route(`${dbUrl}/auth/v1/signup*`, async (route) => {
+      /** Sends the page's calls that match to the confirming service, and signs up a new address. */
+      async function signUpConfirming(router: Page | BrowserContext, calls: string): Promise<string> {
+        await router.route(calls, async (route) => {
           const target = new URL(route.request().url())
           const response = await route.fetch({ url: `${confirming.url}${target.pathname}${target.search}` })
           await route.fulfill({ response })
@@ -133,6 +132,13 @@ describe('sign-in and password pages in Chromium', () => {
         await page.getByLabel('Full Name').fill('Thandiwe Zulu')
         await fillSignIn(page, email, 'secret-123')
         await page.getByRole('button', { name: 'Create Account' }).click()
+        return email
+      }
+
+      it('ends in sign-in mode with the notice and the fields kept; switching mode keeps the notice', async () => {
+        await freshPage('/auth')
+        // Only the sign-up call goes to the confirming service; the page is the same build.
+        const email = await signUpConfirming(page, `${dbUrl}/auth/v1/signup*`)
 
         const notice = 'Account created. Check your email to confirm your address, then sign in.'
         await page.getByRole('status').filter({ hasText: notice }).waitFor()
@@ -153,16 +159,7 @@ describe('sign-in and password pages in Chromium', () => {
         async (_width, options) => {
           await freshPage('/auth', options)
           // The whole account service of the page is the confirming one.
-          await context.route(`${dbUrl}/auth/v1/**`, async (route) => {
-            const target = new URL(route.request().url())
-            const response = await route.fetch({ url: `${confirming.url}${target.pathname}${target.search}` })
-            await route.fulfill({ response })
-          })
-          const email = `confirm-${randomUUID()}@example.test`
-          await page.getByRole('button', { name: "Don't have an account? Sign up" }).click()
-          await page.getByLabel('Full Name').fill('Thandiwe Zulu')
-          await fillSignIn(page, email, 'secret-123')
-          await page.getByRole('button', { name: 'Create Account' }).click()
+          const email = await signUpConfirming(context, `${dbUrl}/auth/v1/**`)
           await page.getByRole('status').waitFor()
 
           const [link] = await mailedLinks(email, confirming.url)

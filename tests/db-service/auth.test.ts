@@ -20,6 +20,12 @@ interface Mail {
   created_at: string
 }
 
+function mailboxOf(serviceUrl: string, to: string, key = serviceRoleKey): Promise<Response> {
+  return fetch(`${serviceUrl}/local/v1/mailbox?to=${encodeURIComponent(to)}`, {
+    headers: { Authorization: `Bearer ${key}` },
+  })
+}
+
 describe('auth interface', () => {
   let service: FreshService
   let clients: ReturnType<typeof serviceClients>
@@ -36,11 +42,7 @@ describe('auth interface', () => {
     await service?.close()
   })
 
-  async function mailbox(to: string, key = serviceRoleKey): Promise<Response> {
-    return fetch(`${service.url}/local/v1/mailbox?to=${encodeURIComponent(to)}`, {
-      headers: { Authorization: `Bearer ${key}` },
-    })
-  }
+  const mailbox = (to: string, key = serviceRoleKey) => mailboxOf(service.url, to, key)
 
   it('answers the health check', async () => {
     const response = await fetch(`${service.url}/auth/v1/health`)
@@ -485,12 +487,7 @@ describe('auth interface that asks for the address to be confirmed', () => {
     await service?.close()
   })
 
-  async function mailsTo(email: string): Promise<Mail[]> {
-    const response = await fetch(`${service.url}/local/v1/mailbox?to=${encodeURIComponent(email)}`, {
-      headers: { Authorization: `Bearer ${serviceRoleKey}` },
-    })
-    return (await response.json()) as Mail[]
-  }
+  const mailsTo = async (email: string) => (await (await mailboxOf(service.url, email)).json()) as Mail[]
 
   async function follow(link: string): Promise<{ landing: URL; fragment: URLSearchParams }> {
     const followed = await fetch(link, { redirect: 'manual' })
