@@ -3,18 +3,17 @@
 // against services that are already running (for example `npm start`).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
-import path from 'node:path'
 import pg from 'pg'
 import { projectRoot } from '../scripts/env'
 import { waitForUrl } from '../scripts/wait'
-import { appPort, appUrl, brokerPort, brokerUrl, dbPort, dbUrl, gatewayUrl, radioListOrigin } from './support/settings'
+import { appPort, appUrl, brokerPort, brokerUrl, dbPort, dbUrl, gatewayUrl, radioListOrigin, testDbDataDir } from './support/settings'
 
 let children: ChildProcess[] = []
 
 export async function setup(): Promise<void> {
   if (process.env.TEST_REUSE_SERVICES) return
-  const dataDir = path.join('.tmp', `test-db-${dbPort}`)
-  rmSync(path.join(projectRoot, dataDir), { recursive: true, force: true })
+  const dataDir = testDbDataDir
+  rmSync(dataDir, { recursive: true, force: true })
   const databaseUrl = process.env.TEST_DATABASE_URL ? await createScratchDatabase(process.env.TEST_DATABASE_URL) : ''
   const db = spawn(process.execPath, ['--import', 'tsx', 'local/db-service/main.ts'], {
     cwd: projectRoot,

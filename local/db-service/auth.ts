@@ -4,6 +4,7 @@ import { asOwner } from './engine'
 import type { Handler, ServiceConfig, ServiceRequest, ServiceResponse } from './http'
 import { getUser, issueToken, logOut, putUser, signUp } from './auth/account'
 import { administerUsers } from './auth/admin'
+import { resend } from './auth/confirmation'
 import { recover, verify } from './auth/recovery'
 import { AuthFailure, authError, authJson } from './auth/respond'
 
@@ -20,6 +21,7 @@ const actions: Record<string, AuthAction> = {
   'PUT /user': putUser,
   'POST /logout': logOut,
   'POST /recover': recover,
+  'POST /resend': resend,
   'GET /verify': verify,
 }
 

@@ -22,6 +22,8 @@ export interface ServiceConfig {
    * port) as one of these and its path starts with that one's path.
    */
   allowedRedirectUrls: string[]
+  /** How long a spent refresh token is still taken, answering with its session's current token. */
+  refreshTokenReuseSeconds: number
   /** When true, sign-up answers a bare user and signing in needs a confirmed address. */
   requireEmailConfirmation: boolean
   /** The bounds of the on-disk cache of resized pictures. */

@@ -16,6 +16,14 @@ function positiveSetting(name: string): number | undefined {
 }
 const renderCacheMb = positiveSetting('STORAGE_RENDER_CACHE_MB')
 
+function secondsSetting(name: string): number | undefined {
+  const value = env[name]?.trim()
+  if (!value) return undefined
+  const seconds = Number(value)
+  if (!Number.isFinite(seconds) || seconds < 0) throw new Error(`${name} must be a number of seconds`)
+  return seconds
+}
+
 const service = await startDbService({
   port,
   exposedSchemas: env.DB_EXPOSED_SCHEMAS?.split(',').map((schema) => schema.trim()).filter(Boolean),
@@ -23,6 +31,7 @@ const service = await startDbService({
   databaseUrl: env.DATABASE_URL || undefined,
   jwtSecret: env.LOCAL_JWT_SECRET ?? '',
   requireEmailConfirmation: env.AUTH_REQUIRE_EMAIL_CONFIRMATION === 'true',
+  refreshTokenReuseSeconds: secondsSetting('AUTH_REFRESH_TOKEN_REUSE_INTERVAL'),
   allowedRedirectUrls: [env.VITE_SITE_URL, env.APP_URL, ...(env.AUTH_ADDITIONAL_REDIRECT_URLS ?? '').split(',')]
     .map((address) => address?.trim())
     .filter((address): address is string => Boolean(address)),

@@ -31,7 +31,11 @@ export interface DbServiceOptions {
   seedFile?: string
   seed?: boolean
   accessTokenSeconds?: number
+  /** 10 s unless given, as on the hosted service. */
+  refreshTokenReuseSeconds?: number
   requireEmailConfirmation?: boolean
+  /** Where the key that signs access tokens is kept: `dataDir` unless given. */
+  signingKeyDir?: string
   /** The site's own addresses and any others that recovery links may redirect to. */
   allowedRedirectUrls?: string[]
   /** Bounds of the resized-picture cache; 256 MB and 32 renders per object unless given. */
@@ -81,12 +85,13 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
   try {
     const config: ServiceConfig = {
       jwtSecret: options.jwtSecret,
-      signingKey: loadSigningKey(dataDir),
+      signingKey: loadSigningKey(options.signingKeyDir ?? dataDir),
       storageDir: path.join(dataDir, 'storage'),
       mailboxDir: path.join(dataDir, 'mailbox'),
       exposedSchemas: options.exposedSchemas?.length ? options.exposedSchemas : undefined,
       publicUrl: `http://localhost:${options.port}`,
       accessTokenSeconds: options.accessTokenSeconds ?? 3600,
+      refreshTokenReuseSeconds: options.refreshTokenReuseSeconds ?? 10,
       requireEmailConfirmation: options.requireEmailConfirmation ?? false,
       allowedRedirectUrls: options.allowedRedirectUrls ?? [],
       renderCache: {

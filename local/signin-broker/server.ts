@@ -1,5 +1,6 @@
 // The hosting platform's sign-in broker, played locally: the page picks an account in place of the
-// provider's consent screen, and the broker hands back that account's session from the database service.
+// provider's consent screen, and the broker hands back that account's session from the database service,
+// which makes the account on its first sign-in.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
@@ -77,7 +78,7 @@ function page(
 <style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;color:#1c1917}
 button{display:block;width:100%;margin:.5rem 0;padding:.7rem 1rem;border:1px solid #ccc;border-radius:.6rem;background:#fff;text-align:left;font:inherit;cursor:pointer}
 button:hover{border-color:#f59e0b}input{width:100%;box-sizing:border-box;padding:.6rem;border:1px solid #ccc;border-radius:.6rem;font:inherit}
-small{color:#6b6257}</style></head><body>${body}</body></html>`,
+label{display:block;margin:.5rem 0}small{color:#6b6257}</style></head><body>${body}</body></html>`,
   }
 }
 
@@ -104,7 +105,8 @@ function consentPage(request: SignInRequest, accounts: SigninBrokerOptions['acco
     200,
     'Choose an account',
     `<h1>Choose an account</h1><p>to continue to <strong>${escapeHtml(request.redirectUri.host)}</strong></p>${accountButtons}
-<form method="post" action="/authorize">${fields}<label>Another account<input type="email" name="email" required placeholder="name@example.com"></label><button type="submit">Continue</button></form>
+<form method="post" action="/authorize">${fields}<label>Another account<input type="email" name="email" required placeholder="name@example.com"></label>
+<label>Name on the account<input type="text" name="full_name" placeholder="Your name"></label><button type="submit">Continue</button></form>
 <form method="post" action="/authorize">${fields}<input type="hidden" name="action" value="cancel"><button type="submit">Cancel</button></form>`,
   )
 }
@@ -144,7 +146,11 @@ function deliver(request: SignInRequest, outcome: BrokerOutcome) {
   )
 }
 
-async function mintSession(options: SigninBrokerOptions, email: string): Promise<BrokerOutcome> {
+async function mintSession(
+  options: SigninBrokerOptions,
+  request: SignInRequest,
+  form: URLSearchParams,
+): Promise<BrokerOutcome> {
   const response = await fetch(`${options.dbUrl}/local/v1/sessions`, {
     method: 'POST',
     headers: {
@@ -152,7 +158,11 @@ async function mintSession(options: SigninBrokerOptions, email: string): Promise
       authorization: `Bearer ${options.serviceRoleKey}`,
       'content-type': 'application/json',
     },
-    body: JSON.stringify({ email }),
+    body: JSON.stringify({
+      email: form.get('email') ?? '',
+      provider: request.provider,
+      full_name: form.get('full_name') ?? '',
+    }),
   })
   const body = (await response.json().catch(() => ({}))) as {
     access_token?: string
@@ -198,7 +208,7 @@ export async function startSigninBroker(options: SigninBrokerOptions): Promise<S
         const request = readSignInRequest(form, allowedHosts)
         if (form.get('action') === 'cancel')
           return deliver(request, { error: { message: 'Sign-in was cancelled' } })
-        return deliver(request, await mintSession(options, form.get('email') ?? ''))
+        return deliver(request, await mintSession(options, request, form))
       }
       return page(405, 'Method not allowed', '<p>Method not allowed</p>')
     } catch (error) {

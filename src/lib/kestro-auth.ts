@@ -24,6 +24,8 @@ export interface KestroAuth {
 export const BROKER_MESSAGE_TYPE = 'kestro-auth-result'
 
 const POPUP_FEATURES = 'popup,width=480,height=640'
+// Marks, for the page the broker returns to, that this tab went to the broker.
+const RETURN_MARK_KEY = 'kestro-auth-return'
 const CLOSED_POLL_MS = 500
 
 function isBrokerMessage(
@@ -42,6 +44,25 @@ function toResult(data: { tokens?: BrokerTokens; error?: { message?: string } })
   return { error: { message: data.error?.message || 'Sign-in failed' } }
 }
 
+function markReturn(provider: string): void {
+  try {
+    window.sessionStorage.setItem(RETURN_MARK_KEY, provider)
+  } catch {
+    // Without the mark the return still signs in, on the page it lands on.
+  }
+}
+
+/** Whether this page load is the broker's return to the tab that went there; asked once per load. */
+export function takeBrokerReturn(): boolean {
+  try {
+    const marked = window.sessionStorage.getItem(RETURN_MARK_KEY) !== null
+    window.sessionStorage.removeItem(RETURN_MARK_KEY)
+    return marked
+  } catch {
+    return false
+  }
+}
+
 export function createKestroAuth({ brokerUrl }: { brokerUrl: string }): KestroAuth {
   return {
     signInWithOAuth(provider, { redirect_uri, extraParams }) {
@@ -55,6 +76,7 @@ export function createKestroAuth({ brokerUrl }: { brokerUrl: string }): KestroAu
 
       const popup = window.open(authorizeUrl('popup'), 'kestro-auth', POPUP_FEATURES)
       if (!popup) {
+        markReturn(provider)
         window.location.assign(authorizeUrl('redirect'))
         return Promise.resolve({ redirected: true })
       }

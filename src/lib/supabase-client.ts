@@ -125,6 +125,8 @@ const auth = {
       },
     }
   },
+  /** Settles what the address brought: its error, when taking a session from it failed. */
+  initialize: later('initialize'),
   signOut: later('signOut'),
   setSession: later('setSession'),
   signUp: later('signUp'),

@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-import { HeadContent, Outlet, Scripts, createRootRouteWithContext } from '@tanstack/react-router'
+import { HeadContent, Outlet, Scripts, createRootRouteWithContext, useNavigate } from '@tanstack/react-router'
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
 import { Suspense, lazy, useEffect, type ReactNode } from 'react'
 import { usePlatform } from '@/hooks/usePlatform'
@@ -7,6 +7,7 @@ import { AppLayout } from '@/components/layout/AppLayout'
 import { ErrorComponent } from '@/components/errors/RootErrorPage'
 import { NotFoundComponent } from '@/components/errors/NotFoundPage'
 import { ThemeProvider, useTheme } from '@/components/theme/ThemeProvider'
+import { continueAfterAddressSignIn } from '@/lib/address-sign-in'
 import { rootHead } from '@/lib/site-head'
 import { pageCurrency } from '@/lib/page-currency'
 import { PageCurrencyProvider, syncStoredCurrency } from '@/stores/currency'
@@ -46,10 +47,15 @@ function RootShell({ children }: { children: ReactNode }) {
 function RootComponent() {
   const { queryClient, pageCurrency: currency } = Route.useRouteContext()
   const platform = usePlatform()
+  const navigate = useNavigate()
 
   useEffect(() => {
     syncStoredCurrency()
   }, [])
+
+  useEffect(() => {
+    void continueAfterAddressSignIn(() => void navigate({ to: '/auth', replace: true }))
+  }, [navigate])
 
   useEffect(() => {
     // Only the phone shell opens deep links, so only the shell loads their handling.

@@ -2,10 +2,18 @@ import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { demoAccounts, demoPassword } from '../../scripts/demo-accounts'
-import { launchBrowser, newDesktopContext, sessionStorageKey, watchPage } from '../support/browser'
+import type { BrowserContextOptions } from 'playwright-core'
+import {
+  DESKTOP,
+  PHONE,
+  launchBrowser,
+  newDesktopContext,
+  sessionStorageKey,
+  watchPage,
+} from '../support/browser'
 import { anonClient, createTestUser } from '../support/clients'
 import { startFreshService, type FreshService } from '../support/fresh-service'
-import { appUrl, dbPort, dbUrl, serviceRoleKey } from '../support/settings'
+import { appUrl, brokerUrl, dbPort, dbUrl, serviceRoleKey, testDbDataDir } from '../support/settings'
 
 const siteUrl = (process.env.VITE_SITE_URL ?? '').replace(/\/+$/, '')
 
@@ -25,14 +33,30 @@ async function fillSignIn(page: Page, email: string, password: string) {
   await page.getByLabel('Password').fill(password)
 }
 
-async function latestRecoveryLink(email: string): Promise<string> {
-  const response = await fetch(`${dbUrl}/local/v1/mailbox?to=${encodeURIComponent(email)}`, {
+/** Links mailed to the address by the service, newest first. */
+async function mailedLinks(email: string, serviceUrl = dbUrl): Promise<string[]> {
+  const response = await fetch(`${serviceUrl}/local/v1/mailbox?to=${encodeURIComponent(email)}`, {
     headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` },
   })
-  const mails = (await response.json()) as { link: string }[]
-  const link = mails.at(-1)?.link
-  if (!link) throw new Error(`no mail to ${email}`)
-  return link
+  const links = ((await response.json()) as { link: string }[]).map((mail) => mail.link)
+  if (links.length === 0) throw new Error(`no mail to ${email}`)
+  return links
+}
+
+/** Where a mailed link leads, with the fragment the service puts on it. */
+async function linkLanding(link: string): Promise<URL> {
+  const followed = await fetch(link, { redirect: 'manual' })
+  return new URL(followed.headers.get('location') ?? '')
+}
+
+const WIDTHS: [string, BrowserContextOptions][] = [
+  ['1280 px', DESKTOP],
+  ['390 px', PHONE],
+]
+
+/** The app's browser client sends nothing to the broker window: blocked pop-ups send the page there. */
+function blockPopups() {
+  window.open = () => null
 }
 
 describe('sign-in and password pages in Chromium', () => {
@@ -46,9 +70,9 @@ describe('sign-in and password pages in Chromium', () => {
     await browser?.close()
   })
 
-  async function freshPage(path: string): Promise<Page> {
+  async function freshPage(path: string, options: BrowserContextOptions = DESKTOP): Promise<Page> {
     await context?.close()
-    context = await newDesktopContext(browser)
+    context = await browser.newContext(options)
     page = await context.newPage()
     await page.goto(`${appUrl}${path}`, { waitUntil: 'networkidle' })
     return page
@@ -85,16 +109,20 @@ describe('sign-in and password pages in Chromium', () => {
     describe('against an account service that asks for the address to be confirmed', () => {
       let confirming: FreshService
       beforeAll(async () => {
-        confirming = await startFreshService({ port: dbPort + 7, requireEmailConfirmation: true })
+        // Its tokens are signed with the shared service's key, so the app's server functions take them.
+        confirming = await startFreshService({
+          port: dbPort + 7,
+          requireEmailConfirmation: true,
+          signingKeyDir: testDbDataDir,
+        })
       })
       afterAll(async () => {
         await confirming?.close()
       })
 
-      it('ends in sign-in mode with the notice and the fields kept; switching mode keeps the notice', async () => {
-        await freshPage('/auth')
-        // Only the sign-up call goes to the confirming service; the page is the same build.
-        await page.route(`${dbUrl}/auth/v1/signup*`, async (route) => {
+      /** Sends the page's calls that match to the confirming service, and signs up a new address. */
+      async function signUpConfirming(router: Page | BrowserContext, calls: string): Promise<string> {
+        await router.route(calls, async (route) => {
           const target = new URL(route.request().url())
           const response = await route.fetch({ url: `${confirming.url}${target.pathname}${target.search}` })
           await route.fulfill({ response })
@@ -104,6 +132,13 @@ describe('sign-in and password pages in Chromium', () => {
         await page.getByLabel('Full Name').fill('Thandiwe Zulu')
         await fillSignIn(page, email, 'secret-123')
         await page.getByRole('button', { name: 'Create Account' }).click()
+        return email
+      }
+
+      it('ends in sign-in mode with the notice and the fields kept; switching mode keeps the notice', async () => {
+        await freshPage('/auth')
+        // Only the sign-up call goes to the confirming service; the page is the same build.
+        const email = await signUpConfirming(page, `${dbUrl}/auth/v1/signup*`)
 
         const notice = 'Account created. Check your email to confirm your address, then sign in.'
         await page.getByRole('status').filter({ hasText: notice }).waitFor()
@@ -118,6 +153,33 @@ describe('sign-in and password pages in Chromium', () => {
         expect(await page.getByRole('alert').count()).toBe(0)
         expect(await page.getByRole('status').textContent()).toBe(notice)
       })
+
+      it.each(WIDTHS)(
+        'at %s: the mailed link signs the new user in on the dashboard; used again, the sign-in page says why',
+        async (_width, options) => {
+          await freshPage('/auth', options)
+          // The whole account service of the page is the confirming one.
+          const email = await signUpConfirming(context, `${dbUrl}/auth/v1/**`)
+          await page.getByRole('status').waitFor()
+
+          const [link] = await mailedLinks(email, confirming.url)
+          await page.goto(link)
+          // The client empties the fragment once it holds the session.
+          await page.waitForURL((url) => url.pathname === '/dashboard' && !url.hash.includes('access_token'))
+          await expect.poll(() => sessionEmail(page)).toBe(email)
+          await page.getByText('Loading…').first().waitFor({ state: 'detached' })
+          await page.screenshot({ path: `.tmp/confirmed-dashboard-${options.viewport?.width}.png` })
+
+          // The same link again, signed out: spent, and the sign-in page says so.
+          await context.close()
+          context = await browser.newContext(options)
+          page = await context.newPage()
+          await page.goto(link)
+          await page.waitForURL(`${appUrl}/auth`)
+          await page.getByRole('alert').filter({ hasText: 'Email link is invalid or has expired' }).waitFor()
+          expect(await sessionEmail(page)).toBeUndefined()
+        },
+      )
     })
   })
 
@@ -129,8 +191,7 @@ describe('sign-in and password pages in Chromium', () => {
       await page.getByRole('button', { name: 'Send reset link' }).click()
       await page.getByText(`Check ${user.email} for a password reset link.`).waitFor()
 
-      const verify = await fetch(await latestRecoveryLink(user.email), { redirect: 'manual' })
-      const landing = new URL(verify.headers.get('location') ?? '')
+      const landing = await linkLanding((await mailedLinks(user.email))[0])
       expect(`${landing.origin}${landing.pathname}`).toBe(`${siteUrl}/reset-password`)
 
       // The configured site may be another host than the one under test; the fragment carries the session.
@@ -159,6 +220,33 @@ describe('sign-in and password pages in Chromium', () => {
       })
       expect(signedIn.error).toBeNull()
     })
+
+    it.each(WIDTHS)(
+      'at %s: a superseded link and a failed one show their failure and offer a new link',
+      async (_width, options) => {
+        const user = await createTestUser('Dead Link')
+        const redirectTo = `${appUrl}/reset-password`
+        // Two requests: the first mail's link is superseded by the second.
+        for (let sent = 0; sent < 2; sent += 1) {
+          expect((await anonClient().auth.resetPasswordForEmail(user.email, { redirectTo })).error).toBeNull()
+        }
+        const [, superseded] = await mailedLinks(user.email)
+        const landing = await linkLanding(superseded)
+        for (const [fragment, message] of [
+          [landing.hash, 'Email link is invalid or has expired'],
+          ['#error=server_error', 'Something went wrong'],
+        ]) {
+          await freshPage(`/reset-password${fragment}`, options)
+          await page.getByRole('alert').filter({ hasText: message }).waitFor()
+          expect(await page.getByText('Verifying reset link…').count()).toBe(0)
+          expect(await page.getByLabel('New password').count()).toBe(0)
+        }
+        await page.screenshot({ path: `.tmp/reset-dead-link-${options.viewport?.width}.png` })
+        await page.getByRole('link', { name: 'Send a new reset link' }).click()
+        await page.waitForURL(`${appUrl}/forgot-password`)
+        await page.getByRole('button', { name: 'Send reset link' }).waitFor()
+      },
+    )
 
     it('waits on "Verifying reset link…" without a link or a session', async () => {
       await freshPage('/reset-password')
@@ -210,18 +298,64 @@ describe('sign-in and password pages in Chromium', () => {
       expect(log.errors).toEqual([])
     })
 
-    it('goes to the broker and back when pop-ups are blocked, and the return address holds the session', async () => {
-      await context?.close()
-      context = await newDesktopContext(browser)
-      await context.addInitScript(() => {
-        window.open = () => null
+    it('makes an account on a first Google sign-in, named by the provider', async () => {
+      const email = `first-google-${randomUUID()}@example.test`
+      await freshPage('/auth')
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.getByRole('button', { name: 'Continue with Google' }).click(),
+      ])
+      await popup.getByLabel('Another account').fill(email)
+      await popup.getByLabel('Name on the account').fill('Bwalya Mwansa')
+      await popup.getByRole('button', { name: 'Continue' }).click()
+      await expectSignedInOnDashboard(page, email)
+      const stored = await page.evaluate((key) => window.localStorage.getItem(key), sessionStorageKey(dbUrl))
+      expect(JSON.parse(stored ?? '{}').user.user_metadata.full_name).toBe('Bwalya Mwansa')
+    })
+
+    describe.each(WIDTHS)('with pop-ups blocked, at %s', (_width, options) => {
+      async function blockedPage(): Promise<Page> {
+        await context?.close()
+        context = await browser.newContext(options)
+        await context.addInitScript(blockPopups)
+        page = await context.newPage()
+        await page.goto(`${appUrl}/auth`, { waitUntil: 'networkidle' })
+        return page
+      }
+
+      /** The broker answers the visit at once by sending the page back to the app with this fragment. */
+      async function brokerReturns(fragment: string) {
+        await context.route(`${brokerUrl}/authorize?**`, (route) =>
+          route.fulfill({ status: 303, headers: { location: `${appUrl}/#${fragment}` } }),
+        )
+      }
+
+      it('goes to the broker and back, and lands on the dashboard with the session', async () => {
+        await blockedPage()
+        await page.getByRole('button', { name: 'Continue with Google' }).click()
+        await page.getByRole('button', { name: new RegExp(demoAccounts.otherListener.fullName) }).click()
+        await expectSignedInOnDashboard(page, demoAccounts.otherListener.email)
       })
-      page = await context.newPage()
-      await page.goto(`${appUrl}/auth`, { waitUntil: 'networkidle' })
-      await page.getByRole('button', { name: 'Continue with Google' }).click()
-      await page.getByRole('button', { name: new RegExp(demoAccounts.otherListener.fullName) }).click()
-      await page.waitForURL((url) => url.origin === appUrl && url.hash === '')
-      await expect.poll(() => sessionEmail(page)).toBe(demoAccounts.otherListener.email)
+
+      it.each([
+        ['a cancel', undefined, 'Sign-in was cancelled'],
+        ['a server error', 'error=server_error', 'Google sign-in failed'],
+        [
+          'tokens the client cannot use',
+          `access_token=not-a-token&refresh_token=nope&expires_in=3600&expires_at=${Math.floor(Date.now() / 1000) + 3600}&token_type=bearer`,
+          'invalid JWT',
+        ],
+      ])('shows %s on the sign-in page', async (_case, fragment, message) => {
+        await blockedPage()
+        if (fragment) await brokerReturns(fragment)
+        await page.getByRole('button', { name: 'Continue with Google' }).click()
+        if (!fragment) await page.getByRole('button', { name: 'Cancel' }).click()
+        await page.waitForURL(`${appUrl}/auth`)
+        await page.getByRole('alert').filter({ hasText: message }).waitFor()
+        expect(await page.getByRole('button', { name: 'Continue with Google' }).isEnabled()).toBe(true)
+        expect(await sessionEmail(page)).toBeUndefined()
+        if (!fragment) await page.screenshot({ path: `.tmp/google-cancel-${options.viewport?.width}.png` })
+      })
     })
   })
 })

@@ -1,5 +1,7 @@
+import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { demoAccounts } from '../../scripts/demo-accounts'
+import { anonClient } from '../support/clients'
 import { appUrl, brokerUrl } from '../support/settings'
 
 function authorize(params: Record<string, string>) {
@@ -16,6 +18,25 @@ function choose(params: Record<string, string>) {
 }
 
 describe('the sign-in broker stand-in over HTTP', () => {
+  it('makes the account on its first sign-in, with the name given at the provider', async () => {
+    const email = `first-google-${randomUUID()}@example.test`
+    const answer = await choose({
+      provider: 'google',
+      redirect_uri: appUrl,
+      mode: 'redirect',
+      email,
+      full_name: 'Natasha Mulenga',
+    })
+    const fragment = new URLSearchParams(new URL(answer.headers.get('location') ?? '').hash.slice(1))
+    const { data, error } = await anonClient().auth.getUser(fragment.get('access_token') ?? '')
+    expect(error).toBeNull()
+    expect(data.user).toMatchObject({
+      email,
+      app_metadata: { provider: 'google' },
+      user_metadata: { full_name: 'Natasha Mulenga' },
+    })
+  })
+
   it.each([
     [{ provider: 'google', redirect_uri: 'https://elsewhere.example/' }, 'redirect_uri is not allowed'],
     [{ provider: 'google', redirect_uri: 'javascript:alert(1)' }, 'redirect_uri is not allowed'],
@@ -59,14 +80,15 @@ describe('the sign-in broker stand-in over HTTP', () => {
       'token_type',
     ])
 
-    const unknown = await choose({
+    const refused = await choose({
       provider: 'google',
       redirect_uri: appUrl,
       mode: 'redirect',
-      email: 'nobody@example.test',
+      email: 'not-an-address',
     })
-    const failed = new URLSearchParams(new URL(unknown.headers.get('location') ?? '').hash.slice(1))
+    const failed = new URLSearchParams(new URL(refused.headers.get('location') ?? '').hash.slice(1))
     expect(failed.get('error')).toBe('access_denied')
+    expect(failed.get('error_description')).toBe('Unable to validate email address: invalid format')
     expect(failed.get('access_token')).toBeNull()
   })
 })

@@ -20,6 +20,12 @@ interface Mail {
   created_at: string
 }
 
+function mailboxOf(serviceUrl: string, to: string, key = serviceRoleKey): Promise<Response> {
+  return fetch(`${serviceUrl}/local/v1/mailbox?to=${encodeURIComponent(to)}`, {
+    headers: { Authorization: `Bearer ${key}` },
+  })
+}
+
 describe('auth interface', () => {
   let service: FreshService
   let clients: ReturnType<typeof serviceClients>
@@ -36,11 +42,7 @@ describe('auth interface', () => {
     await service?.close()
   })
 
-  async function mailbox(to: string, key = serviceRoleKey): Promise<Response> {
-    return fetch(`${service.url}/local/v1/mailbox?to=${encodeURIComponent(to)}`, {
-      headers: { Authorization: `Bearer ${key}` },
-    })
-  }
+  const mailbox = (to: string, key = serviceRoleKey) => mailboxOf(service.url, to, key)
 
   it('answers the health check', async () => {
     const response = await fetch(`${service.url}/auth/v1/health`)
@@ -115,22 +117,39 @@ describe('auth interface', () => {
     expect(weak.error?.name).toBe('AuthWeakPasswordError')
   })
 
-  it('rotates refresh tokens and refuses a spent or unknown one', async () => {
-    const client = clients.anon()
-    const user = await signUpUser(client)
-    const first = await client.auth.refreshSession({ refresh_token: user.session.refresh_token })
-    expect(first.error).toBeNull()
-    expect(first.data.session?.user.id).toBe(user.id)
+  it('rotates refresh tokens; a spent one is taken again within the reuse interval, and refused later with its session', async () => {
+    const user = await signUpUser(clients.anon())
+    const refresh = (refresh_token: string) => clients.anon().auth.refreshSession({ refresh_token })
 
-    const reused = await client.auth.refreshSession({ refresh_token: user.session.refresh_token })
+    // Tabs that wake together refresh with the same token at once.
+    const together = await Promise.all([1, 2, 3].map(() => refresh(user.session.refresh_token)))
+    for (const { error, data } of together) {
+      expect(error).toBeNull()
+      expect(data.session?.user.id).toBe(user.id)
+    }
+    const current = together[0].data.session!.refresh_token
+    expect(current).not.toBe(user.session.refresh_token)
+    expect(together.map(({ data }) => data.session!.refresh_token)).toEqual([current, current, current])
+    expect((await clients.anon().auth.getUser(together[2].data.session!.access_token)).error).toBeNull()
+
+    // One tab rotates on; a late use of the first token is answered with the session's newest token.
+    const next = await refresh(current)
+    expect(next.error).toBeNull()
+    const late = await refresh(user.session.refresh_token)
+    expect(late.data.session?.refresh_token).toBe(next.data.session!.refresh_token)
+
+    // Past the interval a spent token may be stolen: refused, and the session's refresh tokens go with it.
+    await service.engine.pool.query(
+      "update auth.refresh_tokens set created_at = created_at - interval '11 seconds' where user_id = $1",
+      [user.id],
+    )
+    const reused = await refresh(user.session.refresh_token)
     expect(reused.error?.code).toBe('refresh_token_already_used')
     expect(reused.error?.message).toBe('Invalid Refresh Token: Already Used')
+    expect((await refresh(next.data.session!.refresh_token)).error?.code).toBe('refresh_token_already_used')
 
-    const unknown = await client.auth.refreshSession({ refresh_token: 'never-issued' })
+    const unknown = await refresh('never-issued')
     expect(unknown.error?.code).toBe('refresh_token_not_found')
-
-    const next = await client.auth.refreshSession({ refresh_token: first.data.session!.refresh_token })
-    expect(next.error).toBeNull()
   })
 
   it('reads the signed-in user and verified claims from an access token', async () => {
@@ -480,6 +499,32 @@ describe('auth interface', () => {
     ).toBeNull()
     expect((await mint('nobody@example.test')).status).toBe(404)
   })
+
+  it('makes the account on a first sign-in through a provider, confirmed and named by the provider', async () => {
+    const email = `Google-${randomUUID()}@Example.test`
+    const signIn = (body: Record<string, unknown>) =>
+      fetch(`${service.url}/local/v1/sessions`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    const first = await signIn({ email, provider: 'google', full_name: 'Mwila Tembo' })
+    expect(first.status).toBe(200)
+    const session = await first.json()
+    const { data } = await clients.anon().auth.getUser(session.access_token)
+    expect(data.user).toMatchObject({
+      email: email.toLowerCase(),
+      app_metadata: { provider: 'google', providers: ['google'] },
+      user_metadata: { full_name: 'Mwila Tembo', email_verified: true },
+    })
+    expect(data.user?.email_confirmed_at).toBeTruthy()
+
+    const again = await (await signIn({ email, provider: 'google', full_name: 'Someone Else' })).json()
+    expect(again.user).toMatchObject({ id: data.user!.id, user_metadata: { full_name: 'Mwila Tembo' } })
+    const unnamed = await (await signIn({ email: `plain-${randomUUID()}@example.test`, provider: 'google' })).json()
+    expect(unnamed.user.user_metadata.full_name).toMatch(/^plain-/)
+    expect((await signIn({ email, provider: 'Bad Provider' })).status).toBe(400)
+  })
 })
 
 describe('auth interface with short-lived access tokens', () => {
@@ -506,5 +551,128 @@ describe('auth interface with short-lived access tokens', () => {
     const refreshed = await clients.anon().auth.refreshSession({ refresh_token: user.session.refresh_token })
     expect(refreshed.error).toBeNull()
     expect((await clients.anon().auth.getUser(refreshed.data.session!.access_token)).error).toBeNull()
+  })
+})
+
+describe('auth interface that asks for the address to be confirmed', () => {
+  const SITE = 'http://localhost:3000'
+  const CONFIRMED_PAGE = `${SITE}/dashboard`
+  let service: FreshService
+  let clients: ReturnType<typeof serviceClients>
+
+  beforeAll(async () => {
+    service = await startFreshService({
+      port: dbPort + 103,
+      migrationsDir,
+      requireEmailConfirmation: true,
+      allowedRedirectUrls: [SITE],
+    })
+    clients = serviceClients(service.url)
+  })
+  afterAll(async () => {
+    await service?.close()
+  })
+
+  const mailsTo = async (email: string) => (await (await mailboxOf(service.url, email)).json()) as Mail[]
+
+  async function follow(link: string): Promise<{ landing: URL; fragment: URLSearchParams }> {
+    const followed = await fetch(link, { redirect: 'manual' })
+    expect(followed.status).toBe(303)
+    const landing = new URL(followed.headers.get('location')!)
+    return { landing, fragment: new URLSearchParams(landing.hash.slice(1)) }
+  }
+
+  async function signUp(email = `confirm-${randomUUID()}@example.test`, redirect = CONFIRMED_PAGE) {
+    const password = `pw-${randomUUID()}`
+    const answer = await clients.anon().auth.signUp({
+      email,
+      password,
+      options: { data: { full_name: 'Chanda Phiri' }, emailRedirectTo: redirect },
+    })
+    return { email, password, answer }
+  }
+
+  it('mails a link that confirms the address and signs in on the page asked for; the link works once', async () => {
+    const { email, password, answer } = await signUp()
+    expect(answer.error).toBeNull()
+    expect(answer.data.session).toBeNull()
+    expect(answer.data.user).toMatchObject({ email, email_confirmed_at: null })
+    const signIn = () => clients.anon().auth.signInWithPassword({ email, password })
+    expect((await signIn()).error?.code).toBe('email_not_confirmed')
+
+    const mails = await mailsTo(email)
+    expect(mails).toHaveLength(1)
+    expect(mails[0].subject).toBe('Confirm your signup')
+    const link = new URL(mails[0].link)
+    expect(link.origin + link.pathname).toBe(`${service.url}/auth/v1/verify`)
+    expect(link.searchParams.get('type')).toBe('signup')
+
+    const { landing, fragment } = await follow(mails[0].link)
+    expect(landing.origin + landing.pathname).toBe(CONFIRMED_PAGE)
+    expect(fragment.get('type')).toBe('signup')
+    const confirmed = await clients.anon().auth.getUser(fragment.get('access_token')!)
+    expect(confirmed.data.user?.id).toBe(answer.data.user!.id)
+    expect(confirmed.data.user?.email_confirmed_at).toBeTruthy()
+    expect(confirmed.data.user?.user_metadata.full_name).toBe('Chanda Phiri')
+    expect((await signIn()).error).toBeNull()
+
+    const reused = await follow(mails[0].link)
+    expect(reused.landing.origin + reused.landing.pathname).toBe(CONFIRMED_PAGE)
+    expect(Object.fromEntries(reused.fragment)).toEqual({
+      error: 'access_denied',
+      error_code: 'otp_expired',
+      error_description: 'Email link is invalid or has expired',
+    })
+  })
+
+  it('sends the link again on request, and the newer link replaces the older one', async () => {
+    const { email, password } = await signUp()
+    const [first] = await mailsTo(email)
+    const resent = await clients.anon().auth.resend({
+      type: 'signup',
+      email,
+      options: { emailRedirectTo: CONFIRMED_PAGE },
+    })
+    expect(resent.error).toBeNull()
+    const mails = await mailsTo(email)
+    expect(mails).toHaveLength(2)
+    expect(mails[0].link).not.toBe(first.link)
+
+    expect((await follow(first.link)).fragment.get('error_code')).toBe('otp_expired')
+    expect((await follow(mails[0].link)).fragment.get('access_token')).toBeTruthy()
+    expect((await clients.anon().auth.signInWithPassword({ email, password })).error).toBeNull()
+
+    // Once confirmed, and for an unknown address, the answer is the same and no mail goes out.
+    for (const address of [email, `nobody-${randomUUID()}@example.test`]) {
+      expect((await clients.anon().auth.resend({ type: 'signup', email: address })).error).toBeNull()
+    }
+    expect(await mailsTo(email)).toHaveLength(2)
+    const wrongType = await fetch(`${service.url}/auth/v1/resend`, {
+      method: 'POST',
+      headers: { apikey: anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 'recovery', email }),
+    })
+    expect(wrongType.status).toBe(400)
+  })
+
+  it('answers a repeated sign-up without telling who has an account', async () => {
+    const { email, answer } = await signUp()
+    const again = await signUp(email)
+    expect(again.answer.data.user?.id).toBe(answer.data.user!.id)
+    expect(await mailsTo(email)).toHaveLength(2)
+
+    const [latest] = await mailsTo(email)
+    await follow(latest.link)
+    const confirmedAgain = await signUp(email)
+    expect(confirmedAgain.answer.error).toBeNull()
+    expect(confirmedAgain.answer.data.user?.id).not.toBe(answer.data.user!.id)
+    expect(confirmedAgain.answer.data.user?.identities).toEqual([])
+    expect(await mailsTo(email)).toHaveLength(2)
+  })
+
+  it('leads a link asked for an address that is not allowed to the site instead', async () => {
+    const { email } = await signUp(undefined, 'https://elsewhere.example/dashboard')
+    const [mail] = await mailsTo(email)
+    expect(new URL(mail.link).searchParams.get('redirect_to')).toBe(`${SITE}/`)
   })
 })

@@ -21,6 +21,8 @@ export async function startFreshService(options: {
   exposedSchemas?: string[]
   accessTokenSeconds?: number
   requireEmailConfirmation?: boolean
+  /** Signs with the key kept there (another service's data folder), so that service takes its tokens. */
+  signingKeyDir?: string
   /** Where recovery links may lead; the test app's address unless given. */
   allowedRedirectUrls?: string[]
   renderCache?: Partial<RenderCacheLimits>
@@ -57,6 +59,7 @@ export async function startFreshService(options: {
     exposedSchemas: options.exposedSchemas,
     accessTokenSeconds: options.accessTokenSeconds,
     requireEmailConfirmation: options.requireEmailConfirmation,
+    signingKeyDir: options.signingKeyDir,
     allowedRedirectUrls: options.allowedRedirectUrls ?? [appUrl],
     renderCache: options.renderCache,
   })

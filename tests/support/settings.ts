@@ -1,11 +1,14 @@
 // Addresses and keys the integration tests use, from the same local settings as `npm start`.
-import { loadLocalEnv } from '../../scripts/env'
+import path from 'node:path'
+import { loadLocalEnv, projectRoot } from '../../scripts/env'
 
 const env = loadLocalEnv()
 
 export const dbPort = Number(env.DB_SERVICE_PORT ?? 54321)
 export const appPort = Number(env.APP_PORT ?? 3000)
 export const dbUrl = `http://localhost:${dbPort}`
+/** The data folder of the database service the test run starts. */
+export const testDbDataDir = path.join(projectRoot, '.tmp', `test-db-${dbPort}`)
 export const brokerPort = Number(env.SIGNIN_BROKER_PORT ?? 54330)
 export const brokerUrl = `http://localhost:${brokerPort}`
 export const appUrl = `http://localhost:${appPort}`

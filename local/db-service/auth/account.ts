@@ -2,6 +2,7 @@
 import type pg from 'pg'
 import type { ServiceConfig, ServiceRequest, ServiceResponse } from '../http'
 import { signedInCaller } from './caller'
+import { awaitConfirmation } from './confirmation'
 import { AuthFailure, authJson, noContent, readJsonBody } from './respond'
 import { endSessions, rotateRefreshToken, startSession, type LogoutScope } from './sessions'
 import {
@@ -26,14 +27,17 @@ export async function signUp(
   }
   const email = normalizeEmail(body.email)
   const password = checkPassword(body.password)
+  const userMetadata = readMetadata(body, 'data')
   const user = await insertUser(client, {
     email,
     password,
-    userMetadata: readMetadata(body, 'data'),
+    userMetadata,
     confirmed: !config.requireEmailConfirmation,
   })
+  if (config.requireEmailConfirmation) {
+    return awaitConfirmation(client, request, config, { email, userMetadata }, user)
+  }
   if (!user) throw new AuthFailure(422, 'user_already_exists', 'User already registered')
-  if (config.requireEmailConfirmation) return authJson(200, userObject(user))
   return authJson(200, await startSession(client, config, user.id))
 }
 
@@ -59,7 +63,8 @@ export async function issueToken(
     if (typeof body.refresh_token !== 'string' || body.refresh_token === '') {
       throw new AuthFailure(400, 'validation_failed', 'A refresh_token is required')
     }
-    return authJson(200, await rotateRefreshToken(client, config, body.refresh_token))
+    const refreshed = await rotateRefreshToken(client, config, body.refresh_token)
+    return refreshed instanceof AuthFailure ? refreshed.toResponse() : authJson(200, refreshed)
   }
   throw new AuthFailure(400, 'validation_failed', `Unsupported grant type: ${grantType ?? 'none'}`)
 }

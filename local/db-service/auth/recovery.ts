@@ -1,13 +1,22 @@
-// Password recovery: a one-time link by mail that signs the user in on the page it redirects to.
+// Mailed one-time links (password recovery, sign-up confirmation) that sign the user in on the page they
+// redirect to.
 import { randomBytes } from 'node:crypto'
 import type pg from 'pg'
 import type { ServiceConfig, ServiceRequest, ServiceResponse } from '../http'
 import { sendMail } from './mailbox'
 import { AuthFailure, API_VERSION_HEADERS, authJson, readJsonBody } from './respond'
 import { hashSecret, startSession } from './sessions'
-import { findUserByEmail, normalizeEmail } from './users'
+import { findUserByEmail, normalizeEmail, type UserRow } from './users'
 
-const RECOVERY_TOKEN_SECONDS = 3600
+const LINK_TOKEN_SECONDS = 3600
+
+// The link's `type` and the kind of one-time token it carries.
+const TOKEN_TYPES = { recovery: 'recovery', signup: 'confirmation' } as const
+export type LinkType = keyof typeof TOKEN_TYPES
+
+function tokenTypeOf(type: string | null): string | undefined {
+  return type !== null && Object.hasOwn(TOKEN_TYPES, type) ? TOKEN_TYPES[type as LinkType] : undefined
+}
 
 function httpAddress(value: string | null): URL | undefined {
   if (!value) return undefined
@@ -37,6 +46,52 @@ function requireRedirect(value: string | null, config: ServiceConfig): URL {
   return url
 }
 
+/**
+ * Where a confirmation link leads: the address asked for when it is allowed, else the site's own
+ * address, as the hosted service does.
+ */
+export function redirectOrSite(value: string | null, config: ServiceConfig): URL {
+  const url = httpAddress(value)
+  if (url && config.allowedRedirectUrls.some((allowed) => isAllowedRedirect(url, allowed))) return url
+  const site = httpAddress(config.allowedRedirectUrls[0] ?? null)
+  if (!site) throw new AuthFailure(400, 'validation_failed', 'redirect_to is not an allowed address')
+  return site
+}
+
+interface LinkMail {
+  subject: string
+  text: (link: string) => string
+}
+
+/** Mails a new one-time link of the type; a newer link of the same type replaces the older one. */
+export async function mailLink(
+  client: pg.PoolClient,
+  config: ServiceConfig,
+  user: Pick<UserRow, 'id' | 'email'>,
+  type: LinkType,
+  redirectTo: URL,
+  mail: LinkMail,
+): Promise<void> {
+  const token = randomBytes(24).toString('base64url')
+  const tokenType = TOKEN_TYPES[type]
+  await client.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [
+    user.id,
+    tokenType,
+  ])
+  await client.query(
+    'insert into auth.one_time_tokens (user_id, token_type, token_hash) values ($1, $2, $3)',
+    [user.id, tokenType, hashSecret(token)],
+  )
+  const link = new URL('/auth/v1/verify', config.publicUrl)
+  link.search = new URLSearchParams({ token, type, redirect_to: redirectTo.toString() }).toString()
+  sendMail(config.mailboxDir, {
+    to: user.email ?? '',
+    subject: mail.subject,
+    text: mail.text(link.toString()),
+    link: link.toString(),
+  })
+}
+
 export async function recover(
   client: pg.PoolClient,
   request: ServiceRequest,
@@ -47,25 +102,10 @@ export async function recover(
   const user = await findUserByEmail(client, email)
   // The same answer for unknown addresses, so the endpoint does not reveal who has an account.
   if (!user) return authJson(200, {})
-  const token = randomBytes(24).toString('base64url')
-  await client.query("delete from auth.one_time_tokens where user_id = $1 and token_type = 'recovery'", [
-    user.id,
-  ])
-  await client.query(
-    "insert into auth.one_time_tokens (user_id, token_type, token_hash) values ($1, 'recovery', $2)",
-    [user.id, hashSecret(token)],
-  )
-  const link = new URL('/auth/v1/verify', config.publicUrl)
-  link.search = new URLSearchParams({
-    token,
-    type: 'recovery',
-    redirect_to: redirectTo.toString(),
-  }).toString()
-  sendMail(config.mailboxDir, {
-    to: email,
+  await mailLink(client, config, user, 'recovery', redirectTo, {
     subject: 'Reset your password',
-    text: `Follow this link to reset the password for your account:\n\n${link.toString()}\n\nIf you did not ask for this, ignore this mail.`,
-    link: link.toString(),
+    text: (link) =>
+      `Follow this link to reset the password for your account:\n\n${link}\n\nIf you did not ask for this, ignore this mail.`,
   })
   return authJson(200, {})
 }
@@ -84,13 +124,15 @@ export async function verify(
   const params = request.url.searchParams
   const redirectTo = requireRedirect(params.get('redirect_to'), config)
   const token = params.get('token') ?? ''
+  const type = params.get('type')
+  const tokenType = tokenTypeOf(type)
   const spent =
-    params.get('type') === 'recovery' && token
+    tokenType && token
       ? await client.query<{ user_id: string }>(
           `delete from auth.one_time_tokens
-           where token_hash = $1 and token_type = 'recovery' and created_at > now() - make_interval(secs => $2)
+           where token_hash = $1 and token_type = $2 and created_at > now() - make_interval(secs => $3)
            returning user_id`,
-          [hashSecret(token), RECOVERY_TOKEN_SECONDS],
+          [hashSecret(token), tokenType, LINK_TOKEN_SECONDS],
         )
       : undefined
   const userId = spent?.rows[0]?.user_id
@@ -113,6 +155,6 @@ export async function verify(
     expires_in: String(session.expires_in),
     refresh_token: session.refresh_token,
     token_type: 'bearer',
-    type: 'recovery',
+    type: type ?? '',
   })
 }

@@ -1,5 +1,6 @@
-import { useState, type FormEvent } from 'react'
+import { useEffect, useState, type FormEvent } from 'react'
 import { Link } from '@tanstack/react-router'
+import { takeAddressSignInFailure } from '@/lib/address-sign-in'
 import { kestro } from '@/lib/kestro'
 import { supabase } from '@/lib/supabase-client'
 import { AuthCard, AuthInput, ErrorBox, NoticeBox, SubmitButton, failureMessage } from './AuthCard'
@@ -22,6 +23,17 @@ export function AuthPage() {
   const [loading, setLoading] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const [notice, setNotice] = useState<string | null>(null)
+
+  // A failed return from the broker (pop-ups blocked) or from a mailed link is shown here.
+  useEffect(() => {
+    let active = true
+    void takeAddressSignInFailure().then((message) => {
+      if (active && message) setError(message)
+    })
+    return () => {
+      active = false
+    }
+  }, [])
 
   async function submit(event: FormEvent) {
     event.preventDefault()

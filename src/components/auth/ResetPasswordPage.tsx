@@ -1,5 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react'
-import { useNavigate } from '@tanstack/react-router'
+import { Link, useNavigate } from '@tanstack/react-router'
+import { resetLinkFailure } from '@/lib/address-sign-in'
 import { supabase } from '@/lib/supabase-client'
 import { AuthCard, AuthInput, ErrorBox, SubmitButton, failureMessage } from './AuthCard'
 
@@ -22,6 +23,10 @@ export function ResetPasswordPage() {
     })
     void supabase.auth.getSession().then(({ data: current }) => {
       if (current.session) setReady(true)
+    })
+    // A used, superseded or expired link comes back with its error in place of a session.
+    void resetLinkFailure().then((failure) => {
+      if (failure) setError(failureMessage(failure, 'Something went wrong'))
     })
     return () => data.subscription.unsubscribe()
   }, [])
@@ -51,7 +56,14 @@ export function ResetPasswordPage() {
 
   return (
     <AuthCard title="Set a new password">
-      {!ready ? (
+      {!ready && error ? (
+        <>
+          <ErrorBox message={error} />
+          <Link to="/forgot-password" className="text-sm text-accent-ink hover:underline">
+            Send a new reset link
+          </Link>
+        </>
+      ) : !ready ? (
         <p className="text-muted-foreground">Verifying reset link…</p>
       ) : done ? (
         <p>Password updated. Redirecting…</p>
