@@ -1,0 +1,88 @@
+import { useId, type KeyboardEvent, type ReactNode } from 'react'
+
+/** Where an arrow key, Home or End moves among `count` tabs, or null for other keys. */
+function nextTabIndex(key: string, current: number, count: number): number | null {
+  if (key === 'ArrowRight') return (current + 1) % count
+  if (key === 'ArrowLeft') return (current - 1 + count) % count
+  if (key === 'Home') return 0
+  if (key === 'End') return count - 1
+  return null
+}
+
+export interface TabsHandle<T> {
+  ids: readonly T[]
+  selected: T
+  tabId: (id: T) => string
+  panelId: (id: T) => string
+}
+
+/**
+ * A row of tabs as one tab stop: the chosen tab is in the Tab order, the arrow keys (and Home, End)
+ * choose and focus the others, and each tab names the panel it shows.
+ */
+export function useTabs<T>(ids: readonly T[], selected: T, select: (id: T) => void) {
+  const base = useId()
+  const handle: TabsHandle<T> = {
+    ids,
+    selected,
+    tabId: (id) => `${base}tab${ids.indexOf(id)}`,
+    panelId: (id) => `${base}panel${ids.indexOf(id)}`,
+  }
+  const onKeyDown = (event: KeyboardEvent) => {
+    const next = nextTabIndex(event.key, ids.indexOf(selected), ids.length)
+    if (next === null) return
+    event.preventDefault()
+    const id = ids[next] as T
+    select(id)
+    document.getElementById(handle.tabId(id))?.focus()
+  }
+  return {
+    handle,
+    listProps: { role: 'tablist', onKeyDown },
+    tabProps: (id: T) => ({
+      role: 'tab',
+      id: handle.tabId(id),
+      'aria-selected': id === selected,
+      'aria-controls': handle.panelId(id),
+      tabIndex: id === selected ? 0 : -1,
+      onClick: () => select(id),
+    }),
+  } as const
+}
+
+/** The chosen tab's panel, labelled by its tab; the others stand empty and hidden, so every tab names one. */
+export function TabPanels<T>({
+  tabs,
+  className,
+  children,
+}: {
+  tabs: TabsHandle<T>
+  className?: string
+  children: ReactNode
+}) {
+  return (
+    <>
+      {tabs.ids.map((id) =>
+        id === tabs.selected ? (
+          <div
+            key={tabs.panelId(id)}
+            role="tabpanel"
+            id={tabs.panelId(id)}
+            aria-labelledby={tabs.tabId(id)}
+            className={className}
+          >
+            {children}
+          </div>
+        ) : (
+          <div
+            key={tabs.panelId(id)}
+            role="tabpanel"
+            id={tabs.panelId(id)}
+            aria-labelledby={tabs.tabId(id)}
+            hidden
+          />
+        ),
+      )}
+    </>
+  )
+}
