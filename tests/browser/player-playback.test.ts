@@ -1,7 +1,7 @@
 // The playback engine in Chromium with autoplay allowed: real clips served by the stand-in's storage.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
-import { launchBrowser } from '../support/browser'
+import { launchBrowser, liveRegion } from '../support/browser'
 import { createTestUser, type TestUser } from '../support/clients'
 import { admin, must } from '../playback/fixtures'
 import {
@@ -114,6 +114,7 @@ describe('a listener without access', () => {
     await bar(page).getByText(PREVIEW_ENDED).waitFor({ timeout: 16_000 })
     expect(Date.now() - startedAt).toBeLessThan(16_500)
     expect(Date.now() - startedAt).toBeGreaterThan(13_500)
+    await expect.poll(() => liveRegion(page).textContent()).toBe(PREVIEW_ENDED)
     expect(await bar(page).getByRole('button', { name: 'Play', exact: true }).isDisabled()).toBe(true)
     expect(await playerSnapshot(page)).toMatchObject({ playing: false, audioPaused: true, isPreview: true })
 
