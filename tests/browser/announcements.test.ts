@@ -5,7 +5,13 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, liveRegion, newPhoneContext } from '../support/browser'
 import { createTestUser } from '../support/clients'
 import { appUrl } from '../support/settings'
-import { createPlayableCatalog, openPlayerPage, playerContext, playTrack, type PlayableCatalog } from '../player/support'
+import {
+  createPlayableCatalog,
+  openPlayerPage,
+  playerContext,
+  playTrack,
+  type PlayableCatalog,
+} from '../player/support'
 
 const LOAD_FAILED = 'Failed to load audio. Please try again.'
 
@@ -22,25 +28,34 @@ afterAll(async () => {
 })
 
 describe('the live region', () => {
-  it.each(['/', '/browse', '/search?q=copper', '/auth', '/checkout/success', '/artist-studio', '/no-such-page'])(
-    'comes with the server’s HTML of %s, once, polite and empty',
-    async (path) => {
-      const html = await (await fetch(`${appUrl}${path}`)).text()
-      const regions = html.match(/<div[^>]*data-live-region[^>]*>[^<]*<\/div>/g) ?? []
-      expect(regions).toHaveLength(1)
-      expect(regions[0]).toContain('aria-live="polite"')
-      expect(regions[0]).toMatch(/><\/div>$/)
-    },
-  )
+  it.each([
+    '/',
+    '/browse',
+    '/search?q=copper',
+    '/auth',
+    '/checkout/success',
+    '/artist-studio',
+    '/no-such-page',
+  ])('comes with the server’s HTML of %s, once, polite and empty', async (path) => {
+    const html = await (await fetch(`${appUrl}${path}`)).text()
+    const regions = html.match(/<div[^>]*data-live-region[^>]*>[^<]*<\/div>/g) ?? []
+    expect(regions).toHaveLength(1)
+    expect(regions[0]).toContain('aria-live="polite"')
+    expect(regions[0]).toMatch(/><\/div>$/)
+  })
 
   it('stays the same element when a narrow window switches to the phone layout, and no toast is needed for it', async () => {
     const context = await newPhoneContext(browser)
     const page = await context.newPage()
     await page.goto(appUrl)
-    await liveRegion(page).evaluate((region) => ((window as { servedRegion?: Element }).servedRegion = region))
+    await liveRegion(page).evaluate(
+      (region) => ((window as { servedRegion?: Element }).servedRegion = region),
+    )
     await page.locator('[data-layout="bottom-tab-bar"]').waitFor()
     expect(
-      await liveRegion(page).evaluate((region) => region === (window as { servedRegion?: Element }).servedRegion),
+      await liveRegion(page).evaluate(
+        (region) => region === (window as { servedRegion?: Element }).servedRegion,
+      ),
     ).toBe(true)
     expect(await page.locator('[aria-live]').count()).toBe(1)
     await context.close()
