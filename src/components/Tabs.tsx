@@ -50,7 +50,10 @@ export function useTabs<T>(ids: readonly T[], selected: T, select: (id: T) => vo
   } as const
 }
 
-/** The chosen tab's panel, labelled by its tab; the others stand empty and hidden, so every tab names one. */
+/**
+ * The chosen tab's panel, labelled by its tab; the others stand empty and hidden, so every tab names one.
+ * The shown panel stays the same element from tab to tab, so its content is not mounted afresh.
+ */
 export function TabPanels<T>({
   tabs,
   className,
@@ -62,18 +65,17 @@ export function TabPanels<T>({
 }) {
   return (
     <>
-      {tabs.ids.map((id) =>
-        id === tabs.selected ? (
-          <div
-            key={tabs.panelId(id)}
-            role="tabpanel"
-            id={tabs.panelId(id)}
-            aria-labelledby={tabs.tabId(id)}
-            className={className}
-          >
-            {children}
-          </div>
-        ) : (
+      <div
+        role="tabpanel"
+        id={tabs.panelId(tabs.selected)}
+        aria-labelledby={tabs.tabId(tabs.selected)}
+        className={className}
+      >
+        {children}
+      </div>
+      {tabs.ids
+        .filter((id) => id !== tabs.selected)
+        .map((id) => (
           <div
             key={tabs.panelId(id)}
             role="tabpanel"
@@ -81,8 +83,7 @@ export function TabPanels<T>({
             aria-labelledby={tabs.tabId(id)}
             hidden
           />
-        ),
-      )}
+        ))}
     </>
   )
 }

@@ -140,7 +140,9 @@ describe('buying and then playing', () => {
 
     await decide(ref, 'successful')
     expect(await headingWithin(page, 'Payment Successful!', 6_000)).toBeLessThan(4_500)
-    await page.getByText('Thank you for your purchase — your track is now unlocked.').waitFor()
+    await page
+      .getByText('Thank you for your purchase — your track is now unlocked.', { exact: true })
+      .waitFor()
     // The change from "Payment Processing" is read out, not only drawn.
     await expect
       .poll(() => liveRegion(page).textContent())
