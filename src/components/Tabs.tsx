@@ -1,13 +1,5 @@
 import { useId, type KeyboardEvent, type ReactNode } from 'react'
-
-/** Where an arrow key, Home or End moves among `count` tabs, or null for other keys. */
-function nextTabIndex(key: string, current: number, count: number): number | null {
-  if (key === 'ArrowRight') return (current + 1) % count
-  if (key === 'ArrowLeft') return (current - 1 + count) % count
-  if (key === 'Home') return 0
-  if (key === 'End') return count - 1
-  return null
-}
+import { movedIndex } from './arrow-keys'
 
 export interface TabsHandle<T> {
   ids: readonly T[]
@@ -29,7 +21,7 @@ export function useTabs<T>(ids: readonly T[], selected: T, select: (id: T) => vo
     panelId: (id) => `${base}panel${ids.indexOf(id)}`,
   }
   const onKeyDown = (event: KeyboardEvent) => {
-    const next = nextTabIndex(event.key, ids.indexOf(selected), ids.length)
+    const next = movedIndex(event.key, ids.indexOf(selected), ids.length, 'row')
     if (next === null) return
     event.preventDefault()
     const id = ids[next] as T

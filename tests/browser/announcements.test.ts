@@ -1,30 +1,17 @@
-// The page's one polite live region: served with every page, kept across the switch to the phone
-// layout, and what the player says through it.
+// The page's one polite live region: served with every page and kept across the switch to the phone
+// layout. What the player and the payment result say through it is tested beside them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, liveRegion, newPhoneContext } from '../support/browser'
-import { createTestUser } from '../support/clients'
 import { appUrl } from '../support/settings'
-import {
-  createPlayableCatalog,
-  openPlayerPage,
-  playerContext,
-  playTrack,
-  type PlayableCatalog,
-} from '../player/support'
-
-const LOAD_FAILED = 'Failed to load audio. Please try again.'
 
 let browser: Browser
-let catalog: PlayableCatalog
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  catalog = await createPlayableCatalog()
 })
 afterAll(async () => {
   await browser?.close()
-  await catalog?.remove()
 })
 
 describe('the live region', () => {
@@ -58,31 +45,6 @@ describe('the live region', () => {
       ),
     ).toBe(true)
     expect(await page.locator('[aria-live]').count()).toBe(1)
-    await context.close()
-  })
-})
-
-describe('the player', () => {
-  it('announces the track that starts, and a load that fails', async () => {
-    const listener = await createTestUser()
-    const playable = await catalog.addPlayableSong(20)
-    const broken = {
-      id: await catalog.addSong({ title: 'Broken Clip', audio_url: await catalog.uploadAudio('broken.mp3') }),
-      title: 'Broken Clip',
-      artistName: 'Playback Artist',
-      coverUrl: '',
-    }
-    const context = await playerContext(browser, listener)
-    const page = await openPlayerPage(context)
-    expect(await liveRegion(page).textContent()).toBe('')
-
-    await playTrack(page, playable)
-    await expect
-      .poll(() => liveRegion(page).textContent())
-      .toBe(`Now playing: ${playable.title} by Playback Artist`)
-
-    await playTrack(page, broken)
-    await expect.poll(() => liveRegion(page).textContent(), { timeout: 10_000 }).toBe(LOAD_FAILED)
     await context.close()
   })
 })

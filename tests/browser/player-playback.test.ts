@@ -199,3 +199,38 @@ describe('a signed-out visitor', () => {
     await context.close()
   })
 })
+
+describe('announcements', () => {
+  it('reads out the track once it starts, and a load that fails', async () => {
+    const listener = await createTestUser()
+    const playable = await catalog.addPlayableSong(20)
+    const broken = {
+      id: await catalog.addSong({ title: 'Broken Clip', audio_url: await catalog.uploadAudio('broken.mp3') }),
+      title: 'Broken Clip',
+      artistName: 'Playback Artist',
+      coverUrl: '',
+    }
+    const context = await playerContext(browser, listener)
+    const page = await openPlayerPage(context)
+    expect(await liveRegion(page).textContent()).toBe('')
+
+    await playTrack(page, playable)
+    await expect
+      .poll(() => liveRegion(page).textContent())
+      .toBe(`Now playing: ${playable.title} by Playback Artist`)
+
+    // A track that never starts is not announced as playing: only its failure is.
+    const heard: string[] = []
+    await page.exposeFunction('heard', (text: string) => heard.push(text))
+    await liveRegion(page).evaluate((region) =>
+      new MutationObserver(() => {
+        if (region.textContent)
+          (window as unknown as { heard: (text: string) => void }).heard(region.textContent)
+      }).observe(region, { childList: true, characterData: true, subtree: true }),
+    )
+    await playTrack(page, broken)
+    await expect.poll(() => liveRegion(page).textContent(), { timeout: 10_000 }).toBe(LOAD_FAILED)
+    expect(heard).toEqual([LOAD_FAILED])
+    await context.close()
+  })
+})

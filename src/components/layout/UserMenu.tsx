@@ -2,20 +2,12 @@ import { useEffect, useEffectEvent, useRef, type KeyboardEvent, type FocusEvent,
 import { Link } from '@tanstack/react-router'
 import type { User } from '@supabase/supabase-js'
 import { LogOut, type LucideIcon } from 'lucide-react'
+import { movedIndex } from '@/components/arrow-keys'
 import { useEscapeKey } from '@/hooks/useEscapeKey'
 import { accountEntries, signOutFromMenu } from './account-entries'
 import { roleLabel, type RoleFlagSet } from './navigation'
 
 const entryClass = 'flex items-center gap-3 rounded-md px-3 py-2 text-sm hover:bg-surface-2'
-
-/** Where an arrow key, Home or End moves in a list of `count` entries, or null for other keys. */
-function nextIndex(key: string, current: number, count: number): number | null {
-  if (key === 'ArrowDown') return (current + 1) % count
-  if (key === 'ArrowUp') return (current - 1 + count) % count
-  if (key === 'Home') return 0
-  if (key === 'End') return count - 1
-  return null
-}
 
 /**
  * The navbar's account menu. It takes focus when it opens and the arrow keys move between its entries;
@@ -51,7 +43,12 @@ export function UserMenu({
 
   const moveWithKeys = (event: KeyboardEvent) => {
     const entries = items()
-    const next = nextIndex(event.key, entries.indexOf(document.activeElement as HTMLElement), entries.length)
+    const next = movedIndex(
+      event.key,
+      entries.indexOf(document.activeElement as HTMLElement),
+      entries.length,
+      'column',
+    )
     if (next === null) return
     event.preventDefault()
     entries[next]?.focus()
