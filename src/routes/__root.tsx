@@ -4,6 +4,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
 import { Suspense, lazy, useEffect, type ReactNode } from 'react'
 import { usePlatform } from '@/hooks/usePlatform'
 import { AppLayout } from '@/components/layout/AppLayout'
+import { LiveRegion } from '@/components/LiveRegion'
 import { ErrorComponent } from '@/components/errors/RootErrorPage'
 import { NotFoundComponent } from '@/components/errors/NotFoundPage'
 import { ThemeProvider, useTheme } from '@/components/theme/ThemeProvider'
@@ -71,6 +72,7 @@ function RootComponent() {
             <Outlet />
           </AppLayout>
         </PageCurrencyProvider>
+        <LiveRegion />
         <ThemedToaster />
       </ThemeProvider>
     </QueryClientProvider>

@@ -10,7 +10,7 @@ import { gatewayControl, withGatewaySettings } from '../commerce/gateway-control
 import { admin, createPendingTransaction, postSigned, successEvent } from '../commerce/support'
 import { must, mustWrite } from '../catalog/fixtures'
 import { startAppInstance } from '../support/app-instance'
-import { PHONE, contextWithStorage, launchBrowser } from '../support/browser'
+import { PHONE, contextWithStorage, launchBrowser, liveRegion } from '../support/browser'
 import { createTestUser, type TestUser } from '../support/clients'
 import { finishInAppBrowser, installFakeShell, shellCalls } from '../support/fake-shell'
 import { appPort, appUrl, dbUrl, gatewayPort } from '../support/settings'
@@ -169,10 +169,17 @@ describe('buying and then playing', () => {
     const receipt = page.getByRole('region', { name: 'Receipt' })
     expect(await receipt.textContent()).toContain('Pending')
     await shot(page, 'checkout-result-pending-1280')
+    expect(await liveRegion(page).textContent()).toBe('')
 
     await decide(ref, 'successful')
     expect(await headingWithin(page, 'Payment Successful!', 6_000)).toBeLessThan(4_500)
-    await page.getByText('Thank you for your purchase — your track is now unlocked.').waitFor()
+    await page
+      .getByText('Thank you for your purchase — your track is now unlocked.', { exact: true })
+      .waitFor()
+    // The change from "Payment Processing" is read out, not only drawn.
+    await expect
+      .poll(() => liveRegion(page).textContent())
+      .toBe('Payment Successful! Thank you for your purchase — your track is now unlocked.')
     const text = (await receipt.textContent()) ?? ''
     for (const part of ['Completed', `${songOne.title} — Playback Artist`, 'ZMW 20.00', 'mtn_momo', ref])
       expect(text).toContain(part)

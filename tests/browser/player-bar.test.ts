@@ -42,6 +42,19 @@ const bar = (page: Page) => page.locator('[data-layout="player-bar"]')
 const view = (page: Page) => page.getByRole('dialog', { name: 'Now Playing' })
 const button = (scope: ReturnType<Page['locator']>, name: string) =>
   scope.getByRole('button', { name, exact: true })
+/** Whether the page around the full-window view is inert and hidden from assistive technology. */
+const shutOut = (page: Page) =>
+  page.evaluate(() => {
+    const closed = (selector: string) => {
+      const element = document.querySelector<HTMLElement>(selector)!.closest<HTMLElement>('[inert]')
+      return Boolean(element?.inert && element.getAttribute('aria-hidden') === 'true')
+    }
+    return {
+      main: closed('main'),
+      bar: closed('[data-layout="player-bar"] footer'),
+      sidebar: closed('[data-layout="desktop-sidebar"]'),
+    }
+  })
 
 describe('the desktop bar', () => {
   let context: BrowserContext
@@ -66,42 +79,59 @@ describe('the desktop bar', () => {
     expect(await playerSnapshot(page)).toMatchObject({ queueIndex: 1, trackId: queue[1]!.id })
     await waitUntilSounding(page)
 
-    const shuffle = button(bar(page), 'Shuffle')
+    // The names say the mode, as the phone sheet's do; the tooltips stay as they were.
+    const shuffle = bar(page).getByRole('button', { name: /^Shuffle/ })
     expect(await shuffle.getAttribute('title')).toBe('Shuffle')
+    expect(await shuffle.getAttribute('aria-label')).toBe('Shuffle off')
     await shuffle.click()
     expect((await playerSnapshot(page)).shuffle).toBe(true)
     expect(await shuffle.getAttribute('aria-pressed')).toBe('true')
+    expect(await shuffle.getAttribute('aria-label')).toBe('Shuffle on')
     await shuffle.click()
 
-    const repeat = button(bar(page), 'Repeat')
-    const seen: (string | null)[] = [await repeat.getAttribute('title')]
+    const repeat = bar(page).getByRole('button', { name: /^Repeat/ })
+    const seen = async () => [await repeat.getAttribute('aria-label'), await repeat.getAttribute('title')]
+    const cycle = [await seen()]
     for (let i = 0; i < 3; i++) {
       await repeat.click()
-      seen.push(await repeat.getAttribute('title'))
+      cycle.push(await seen())
     }
-    expect(seen).toEqual(['Repeat: off', 'Repeat: all', 'Repeat: one', 'Repeat: off'])
+    expect(cycle).toEqual([
+      ['Repeat off', 'Repeat: off'],
+      ['Repeat all', 'Repeat: all'],
+      ['Repeat one', 'Repeat: one'],
+      ['Repeat off', 'Repeat: off'],
+    ])
   })
 
   it('sets the volume with the slider, mutes at 0 and unmutes above it, and mutes with the button', async () => {
     const slider = bar(page).getByRole('slider', { name: 'Volume' })
     const icon = () =>
       button(bar(page), 'Mute').locator('[data-volume-icon]').getAttribute('data-volume-icon')
+    const valueText = () => slider.getAttribute('aria-valuetext')
+    const mutePressed = () => button(bar(page), 'Mute').getAttribute('aria-pressed')
     await slider.focus()
     await page.keyboard.press('Home')
     expect(await playerSnapshot(page)).toMatchObject({ volume: 0, muted: true, audioVolume: 0 })
     expect(await icon()).toBe('muted')
+    expect(await valueText()).toBe('0 %')
     await page.keyboard.press('ArrowRight')
     expect(await playerSnapshot(page)).toMatchObject({ volume: 0.02, muted: false })
     expect(await icon()).toBe('low')
+    expect(await valueText()).toBe('2 %')
     await page.keyboard.press('End')
     expect(await playerSnapshot(page)).toMatchObject({ volume: 1, muted: false, audioVolume: 1 })
     expect(await icon()).toBe('high')
+    expect(await valueText()).toBe('100 %')
+    expect(await mutePressed()).toBe('false')
 
     await button(bar(page), 'Mute').click()
     expect(await playerSnapshot(page)).toMatchObject({ volume: 1, muted: true, audioVolume: 0 })
     expect(await slider.inputValue()).toBe('0')
+    expect([await mutePressed(), await valueText()]).toEqual(['true', '0 %'])
     await button(bar(page), 'Mute').click()
     expect(await playerSnapshot(page)).toMatchObject({ muted: false, audioVolume: 1 })
+    expect(await mutePressed()).toBe('false')
   })
 
   it('seeks to the clicked share of the progress bar', async () => {
@@ -224,9 +254,12 @@ describe('the full-window view', () => {
     await playQueue(page, queue, 0)
     await button(view(page), 'Next').click()
     expect((await playerSnapshot(page)).queueIndex).toBe(1)
-    await button(view(page), 'Repeat').click()
+    await button(view(page), 'Repeat off').click()
     expect((await playerSnapshot(page)).repeat).toBe('all')
-    expect(await button(view(page), 'Repeat').getAttribute('title')).toBeNull()
+    expect(await button(view(page), 'Repeat all').getAttribute('title')).toBeNull()
+    await button(view(page), 'Shuffle off').click()
+    expect(await button(view(page), 'Shuffle on').getAttribute('aria-pressed')).toBe('true')
+    await button(view(page), 'Shuffle on').click()
     await button(view(page), 'Mute').click()
     expect((await playerSnapshot(page)).muted).toBe(true)
     expect(await view(page).getByRole('slider', { name: 'Volume' }).inputValue()).toBe('0')
@@ -247,8 +280,12 @@ describe('the full-window view', () => {
       await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab')
       expect(await focusInDialog()).toBe(true)
     }
+    // The page behind is out of reach, for the pointer and for assistive technology alike.
+    expect(await shutOut(page)).toEqual({ main: true, bar: true, sidebar: true })
+    expect(await page.getByRole('main').count()).toBe(0)
     await page.keyboard.press('Escape')
     await expect.poll(() => view(page).count()).toBe(0)
+    expect(await shutOut(page)).toEqual({ main: false, bar: false, sidebar: false })
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Expand')
     await button(bar(page), 'Expand').click()
   })

@@ -1,7 +1,7 @@
 // The playback engine in Chromium with autoplay allowed: real clips served by the stand-in's storage.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
-import { launchBrowser } from '../support/browser'
+import { launchBrowser, liveRegion } from '../support/browser'
 import { createTestUser, type TestUser } from '../support/clients'
 import { admin, must } from '../playback/fixtures'
 import {
@@ -114,6 +114,7 @@ describe('a listener without access', () => {
     await bar(page).getByText(PREVIEW_ENDED).waitFor({ timeout: 16_000 })
     expect(Date.now() - startedAt).toBeLessThan(16_500)
     expect(Date.now() - startedAt).toBeGreaterThan(13_500)
+    await expect.poll(() => liveRegion(page).textContent()).toBe(PREVIEW_ENDED)
     expect(await bar(page).getByRole('button', { name: 'Play', exact: true }).isDisabled()).toBe(true)
     expect(await playerSnapshot(page)).toMatchObject({ playing: false, audioPaused: true, isPreview: true })
 
@@ -195,6 +196,41 @@ describe('a signed-out visitor', () => {
     expect(snapshot).toMatchObject({ trackId: second.id, error: null, playing: true, audioPaused: false })
     expect(decodeURIComponent(snapshot.audioSrc)).toContain(await audioPath(second.id))
     expect(await page.getByText(LOAD_FAILED).count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('announcements', () => {
+  it('reads out the track once it starts, and a load that fails', async () => {
+    const listener = await createTestUser()
+    const playable = await catalog.addPlayableSong(20)
+    const broken = {
+      id: await catalog.addSong({ title: 'Broken Clip', audio_url: await catalog.uploadAudio('broken.mp3') }),
+      title: 'Broken Clip',
+      artistName: 'Playback Artist',
+      coverUrl: '',
+    }
+    const context = await playerContext(browser, listener)
+    const page = await openPlayerPage(context)
+    expect(await liveRegion(page).textContent()).toBe('')
+
+    await playTrack(page, playable)
+    await expect
+      .poll(() => liveRegion(page).textContent())
+      .toBe(`Now playing: ${playable.title} by Playback Artist`)
+
+    // A track that never starts is not announced as playing: only its failure is.
+    const heard: string[] = []
+    await page.exposeFunction('heard', (text: string) => heard.push(text))
+    await liveRegion(page).evaluate((region) =>
+      new MutationObserver(() => {
+        if (region.textContent)
+          (window as unknown as { heard: (text: string) => void }).heard(region.textContent)
+      }).observe(region, { childList: true, characterData: true, subtree: true }),
+    )
+    await playTrack(page, broken)
+    await expect.poll(() => liveRegion(page).textContent(), { timeout: 10_000 }).toBe(LOAD_FAILED)
+    expect(heard).toEqual([LOAD_FAILED])
     await context.close()
   })
 })

@@ -138,14 +138,43 @@ describe('desktop navigation at 1280 px', () => {
     await context.close()
   })
 
-  it('the user menu stays open on an outside press and closes when an entry is chosen', async () => {
+  it('the user menu takes focus, moves with the arrow keys, and closes on Escape, an outside press, Tab away or a chosen entry', async () => {
     const { context } = await contextFor(browser, [], 'desktop')
     const page = await context.newPage()
     await page.goto(appUrl, { waitUntil: 'networkidle' })
-    await page.getByRole('button', { name: 'Open user menu' }).click()
-    await page.mouse.click(470, 32)
+    const avatar = page.getByRole('button', { name: 'Open user menu' })
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim())
+    const open = async () => {
+      await avatar.click()
+      await expect.poll(focusedText).toBe('My Library')
+      expect(await avatar.getAttribute('aria-expanded')).toBe('true')
+    }
+
+    await open()
+    expect(await avatar.getAttribute('aria-haspopup')).toBe('menu')
+    const moves: (string | undefined)[] = []
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'Home', 'End']) {
+      await page.keyboard.press(key)
+      moves.push(await focusedText())
+    }
+    expect(moves).toEqual(['Profile', 'Become an Artist', 'Sign Out', 'My Library', 'Sign Out', 'My Library', 'Sign Out'])
     await page.keyboard.press('Escape')
-    expect(await userMenu(page).count()).toBe(1)
+    await expect.poll(() => userMenu(page).count()).toBe(0)
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Open user menu')
+
+    await open()
+    await page.mouse.click(470, 32)
+    await expect.poll(() => userMenu(page).count()).toBe(0)
+
+    await open()
+    await page.keyboard.press('Tab')
+    await expect.poll(() => userMenu(page).count()).toBe(0)
+
+    // The avatar button still toggles it, and an entry closes it.
+    await open()
+    await avatar.click()
+    await expect.poll(() => userMenu(page).count()).toBe(0)
+    await open()
     await userMenu(page).getByRole('menuitem', { name: 'Profile' }).click()
     await page.waitForURL(`${appUrl}/profile`)
     expect(await userMenu(page).count()).toBe(0)

@@ -198,19 +198,37 @@ describe('phone navigation at 390 px', () => {
     await context.close()
   })
 
-  it('closes the search and menu overlays with Escape', async () => {
-    const { context } = await contextFor(browser, null, 'phone')
+  it('the search and menu overlays take focus, keep Tab inside, shut out the page, and close with Escape back to their button', async () => {
+    const { context } = await contextFor(browser, [], 'phone')
     const page = await context.newPage()
     await page.goto(appUrl, { waitUntil: 'networkidle' })
-    for (const [button, name] of [
-      ['Search', 'Search'],
-      ['Menu', 'Menu'],
+    const focused = () =>
+      page.evaluate(() => ({
+        inDialog: Boolean(document.activeElement?.closest('[role="dialog"]')),
+        name: document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim(),
+      }))
+    for (const [button, name, first] of [
+      ['Search', 'Search', 'Search songs, artists, albums'],
+      ['Menu', 'Menu', 'Close menu'],
     ]) {
-      await tabBar(page).getByRole('button', { name: button }).click()
+      const opener = tabBar(page).getByRole('button', { name: button })
+      await opener.focus()
+      await page.keyboard.press('Enter')
       const overlay = page.getByRole('dialog', { name })
       await overlay.waitFor()
+      await expect.poll(focused).toEqual({ inDialog: true, name: first })
+      for (let i = 0; i < 30; i++) {
+        await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab')
+        expect((await focused()).inDialog).toBe(true)
+      }
+      // Behind the overlay the page, its header and the tab bar are inert and out of the accessibility tree.
+      expect(await page.getByRole('main').count()).toBe(0)
+      expect(await tabBar(page).count()).toBe(0)
+      expect(await page.locator('main').evaluate((main) => main.closest('[inert]') !== null)).toBe(true)
       await page.keyboard.press('Escape')
       await expect.poll(() => overlay.count()).toBe(0)
+      expect(await focused()).toEqual({ inDialog: false, name: button })
+      expect(await page.getByRole('main').count()).toBe(1)
     }
     await context.close()
   })

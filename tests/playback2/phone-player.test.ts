@@ -89,12 +89,29 @@ describe('phone player views', () => {
     await page.close()
   })
 
-  it('the sheet closes with Escape', async () => {
+  it('the sheet takes focus, keeps Tab inside, shuts out the page, and closes with Escape back to the mini player', async () => {
     const page = await openPhonePage(context)
     await playTrack(page, songA)
-    await openSheet(page)
+    const focused = () =>
+      page.evaluate(() => ({
+        inSheet: Boolean(document.activeElement?.closest('[data-layout="now-playing-sheet"]')),
+        name: document.activeElement?.getAttribute('aria-label'),
+      }))
+    const mainShut = () => page.locator('main').evaluate((main) => main.closest('[inert]') !== null)
+    expect(await mainShut()).toBe(false)
+    await page.getByRole('button', { name: 'Open now playing' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(focused).toEqual({ inSheet: true, name: 'Close' })
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab')
+      expect((await focused()).inSheet).toBe(true)
+    }
+    expect(await mainShut()).toBe(true)
+    expect(await page.getByRole('navigation', { name: 'Main navigation' }).count()).toBe(0)
     await page.keyboard.press('Escape')
     await expect.poll(() => sheet(page).getAttribute('data-open')).toBe('false')
+    expect(await focused()).toEqual({ inSheet: false, name: 'Open now playing' })
+    expect(await mainShut()).toBe(false)
     await page.close()
   })
 
@@ -233,7 +250,10 @@ describe('phone player views', () => {
     expect(await miniPlayer(page).getByRole('button', { name: 'Play', exact: true }).isDisabled()).toBe(true)
     await openSheet(page)
     expect(await sheet(page).getByRole('button', { name: 'Play', exact: true }).isDisabled()).toBe(true)
-    expect(await page.getByText(message).count()).toBe(0)
+    // Not drawn on the phone, but read out through the page's live region.
+    const holders = () =>
+      page.getByText(message).evaluateAll((found) => found.map((element) => element.hasAttribute('data-live-region')))
+    await expect.poll(holders).toEqual([true])
 
     await sheet(page).getByRole('button', { name: 'Next' }).tap()
     await expect.poll(async () => (await playerSnapshot(page)).trackId).toBe(songB.id)
@@ -251,6 +271,7 @@ describe('phone player views', () => {
     await waitUntilSounding(page)
     await openSheet(page)
     await sheet(page).getByRole('slider', { name: 'Volume' }).fill('0.3')
+    expect(await sheet(page).getByRole('slider', { name: 'Volume' }).getAttribute('aria-valuetext')).toBe('30 %')
     const snapshot = await playerSnapshot(page)
     expect(snapshot.audioVolume).toBeCloseTo(0.3)
     expect([snapshot.volume, snapshot.muted]).toEqual([1, false])

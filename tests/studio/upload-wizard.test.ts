@@ -61,6 +61,15 @@ async function stored(bucket: string, path: string): Promise<boolean> {
   return !error
 }
 
+/** The text of the elements that describe `field`. */
+const describedBy = (field: ReturnType<Page['locator']>) =>
+  field.evaluate((element) =>
+    (element.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' '),
+  )
+
 describe('applying, and uploading through the wizard, in Chromium', () => {
   let browser: Browser
   beforeAll(async () => {
@@ -199,18 +208,49 @@ describe('applying, and uploading through the wizard, in Chromium', () => {
         await page.getByLabel('Price (ZMW)').fill('81')
         await page.getByRole('button', { name: 'Submit song' }).click()
         await page.getByRole('alert').filter({ hasText: 'Song price must be between K10 and K80' }).waitFor()
+        // The refused field is marked invalid and described by the message.
+        const price = page.getByLabel('Price (ZMW)')
+        expect(await price.getAttribute('aria-invalid')).toBe('true')
+        expect(await describedBy(price)).toBe('Song price must be between K10 and K80')
         await page.getByRole('button', { name: 'Free' }).click()
         await page.getByRole('button', { name: 'Submit song' }).click()
         await page
           .getByRole('alert')
           .filter({ hasText: 'Please acknowledge the K100 maintenance fee' })
           .waitFor()
+        const fee = page.getByRole('checkbox')
+        expect(await fee.getAttribute('aria-invalid')).toBe('true')
+        expect(await describedBy(fee)).toBe('Please acknowledge the K100 maintenance fee')
+        await fee.check()
+        await page.getByRole('button', { name: 'Paid' }).click()
+        await price.fill('30')
+        expect(await price.getAttribute('aria-invalid')).toBeNull()
         expect((await songsOf(artist.id)).map((song) => song.title)).not.toContain('Bounded')
       } finally {
         if (previous.data)
           await admin.from('platform_settings').upsert({ key: 'pricing', value: previous.data.value })
         else await admin.from('platform_settings').delete().eq('key', 'pricing')
       }
+    })
+
+    it('"Next" and "Back" take focus to the new step’s heading, which names the step', async () => {
+      await page.goto(`${appUrl}/artist-studio`)
+      const focusedHeading = () =>
+        page.evaluate(() => {
+          const focused = document.activeElement
+          return focused?.tagName === 'H2' ? focused.textContent : `not a heading: ${focused?.tagName}`
+        })
+      await page.getByRole('button', { name: 'Next →' }).focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(focusedHeading).toBe('Step 2 of 3: Files')
+      await page.getByPlaceholder('Song title').fill('Stepping')
+      await page.getByLabel('Choose audio files').setInputFiles(wav('stepping.wav'))
+      await page.getByRole('button', { name: 'Next →' }).click()
+      await expect.poll(focusedHeading).toBe('Step 3 of 3: Pricing')
+      await page.getByRole('button', { name: '← Back' }).click()
+      await expect.poll(focusedHeading).toBe('Step 2 of 3: Files')
+      await page.getByRole('button', { name: '← Back' }).click()
+      await expect.poll(focusedHeading).toBe('Step 1 of 3: Type')
     })
 
     it('adds dropped audio, replaces on picking, and keeps only the first file when switched to a single', async () => {

@@ -101,3 +101,6 @@ export async function storedSessionEntries(email: string, password: string): Pro
   if (error || !data.session) throw new Error(`sign-in failed: ${error?.message ?? 'no session'}`)
   return { [sessionStorageKey(dbUrl)]: JSON.stringify(data.session) }
 }
+
+/** The page's one polite live region, through which it announces changes to screen readers. */
+export const liveRegion = (page: Page) => page.locator('[data-live-region]')

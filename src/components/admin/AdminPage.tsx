@@ -1,5 +1,6 @@
 import { useState } from 'react'
 import { Shield } from 'lucide-react'
+import { TabPanels, useTabs } from '@/components/Tabs'
 import { CarouselBuilder } from './carousels/CarouselBuilder'
 import { Diagnostics } from './Diagnostics'
 import { Overview } from './Overview'
@@ -18,10 +19,12 @@ const TABS: { id: AdminTab; label: string }[] = [
   { id: 'carousels', label: 'Carousels' },
   { id: 'diagnostics', label: 'Diagnostics' },
 ]
+const TAB_IDS = TABS.map(({ id }) => id)
 
 /** The staff console on the web: figures, the four moderation queues, the carousels and the diagnostics. */
 export function AdminPage() {
   const [tab, setTab] = useState<AdminTab>('overview')
+  const tabs = useTabs(TAB_IDS, tab, setTab)
   const counts: Partial<Record<AdminTab, number>> = {
     songs: usePendingCount('songs'),
     artists: usePendingCount('artists'),
@@ -36,7 +39,7 @@ export function AdminPage() {
         Admin Panel
       </h1>
       <div
-        role="tablist"
+        {...tabs.listProps}
         aria-label="Admin sections"
         className="-mx-4 mt-6 flex gap-1 overflow-x-auto border-b border-border px-4 sm:mx-0 sm:px-0"
       >
@@ -47,9 +50,7 @@ export function AdminPage() {
             <button
               key={id}
               type="button"
-              role="tab"
-              aria-selected={selected}
-              onClick={() => setTab(id)}
+              {...tabs.tabProps(id)}
               className={`-mb-px flex shrink-0 items-center gap-2 border-b-2 px-3 py-2.5 text-sm font-semibold transition ${
                 selected
                   ? 'border-accent text-foreground'
@@ -69,7 +70,7 @@ export function AdminPage() {
           )
         })}
       </div>
-      <div role="tabpanel" className="mt-6">
+      <TabPanels tabs={tabs.handle} className="mt-6">
         {tab === 'overview' && (
           <Overview
             pendingSongs={counts.songs ?? 0}
@@ -85,7 +86,7 @@ export function AdminPage() {
         {tab === 'labels' && <LabelMod />}
         {tab === 'carousels' && <CarouselBuilder />}
         {tab === 'diagnostics' && <Diagnostics goToArtists={() => setTab('artists')} />}
-      </div>
+      </TabPanels>
     </div>
   )
 }

@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { useQuery } from '@tanstack/react-query'
 import { Link, useNavigate } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { CheckCircle2, Loader2, XCircle } from 'lucide-react'
 import { LoadFailed } from '@/components/LoadFailed'
 import { useAuth } from '@/hooks/useAuth'
+import { announce } from '@/lib/announce'
 import { isUuid } from '@/lib/ids'
 import { verifyPayment, type TransactionRow } from '@/lib/payments.functions'
 import { supabase } from '@/lib/supabase-client'
@@ -19,6 +20,17 @@ interface ReceiptItem {
 }
 
 const SETTLED = ['completed', 'failed']
+
+const OUTCOMES = {
+  completed: {
+    heading: 'Payment Successful!',
+    text: 'Thank you for your purchase — your track is now unlocked.',
+  },
+  failed: {
+    heading: 'Payment Failed',
+    text: 'Your payment could not be processed. Please try again or contact support.',
+  },
+} as const
 
 /** Follows one payment until it is settled, asking the gateway through `verifyPayment` on every poll. */
 export function CheckoutSuccessPage({ reference }: { reference?: string }) {
@@ -73,6 +85,19 @@ function useReceiptItem(tx: TransactionRow | null | undefined) {
   })
 }
 
+/** A payment seen pending that settles while the page is open is read out, as the page changes under the listener. */
+function useOutcomeAnnouncement(status: string | undefined): void {
+  const seen = useRef(status)
+  useEffect(() => {
+    const before = seen.current
+    seen.current = status
+    if (before === 'pending' && (status === 'completed' || status === 'failed')) {
+      const { heading, text } = OUTCOMES[status]
+      announce(`${heading} ${text}`)
+    }
+  }, [status])
+}
+
 /** Seconds spent waiting while the payment is pending; it stops, without resetting, once settled. */
 function useWaitingSeconds(pending: boolean): number {
   const [seconds, setSeconds] = useState(0)
@@ -89,6 +114,7 @@ function PaymentResult({ reference }: { reference?: string }) {
   const tx = transaction.data
   const item = useReceiptItem(tx)
   const waited = useWaitingSeconds(tx?.status === 'pending')
+  useOutcomeAnnouncement(tx?.status)
 
   if (transaction.isError && !tx) {
     return (
@@ -112,8 +138,8 @@ function PaymentResult({ reference }: { reference?: string }) {
       return (
         <Frame>
           <Mark tone="success" />
-          <Heading>Payment Successful!</Heading>
-          <Text>Thank you for your purchase — your track is now unlocked.</Text>
+          <Heading>{OUTCOMES.completed.heading}</Heading>
+          <Text>{OUTCOMES.completed.text}</Text>
           {receipt}
           <Action to="/dashboard">Go to My Library</Action>
         </Frame>
@@ -122,8 +148,8 @@ function PaymentResult({ reference }: { reference?: string }) {
       return (
         <Frame>
           <Mark tone="failure" />
-          <Heading>Payment Failed</Heading>
-          <Text>Your payment could not be processed. Please try again or contact support.</Text>
+          <Heading>{OUTCOMES.failed.heading}</Heading>
+          <Text>{OUTCOMES.failed.text}</Text>
           {receipt}
           <Action to="/browse">Try Again</Action>
         </Frame>

@@ -6,6 +6,7 @@ import { Clock, Disc3 } from 'lucide-react'
 import { cardClass, primaryButtonClass } from '@/components/studio/form-controls'
 import { myLabelKey } from '@/components/library/library-queries'
 import { LoadFailed } from '@/components/LoadFailed'
+import { TabPanels, useTabs } from '@/components/Tabs'
 import { useAuth } from '@/hooks/useAuth'
 import { getMyLabel, type MyLabel } from '@/lib/labels.functions'
 import { LabelLogo } from './LabelLogo'
@@ -22,6 +23,7 @@ const TABS: { name: string; content: ComponentType<{ label: MyLabel }> }[] = [
   { name: 'Payouts', content: ({ label }) => <Payouts labelId={label.id} /> },
   { name: 'Settings', content: Settings },
 ]
+const TAB_NAMES = TABS.map(({ name }) => name)
 
 function Message({ children }: { children: ReactNode }) {
   return (
@@ -76,6 +78,7 @@ export function LabelDashboardPage() {
 
 function ApprovedLabel({ label }: { label: MyLabel }) {
   const [chosen, setChosen] = useState(TABS[0].name)
+  const tabs = useTabs(TAB_NAMES, chosen, setChosen)
   const Content = (TABS.find((tab) => tab.name === chosen) ?? TABS[0]).content
   return (
     <section className={frameClass}>
@@ -88,14 +91,12 @@ function ApprovedLabel({ label }: { label: MyLabel }) {
           </p>
         </div>
       </header>
-      <div role="tablist" aria-label="Label sections" className="mt-6 flex gap-2 overflow-x-auto pb-1">
+      <div {...tabs.listProps} aria-label="Label sections" className="mt-6 flex gap-2 overflow-x-auto pb-1">
         {TABS.map(({ name }) => (
           <button
             key={name}
             type="button"
-            role="tab"
-            aria-selected={name === chosen}
-            onClick={() => setChosen(name)}
+            {...tabs.tabProps(name)}
             className={`shrink-0 rounded-full px-4 py-2 text-sm font-semibold transition-colors ${
               name === chosen
                 ? 'bg-accent text-accent-foreground'
@@ -106,9 +107,9 @@ function ApprovedLabel({ label }: { label: MyLabel }) {
           </button>
         ))}
       </div>
-      <div role="tabpanel" aria-label={chosen} className="mt-6">
+      <TabPanels tabs={tabs.handle} className="mt-6">
         <Content key={chosen} label={label} />
-      </div>
+      </TabPanels>
     </section>
   )
 }

@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react'
+import { useRef, useState } from 'react'
 import { Link, useRouterState } from '@tanstack/react-router'
 import { Search, UserRound } from 'lucide-react'
 import { CurrencyToggle } from '@/components/CurrencyToggle'
@@ -55,6 +55,7 @@ function AccountArea() {
   const pathname = useRouterState({ select: (state) => state.location.pathname })
   const avatarPath = useAvatarPath()
   const [menuOpen, setMenuOpen] = useState(false)
+  const avatarButton = useRef<HTMLButtonElement>(null)
   const [menuModule, setMenuModule] = useState<UserMenuModule>()
   const loadMenu = () => void import('./UserMenu').then(setMenuModule)
   useWhenSettled(loadMenu, Boolean(user) && !menuModule)
@@ -75,9 +76,12 @@ function AccountArea() {
   return (
     <div className="relative">
       <button
+        ref={avatarButton}
         type="button"
         aria-label="Open user menu"
+        aria-haspopup="menu"
         aria-expanded={menuOpen}
+        aria-controls={menuOpen ? 'user-menu' : undefined}
         onClick={() => {
           if (!menuModule) loadMenu()
           setMenuOpen((open) => !open)
@@ -96,9 +100,14 @@ function AccountArea() {
           <UserRound className="size-5" aria-hidden />
         )}
       </button>
-      {menuOpen &&
-        menuModule &&
-        createElement(menuModule.UserMenu, { user, roles, onClose: () => setMenuOpen(false) })}
+      {menuOpen && menuModule && (
+        <menuModule.UserMenu
+          user={user}
+          roles={roles}
+          anchor={avatarButton}
+          onClose={() => setMenuOpen(false)}
+        />
+      )}
     </div>
   )
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { useRef, type ReactNode } from 'react'
 import { useNavigate } from '@tanstack/react-router'
 import type { User } from '@supabase/supabase-js'
 import {
@@ -17,6 +17,7 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react'
+import { useDialogFocus } from '@/hooks/useDialogFocus'
 import { useEscapeKey } from '@/hooks/useEscapeKey'
 import type { PlaylistLink } from '@/lib/my-playlists'
 import { accountEntries, signOutFromMenu } from './account-entries'
@@ -49,13 +50,17 @@ export function PhoneMenu({ user, roles, playlists, onClose }: MenuProps) {
     void navigate({ to })
     onClose()
   }
+  const dialog = useRef<HTMLDivElement>(null)
   useEscapeKey(onClose)
+  useDialogFocus(dialog)
 
   return (
     <div
+      ref={dialog}
       role="dialog"
       aria-modal="true"
       aria-label="Menu"
+      tabIndex={-1}
       className="fixed inset-0 z-50 flex flex-col bg-background pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]"
     >
       <header className="flex h-14 shrink-0 items-center justify-between border-b border-border px-4">

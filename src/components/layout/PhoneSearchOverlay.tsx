@@ -1,13 +1,17 @@
-import { useState, type FormEvent } from 'react'
+import { useRef, useState, type FormEvent } from 'react'
 import { useNavigate } from '@tanstack/react-router'
 import { Search, X } from 'lucide-react'
+import { useDialogFocus } from '@/hooks/useDialogFocus'
 import { useEscapeKey } from '@/hooks/useEscapeKey'
 
 /** Full-screen search; mounted afresh on every opening, so the field starts empty. */
 export function PhoneSearchOverlay({ onClose }: { onClose: () => void }) {
   const navigate = useNavigate()
   const [text, setText] = useState('')
+  const dialog = useRef<HTMLDivElement>(null)
+  const field = useRef<HTMLInputElement>(null)
   useEscapeKey(onClose)
+  useDialogFocus(dialog, { initialFocus: field })
 
   const submit = (event: FormEvent) => {
     event.preventDefault()
@@ -18,9 +22,11 @@ export function PhoneSearchOverlay({ onClose }: { onClose: () => void }) {
 
   return (
     <div
+      ref={dialog}
       role="dialog"
       aria-modal="true"
       aria-label="Search"
+      tabIndex={-1}
       className="fixed inset-0 z-50 flex flex-col bg-background px-4 pt-[calc(env(safe-area-inset-top)+0.75rem)]"
     >
       <div className="flex justify-end">
@@ -37,13 +43,13 @@ export function PhoneSearchOverlay({ onClose }: { onClose: () => void }) {
         <label className="flex items-center gap-3 rounded-xl border border-border bg-surface px-4 py-3 focus-within:border-accent">
           <Search className="size-5 text-muted-foreground" aria-hidden />
           <input
+            ref={field}
             name="q"
             type="text"
             value={text}
             onChange={(event) => setText(event.target.value)}
             placeholder="Search songs, artists, albums..."
             aria-label="Search songs, artists, albums"
-            autoFocus
             enterKeyHint="search"
             className="w-full bg-transparent text-lg outline-none placeholder:text-muted-foreground"
           />

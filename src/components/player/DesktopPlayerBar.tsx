@@ -46,11 +46,7 @@ export function DesktopPlayerBar({ track, engine }: { track: PlayerTrack; engine
           <div className="flex flex-col items-center gap-1">
             <TransportControls withTooltips />
             <SeekBar duration={engine.duration} onSeek={engine.seekToFraction} />
-            {error && (
-              <p role="status" className="text-xs text-red-500">
-                {error}
-              </p>
-            )}
+            {error && <p className="text-xs text-red-500">{error}</p>}
           </div>
           <div className="flex items-center justify-end gap-3">
             <Link

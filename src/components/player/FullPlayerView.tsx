@@ -90,11 +90,7 @@ export function FullPlayerView({
         </div>
         <PlayerQueue />
       </div>
-      {error && (
-        <footer role="status" className="border-t border-border px-6 py-3 text-center text-sm text-red-500">
-          {error}
-        </footer>
-      )}
+      {error && <p className="border-t border-border px-6 py-3 text-center text-sm text-red-500">{error}</p>}
     </div>
   )
 }

@@ -13,21 +13,22 @@ import {
   X,
 } from 'lucide-react'
 import { useAuth } from '@/hooks/useAuth'
+import { useDialogFocus } from '@/hooks/useDialogFocus'
 import { useEscapeKey } from '@/hooks/useEscapeKey'
-import { sharedAudio, usePlayer, type PlayerTrack, type RepeatMode } from '@/stores/player'
+import { sharedAudio, usePlayer, type PlayerTrack } from '@/stores/player'
 import { BuyKwachaLink } from './BuyKwachaLink'
 import { PlayControl } from './PlayControl'
-import { useTransport } from './useTransport'
+import { REPEAT_LABELS, shuffleLabel, useTransport } from './useTransport'
 import { PlayerCover } from './PlayerCover'
 import { SaveHeart } from './SaveHeart'
 import { SheetQueue } from './SheetQueue'
 import { SheetSeekBar, type SeekDrag } from './SheetSeekBar'
 import { useTrackMeta, type TrackMeta } from './useTrackMeta'
+import { volumeText } from './VolumeControl'
 
 /** A downward swipe longer than this closes the sheet. */
 const CLOSE_SWIPE_PX = 80
 const INITIAL_VOLUME = 1
-const REPEAT_LABELS: Record<RepeatMode, string> = { off: 'Repeat off', all: 'Repeat all', one: 'Repeat one' }
 
 const albumPath = (id: string): string => `/albums/${id}`
 const artistPath = (id: string): string => `/artists/${id}`
@@ -77,7 +78,7 @@ function SheetTransport() {
     <div className="flex items-center justify-between">
       <button
         type="button"
-        aria-label={`Shuffle ${shuffle ? 'on' : 'off'}`}
+        aria-label={shuffleLabel(shuffle)}
         aria-pressed={shuffle}
         onClick={toggleShuffle}
         className={toggleClass(shuffle)}
@@ -131,7 +132,10 @@ export function NowPlayingSheet() {
   const exitSong = usePlayer((state) => state.exitSong)
   const meta = useTrackMeta(track?.id)
   const { user } = useAuth()
-  useEscapeKey(closeNowPlaying, open && track !== null)
+  const shown = open && track !== null
+  const dialog = useRef<HTMLDivElement>(null)
+  useEscapeKey(closeNowPlaying, shown)
+  useDialogFocus(dialog, { active: shown })
 
   // The sheet's own state outlives the track: it is kept while the phone layout keeps the sheet mounted.
   const [volume, setVolume] = useState(INITIAL_VOLUME)
@@ -185,9 +189,11 @@ export function NowPlayingSheet() {
         }`}
       />
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-label="Now Playing"
+        tabIndex={-1}
         data-layout="now-playing-sheet"
         data-open={open}
         inert={!open}
@@ -274,6 +280,7 @@ export function NowPlayingSheet() {
               max={1}
               step={0.01}
               value={volume}
+              aria-valuetext={volumeText(volume)}
               onChange={(event) => changeVolume(Number(event.target.value))}
               className="h-1.5 flex-1 accent-[var(--accent)]"
             />

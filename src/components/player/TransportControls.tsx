@@ -1,6 +1,6 @@
 import { Repeat, Repeat1, Shuffle, SkipBack, SkipForward } from 'lucide-react'
 import { PlayControl } from './PlayControl'
-import { useTransport } from './useTransport'
+import { REPEAT_LABELS, shuffleLabel, useTransport } from './useTransport'
 
 const active = 'text-accent-ink'
 const idle = 'text-muted-foreground hover:text-foreground'
@@ -22,7 +22,7 @@ export function TransportControls({
     <div className={`flex items-center ${size === 'lg' ? 'gap-8' : 'gap-4'}`}>
       <button
         type="button"
-        aria-label="Shuffle"
+        aria-label={shuffleLabel(shuffle)}
         aria-pressed={shuffle}
         title={tooltip('Shuffle')}
         onClick={toggleShuffle}
@@ -45,7 +45,7 @@ export function TransportControls({
       </button>
       <button
         type="button"
-        aria-label="Repeat"
+        aria-label={REPEAT_LABELS[repeat]}
         data-repeat={repeat}
         title={tooltip(`Repeat: ${repeat}`)}
         onClick={cycleRepeat}

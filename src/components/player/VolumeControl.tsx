@@ -10,6 +10,9 @@ function VolumeIcon({ className }: { className: string }) {
   return <Volume2 className={className} data-volume-icon="high" aria-hidden="true" />
 }
 
+/** How a volume slider reads its value out: "98 %" rather than a long fraction. */
+export const volumeText = (volume: number): string => `${Math.round(volume * 100)} %`
+
 /** The mute button and the volume slider; the slider reads 0 while muted. */
 export function VolumeControl({ upright = false }: { upright?: boolean }) {
   const volume = usePlayer((state) => state.volume)
@@ -22,6 +25,7 @@ export function VolumeControl({ upright = false }: { upright?: boolean }) {
       <button
         type="button"
         aria-label="Mute"
+        aria-pressed={muted}
         onClick={toggleMute}
         className="text-muted-foreground hover:text-foreground"
       >
@@ -34,6 +38,7 @@ export function VolumeControl({ upright = false }: { upright?: boolean }) {
         max={1}
         step={0.02}
         value={shown}
+        aria-valuetext={volumeText(shown)}
         onChange={(event) => setVolume(Number(event.target.value))}
         aria-orientation={upright ? 'vertical' : 'horizontal'}
         className={

@@ -7,6 +7,7 @@ import type { SearchResults } from '@/lib/catalog-types'
 import { globalSearch } from '@/lib/music.functions'
 import { SEARCH_TABS, searchPageView, type SearchTab } from '@/lib/search-params'
 import { StorageImage } from '@/components/StorageImage'
+import { TabPanels, useTabs } from '@/components/Tabs'
 import { GlobalSearch } from './GlobalSearch'
 import { ResultSection } from './ResultSection'
 
@@ -28,6 +29,7 @@ export function SearchPage() {
   const { q, tab } = searchPageView(searchRoute.useSearch())
   const navigate = searchRoute.useNavigate()
   const goTo = (next: { q: string; tab: SearchTab }) => navigate({ to: '/search', search: next })
+  const tabs = useTabs(SEARCH_TABS, tab, (value) => void goTo({ q, tab: value }))
 
   return (
     <div className="mx-auto max-w-6xl space-y-6 px-4 py-6 md:px-8">
@@ -38,14 +40,12 @@ export function SearchPage() {
       </div>
       {/* A new term remounts the form, so its field shows the address's term again. */}
       <SearchForm key={q} initialText={q} onSubmit={(text) => goTo({ q: text, tab })} />
-      <div role="tablist" aria-label="Result kinds" className="flex flex-wrap gap-2">
+      <div {...tabs.listProps} aria-label="Result kinds" className="flex flex-wrap gap-2">
         {SEARCH_TABS.map((value) => (
           <button
             key={value}
             type="button"
-            role="tab"
-            aria-selected={value === tab}
-            onClick={() => goTo({ q, tab: value })}
+            {...tabs.tabProps(value)}
             className={
               value === tab
                 ? 'rounded-full bg-accent px-4 py-1.5 text-sm font-medium text-accent-foreground'
@@ -56,7 +56,9 @@ export function SearchPage() {
           </button>
         ))}
       </div>
-      <SearchOutcome q={q} tab={tab} />
+      <TabPanels tabs={tabs.handle}>
+        <SearchOutcome q={q} tab={tab} />
+      </TabPanels>
     </div>
   )
 }

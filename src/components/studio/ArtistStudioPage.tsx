@@ -1,5 +1,6 @@
 import { useState, type ComponentType } from 'react'
 import { Handshake, Mic2, Sparkles, Tags, Upload, Wallet } from 'lucide-react'
+import { TabPanels, useTabs } from '@/components/Tabs'
 import { usePlatform } from '@/hooks/usePlatform'
 import { CollabsTab } from './CollabsTab'
 import { FeaturesTab } from './FeaturesTab'
@@ -31,6 +32,7 @@ const WEB_TABS: StudioTab[] = [
   { name: 'Features', icon: Sparkles, content: FeaturesTab },
   { name: 'Payouts', icon: Wallet, content: PayoutTab },
 ]
+const WEB_TAB_NAMES = WEB_TABS.map(({ name }) => name)
 
 /** The studio: the phone shell gets its own tabs, every browser the web studio. */
 export function ArtistStudioRoute() {
@@ -40,6 +42,7 @@ export function ArtistStudioRoute() {
 /** The web studio. The chosen tab is not kept in the address: a reload opens "Upload Music". */
 export function Page() {
   const [chosen, setChosen] = useState(WEB_TABS[0].name)
+  const tabs = useTabs(WEB_TAB_NAMES, chosen, setChosen)
   const tab = WEB_TABS.find((entry) => entry.name === chosen) ?? WEB_TABS[0]
   const Content = tab.content
   return (
@@ -48,14 +51,12 @@ export function Page() {
         <Mic2 className="h-7 w-7 text-accent-ink" aria-hidden />
         Artist Studio
       </h1>
-      <div role="tablist" aria-label="Studio sections" className="mt-6 flex gap-2 overflow-x-auto pb-1">
+      <div {...tabs.listProps} aria-label="Studio sections" className="mt-6 flex gap-2 overflow-x-auto pb-1">
         {WEB_TABS.map(({ name, icon: Icon }) => (
           <button
             key={name}
             type="button"
-            role="tab"
-            aria-selected={name === chosen}
-            onClick={() => setChosen(name)}
+            {...tabs.tabProps(name)}
             className={`flex shrink-0 items-center gap-2 rounded-full px-4 py-2 text-sm font-semibold transition-colors ${
               name === chosen
                 ? 'bg-accent text-accent-foreground'
@@ -67,10 +68,10 @@ export function Page() {
           </button>
         ))}
       </div>
-      <div role="tabpanel" aria-label={chosen} className="mt-6">
+      <TabPanels tabs={tabs.handle} className="mt-6">
         {/* Keyed so that leaving a tab drops its unsaved state. */}
         <Content key={chosen} />
-      </div>
+      </TabPanels>
     </section>
   )
 }

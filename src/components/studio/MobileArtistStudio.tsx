@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { LoadFailed } from '@/components/LoadFailed'
+import { TabPanels, useTabs } from '@/components/Tabs'
 import { useAuth } from '@/hooks/useAuth'
 import { createAlbum, listMyAlbums, uploadSong } from '@/lib/artist.functions'
 import { uploadFileWithProgress } from '@/lib/storage-uploads'
@@ -24,18 +25,21 @@ function errorText(error: unknown): string {
 /** The studio inside the phone shell: simpler forms without the wizard's steps; the database holds prices to the limits. */
 export function MobileArtistStudio() {
   const [chosen, setChosen] = useState<PhoneTab>('Upload')
+  const tabs = useTabs(PHONE_TABS, chosen, setChosen)
   const note = WEB_ONLY_NOTES[chosen]
   return (
     <section className="px-4 py-6">
       <h1 className="text-2xl font-bold tracking-tight">Artist Studio</h1>
-      <div role="tablist" aria-label="Studio sections" className="-mx-4 mt-4 flex gap-2 overflow-x-auto px-4 pb-1">
+      <div
+        {...tabs.listProps}
+        aria-label="Studio sections"
+        className="-mx-4 mt-4 flex gap-2 overflow-x-auto px-4 pb-1"
+      >
         {PHONE_TABS.map((name) => (
           <button
             key={name}
             type="button"
-            role="tab"
-            aria-selected={name === chosen}
-            onClick={() => setChosen(name)}
+            {...tabs.tabProps(name)}
             className={`shrink-0 rounded-full px-4 py-2 text-sm font-semibold ${
               name === chosen ? 'bg-accent text-accent-foreground' : 'bg-surface-2 text-muted-foreground'
             }`}
@@ -44,12 +48,12 @@ export function MobileArtistStudio() {
           </button>
         ))}
       </div>
-      <div role="tabpanel" aria-label={chosen} className="mt-5">
+      <TabPanels tabs={tabs.handle} className="mt-5">
         {chosen === 'Upload' && <UploadTab />}
         {chosen === 'Albums' && <AlbumsTab />}
         {chosen === 'Payouts' && <PayoutsTab />}
         {note && <p className={`${cardClass} text-sm text-muted-foreground`}>{note}</p>}
-      </div>
+      </TabPanels>
     </section>
   )
 }

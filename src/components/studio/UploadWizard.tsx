@@ -1,4 +1,4 @@
-import { useRef, useState, type DragEvent, type FormEvent, type ReactNode } from 'react'
+import { useEffect, useId, useRef, useState, type DragEvent, type FormEvent, type ReactNode } from 'react'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Disc3, Music, UploadCloud } from 'lucide-react'
@@ -33,6 +33,9 @@ import {
 const PRICING_STALE_MS = 5 * 60 * 1000
 
 type Step = 1 | 2 | 3
+
+/** The field a refused submission points at: the price, or the free song's fee agreement. */
+type RefusedField = 'price' | 'fee' | null
 
 /** The upload limits, with the defaults while they load or when the call fails. */
 export function usePricingConfig(): PricingConfig {
@@ -75,9 +78,22 @@ export function UploadWizard() {
   const [feeAcknowledged, setFeeAcknowledged] = useState(false)
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
+  const [refused, setRefused] = useState<RefusedField>(null)
   const [done, setDone] = useState<string | null>(null)
   const [progress, setProgress] = useState<FileProgress[]>([])
   const [coverInputKey, setCoverInputKey] = useState(0)
+
+  // "Next" and "Back" take focus to the new step's heading, which reads it out; the first step's
+  // heading is not focused when the wizard first shows.
+  const stepHeading = useRef<HTMLHeadingElement>(null)
+  const stepChanged = useRef(false)
+  const goTo = (next: Step) => {
+    stepChanged.current = true
+    setStep(next)
+  }
+  useEffect(() => {
+    if (stepChanged.current) stepHeading.current?.focus()
+  }, [step])
 
   function chooseType(next: ReleaseType) {
     setType(next)
@@ -106,10 +122,12 @@ export function UploadWizard() {
     event.preventDefault()
     if (!user || busy) return
     const price = priceFromField(priceText)
+    const priceRefusal = validatePricing({ type, tier, price, feeAcknowledged }, config)
     const refusal =
-      validatePricing({ type, tier, price, feeAcknowledged }, config) ??
+      priceRefusal ??
       (title.trim() === '' ? 'Title is required' : undefined) ??
       (tracks.length === 0 ? 'Please add at least one audio file' : undefined)
+    setRefused(priceRefusal ? (type === 'single' && tier === 'free' ? 'fee' : 'price') : null)
     if (refusal) {
       setError(refusal)
       return
@@ -180,9 +198,10 @@ export function UploadWizard() {
   return (
     <form onSubmit={(event) => void submit(event)} className={`${cardClass} flex flex-col gap-6`} noValidate>
       <StepIndicator step={step} />
-      {step === 1 && (
-        <TypeStep type={type} config={config} onChoose={chooseType} onNext={() => setStep(2)} />
-      )}
+      <h2 key={step} ref={stepHeading} tabIndex={-1} className="sr-only">
+        {`Step ${step} of ${STEP_LABELS.length}: ${STEP_LABELS[step - 1]}`}
+      </h2>
+      {step === 1 && <TypeStep type={type} config={config} onChoose={chooseType} onNext={() => goTo(2)} />}
       {step === 2 && (
         <FilesStep
           type={type}
@@ -196,8 +215,8 @@ export function UploadWizard() {
           onDescription={setDescription}
           onCover={setCover}
           onTracks={setTracks}
-          onBack={() => setStep(1)}
-          onNext={() => setStep(3)}
+          onBack={() => goTo(1)}
+          onNext={() => goTo(3)}
         />
       )}
       {step === 3 && (
@@ -209,11 +228,12 @@ export function UploadWizard() {
           config={config}
           busy={busy}
           error={error}
+          refused={refused}
           progress={progress}
           onTier={setTier}
           onPrice={setPriceText}
           onFee={setFeeAcknowledged}
-          onBack={() => setStep(2)}
+          onBack={() => goTo(2)}
         />
       )}
     </form>
@@ -461,6 +481,7 @@ function PricingStep({
   config,
   busy,
   error,
+  refused,
   progress,
   onTier,
   onPrice,
@@ -474,12 +495,17 @@ function PricingStep({
   config: PricingConfig
   busy: boolean
   error: string | null
+  refused: RefusedField
   progress: FileProgress[]
   onTier: (tier: Tier) => void
   onPrice: (text: string) => void
   onFee: (acknowledged: boolean) => void
   onBack: () => void
 }) {
+  const errorId = useId()
+  // A refused field is marked invalid and described by the error line.
+  const refusal = (field: RefusedField) =>
+    refused === field && error ? { 'aria-invalid': true, 'aria-describedby': errorId } : {}
   return (
     <div className="flex flex-col gap-5">
       {type === 'single' ? (
@@ -508,6 +534,7 @@ function PricingStep({
                 step={1}
                 value={priceText}
                 onChange={(event) => onPrice(event.target.value)}
+                {...refusal('price')}
               />
             </Field>
           ) : (
@@ -517,6 +544,7 @@ function PricingStep({
                 className="mt-0.5 h-4 w-4 accent-[var(--accent)]"
                 checked={feeAcknowledged}
                 onChange={(event) => onFee(event.target.checked)}
+                {...refusal('fee')}
               />
               <span>
                 I agree to pay the <strong>K{config.free_song_fee}</strong> maintenance fee when this free song is
@@ -538,10 +566,11 @@ function PricingStep({
             step={1}
             value={priceText}
             onChange={(event) => onPrice(event.target.value)}
+            {...refusal('price')}
           />
         </Field>
       )}
-      <ErrorLine message={error} />
+      <ErrorLine id={errorId} message={error} />
       {progress.length > 0 && (busy || error) && (
         <div className="flex flex-col gap-2" aria-label="Upload progress">
           {progress.map((entry) => (

@@ -24,10 +24,11 @@ export function Field({ label, hint, children }: { label: string; hint?: ReactNo
   )
 }
 
-export function ErrorLine({ message }: { message: string | null | undefined }) {
+export function ErrorLine({ message, id }: { message: string | null | undefined; id?: string }) {
   if (!message) return null
   return (
     <p
+      id={id}
       role="alert"
       className="rounded-lg border border-red-500/40 bg-red-500/10 px-3 py-2 text-sm text-red-600 dark:text-red-400"
     >

@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { Link } from '@tanstack/react-router'
 import { Crown, LayoutTemplate } from 'lucide-react'
+import { TabPanels, useTabs } from '@/components/Tabs'
 import { AuditTab } from './AuditTab'
 import { FeaturedTab } from './FeaturedTab'
 import { LabelsTab } from './LabelsTab'
@@ -24,10 +25,12 @@ const TABS = [
 ] as const
 
 type SuperTab = (typeof TABS)[number][0]
+const TAB_IDS: SuperTab[] = TABS.map(([id]) => id)
 
 /** The superadmin console on the web. The tab is not in the address: every visit opens on Overview. */
 export function SuperadminPage() {
   const [tab, setTab] = useState<SuperTab>('overview')
+  const tabs = useTabs(TAB_IDS, tab, setTab)
   // Only the chosen tab is mounted, so a tab left behind drops its form values.
   const Screen = TABS.find(([id]) => id === tab)?.[2] ?? OverviewTab
 
@@ -47,7 +50,7 @@ export function SuperadminPage() {
         </Link>
       </header>
       <div
-        role="tablist"
+        {...tabs.listProps}
         aria-label="Superadmin sections"
         className="-mx-4 mt-6 flex gap-1 overflow-x-auto border-b border-border px-4 sm:mx-0 sm:px-0"
       >
@@ -55,9 +58,7 @@ export function SuperadminPage() {
           <button
             key={id}
             type="button"
-            role="tab"
-            aria-selected={tab === id}
-            onClick={() => setTab(id)}
+            {...tabs.tabProps(id)}
             className={`-mb-px shrink-0 border-b-2 px-3 py-2.5 text-sm font-semibold whitespace-nowrap transition ${
               tab === id
                 ? 'border-accent text-foreground'
@@ -68,9 +69,9 @@ export function SuperadminPage() {
           </button>
         ))}
       </div>
-      <div role="tabpanel" className="mt-6">
+      <TabPanels tabs={tabs.handle} className="mt-6">
         <Screen key={tab} />
-      </div>
+      </TabPanels>
     </div>
   )
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { useUserRoles } from '@/hooks/useUserRoles'
 import { LoadFailed } from '@/components/LoadFailed'
+import { TabPanels, useTabs } from '@/components/Tabs'
 import { usePlatformStats } from '../admin-queries'
 import { ArtistQueue, LabelQueue, PayoutsQueue, SongQueue } from './PhoneQueues'
 
@@ -23,12 +24,17 @@ export function MobileAdmin() {
   const { isSuperAdmin } = useUserRoles()
   const statsRead = usePlatformStats(0)
   const stats = statsRead.data
-  const tabs: { id: PhoneTab; label: string }[] = [
+  const tabList: { id: PhoneTab; label: string }[] = [
     { id: 'songs', label: 'Songs' },
     { id: 'artists', label: 'Artists' },
     { id: 'labels', label: 'Labels' },
     ...(isSuperAdmin ? [{ id: 'payouts' as const, label: 'Payouts' }] : []),
   ]
+  const tabs = useTabs(
+    tabList.map(({ id }) => id),
+    tab,
+    setTab,
+  )
 
   return (
     <div className="space-y-4 px-4 py-5">
@@ -43,14 +49,12 @@ export function MobileAdmin() {
           <Tile label="Revenue 30d" value={`ZMW ${Math.round(Number(stats.monthlyRevenueZmw))}`} />
         </div>
       )}
-      <div role="tablist" aria-label="Queues" className="flex rounded-full bg-surface-2 p-1">
-        {tabs.map(({ id, label }) => (
+      <div {...tabs.listProps} aria-label="Queues" className="flex rounded-full bg-surface-2 p-1">
+        {tabList.map(({ id, label }) => (
           <button
             key={id}
             type="button"
-            role="tab"
-            aria-selected={tab === id}
-            onClick={() => setTab(id)}
+            {...tabs.tabProps(id)}
             className={`min-h-10 flex-1 rounded-full px-2 text-sm font-semibold transition ${
               tab === id ? 'bg-background text-foreground shadow-sm' : 'text-muted-foreground'
             }`}
@@ -59,12 +63,12 @@ export function MobileAdmin() {
           </button>
         ))}
       </div>
-      <div role="tabpanel">
+      <TabPanels tabs={tabs.handle}>
         {tab === 'songs' && <SongQueue />}
         {tab === 'artists' && <ArtistQueue />}
         {tab === 'labels' && <LabelQueue />}
         {tab === 'payouts' && isSuperAdmin && <PayoutsQueue />}
-      </div>
+      </TabPanels>
     </div>
   )
 }
