@@ -4,6 +4,7 @@ import { auditAsSystem, type AuditMeta } from '@/server/audit.server'
 import { rowsOrEmpty, rowsOrThrow } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, optionalText, type InputRecord } from '@/server/function-input.server'
 import { cachedPublicRead, invalidatePublicReads } from '@/server/public-read-cache.server'
+import { changeRow } from '@/server/row-change.server'
 import { isStaffByServiceRole } from '@/server/staff-checks.server'
 import { getPublicSupabase, supabaseAdmin } from '@/server/supabase.server'
 import { requireSupabaseAuth } from './auth-middleware'
@@ -237,10 +238,9 @@ export const updateLabel = createServerFn({ method: 'POST' })
       changes[field] = field === 'logo_url' ? logoAddress(input) : labelText(input, field)
     }
     if (Object.keys(changes).length === 0) return { ok: true }
-    // The row policy lets only the owner's update match; someone else's call changes nothing and is not logged.
-    const { data: updated, error } = await supabase.from('labels').update(changes).eq('id', id).select('id')
-    if (error) fail(error.message)
-    if (!updated || updated.length === 0) return { ok: true }
+    // The row policy lets only the owner's update match; someone else's call changes nothing and is not
+    // logged, nor is a save of the stored values.
+    if ((await changeRow(supabase, 'labels', ['id', id], changes)) !== 'changed') return { ok: true }
     invalidatePublicReads('public-labels', 'label-page')
     await audit(userId, 'label.update', 'label', id, changes)
     return { ok: true }
