@@ -9,7 +9,7 @@ import { isStaffByServiceRole } from '@/server/staff-checks.server'
 import { getPublicSupabase, supabaseAdmin } from '@/server/supabase.server'
 import { requireSupabaseAuth } from './auth-middleware'
 import { labelSlug } from './label-slug'
-import { isSafeWebAddress } from './safe-address'
+import { isPictureAddress } from './safe-address'
 
 export interface PublicLabel {
   id: string
@@ -98,7 +98,7 @@ function labelText(input: InputRecord, field: string): string | null {
 /** The logo is shown as an image source, so only web addresses and paths on this site are kept. */
 function logoAddress(input: InputRecord): string | null {
   const logo = labelText(input, 'logo_url')
-  if (logo && !isSafeWebAddress(logo)) fail(LOGO_MESSAGE)
+  if (logo && !isPictureAddress(logo)) fail(LOGO_MESSAGE)
   return logo
 }
 
