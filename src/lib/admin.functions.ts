@@ -6,7 +6,8 @@ import { rowsOrEmpty, rowsOrThrow } from '@/server/catalog-shapes.server'
 import { hasField } from '@/server/function-input.server'
 import { invalidatePublicReads } from '@/server/public-read-cache.server'
 import { requireStaff } from '@/server/staff-checks.server'
-import { inputRecord, okOrThrow, readEveryRow, requiredText } from '@/server/staff-writes.server'
+import { inputRecord, readEveryRow, requiredText } from '@/server/staff-writes.server'
+import { changeRow, foundOrFail } from '@/server/row-change.server'
 import { supabaseAdmin } from '@/server/supabase.server'
 
 export interface PlatformStats {
@@ -80,6 +81,7 @@ export interface RevenueSplitRow {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
+const ARTIST_NOT_FOUND = 'Artist not found'
 
 /** Runs the staff check of this module, before any other read or write. */
 async function asStaff(context: SupabaseAuthContext): Promise<string> {
@@ -201,10 +203,15 @@ export const moderateSong = createServerFn({ method: 'POST' })
     const input = inputRecord(data)
     const id = requiredText(input, 'id')
     const status = requiredText(input, 'status')
-    okOrThrow(await supabaseAdmin.from('songs').update({ status }).eq('id', id))
-    // A song's status decides which open lists show it.
-    invalidatePublicReads()
-    await auditAsSystem(actorId, `song.${status}`, 'song', id)
+    const change = foundOrFail(
+      await changeRow(supabaseAdmin, 'songs', ['id', id], { status }),
+      'Song not found',
+    )
+    if (change === 'changed') {
+      // A song's status decides which open lists show it.
+      invalidatePublicReads()
+      await auditAsSystem(actorId, `song.${status}`, 'song', id)
+    }
     return { ok: true }
   })
 
@@ -223,10 +230,16 @@ export const moderateArtist = createServerFn({ method: 'POST' })
       changes.verified = input.verified
       meta.verified = input.verified
     }
-    okOrThrow(await supabaseAdmin.from('artists').update(changes).eq('id', id))
-    invalidatePublicReads()
+    const change = foundOrFail(
+      await changeRow(supabaseAdmin, 'artists', ['id', id], changes),
+      ARTIST_NOT_FOUND,
+    )
+    // An approved artist without the role is made good on every approval.
     if (status === 'approved') await grantArtistRoleOf(id)
-    await auditAsSystem(actorId, `artist.${status}`, 'artist', id, meta)
+    if (change === 'changed') {
+      invalidatePublicReads()
+      await auditAsSystem(actorId, `artist.${status}`, 'artist', id, meta)
+    }
     return { ok: true }
   })
 
@@ -253,14 +266,14 @@ export const moderateArtistVerification = createServerFn({ method: 'POST' })
     const id = requiredText(input, 'id')
     const decision = requiredText(input, 'decision')
     const approve = decision === 'approve'
-    okOrThrow(
-      await supabaseAdmin
-        .from('artists')
-        .update({ verified: approve, verification_status: approve ? 'verified' : 'rejected' })
-        .eq('id', id),
-    )
-    invalidatePublicReads()
-    await auditAsSystem(actorId, `artist.verification.${decision}`, 'artist', id)
+    const change = await changeRow(supabaseAdmin, 'artists', ['id', id], {
+      verified: approve,
+      verification_status: approve ? 'verified' : 'rejected',
+    })
+    if (foundOrFail(change, ARTIST_NOT_FOUND) === 'changed') {
+      invalidatePublicReads()
+      await auditAsSystem(actorId, `artist.verification.${decision}`, 'artist', id)
+    }
     return { ok: true }
   })
 
@@ -272,9 +285,14 @@ export const moderateLabel = createServerFn({ method: 'POST' })
     const input = inputRecord(data)
     const id = requiredText(input, 'id')
     const status = requiredText(input, 'status')
-    okOrThrow(await supabaseAdmin.from('labels').update({ status }).eq('id', id))
-    invalidatePublicReads('public-labels', 'label-page')
-    await auditAsSystem(actorId, `label.${status}`, 'label', id)
+    const change = foundOrFail(
+      await changeRow(supabaseAdmin, 'labels', ['id', id], { status }),
+      'Label not found',
+    )
+    if (change === 'changed') {
+      invalidatePublicReads('public-labels', 'label-page')
+      await auditAsSystem(actorId, `label.${status}`, 'label', id)
+    }
     return { ok: true }
   })
 

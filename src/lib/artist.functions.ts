@@ -11,6 +11,7 @@ import { auditAsSystem, type AuditMeta } from '@/server/audit.server'
 import { rowsOrThrow } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, optionalText, type InputRecord } from '@/server/function-input.server'
 import { invalidatePublicReads } from '@/server/public-read-cache.server'
+import { changeRow } from '@/server/row-change.server'
 import { MIN_PAYOUT_ZMW, VERIFICATION_MIN_FOLLOWERS, VERIFICATION_MIN_SALES_ZMW } from './artist-thresholds'
 import { isWebAddress } from './audio-address'
 import { isStoragePathIn, signableStoragePath } from './storage-paths'
@@ -151,8 +152,8 @@ export const updateArtistProfile = createServerFn({ method: 'POST' })
     if (typeof links === 'object' && links !== null && !Array.isArray(links)) patch.social_links = links
     if (Object.keys(patch).length === 0) return { ok: true }
 
-    const { error } = await supabase.from('artists').update(patch).eq('user_id', userId)
-    if (error) dbFailure(error)
+    // A caller without an artist row, or a save of the stored values, changes nothing and is not logged.
+    if ((await changeRow(supabase, 'artists', ['user_id', userId], patch)) !== 'changed') return { ok: true }
     // An approved artist's name and pictures appear in the shared catalog lists.
     invalidatePublicReads()
     await audit(userId, 'artist.profile.update', 'artist', userId, patch)

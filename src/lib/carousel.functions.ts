@@ -1,6 +1,6 @@
 import { createServerFn } from '@tanstack/react-start'
 import { requireSupabaseAuth } from '@/lib/auth-middleware'
-import { isSafeWebAddress } from '@/lib/safe-address'
+import { isPictureAddress, isSafeWebAddress } from '@/lib/safe-address'
 import { rowOrThrow, rowsOrThrow } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, type InputRecord } from '@/server/function-input.server'
 import { cachedPublicRead, invalidatePublicReads } from '@/server/public-read-cache.server'
@@ -54,7 +54,9 @@ function requireSafeAddresses(input: InputRecord, fields: string[]): void {
   for (const field of fields) {
     const value = input[field]
     if (value === undefined || value === null || value === '') continue
-    if (typeof value !== 'string' || !isSafeWebAddress(value)) {
+    // A picture takes the stored-picture form as well; a link may carry a query or a fragment.
+    const safe = field === 'image_url' ? isPictureAddress : isSafeWebAddress
+    if (typeof value !== 'string' || !safe(value)) {
       throw new Error(`${field} must be an http(s) or site-relative address`)
     }
   }

@@ -2,7 +2,7 @@ import { createServerFn } from '@tanstack/react-start'
 import { requireSupabaseAuth } from '@/lib/auth-middleware'
 import { isUuid } from '@/lib/ids'
 import type { JsonRecord } from '@/lib/json-value'
-import { isSafeWebAddress } from '@/lib/safe-address'
+import { isPictureAddress } from '@/lib/safe-address'
 import { auditAsSystem } from '@/server/audit.server'
 import { rowsOrEmpty, rowsOrThrow } from '@/server/catalog-shapes.server'
 import { requireStaff } from '@/server/staff-checks.server'
@@ -76,7 +76,7 @@ export const upsertFeaturedSlot = createServerFn({ method: 'POST' })
       image !== undefined &&
       image !== null &&
       image !== '' &&
-      (typeof image !== 'string' || !isSafeWebAddress(image))
+      (typeof image !== 'string' || !isPictureAddress(image))
     ) {
       throw new Error('image_url must be an http(s) or site-relative address')
     }

@@ -4,11 +4,12 @@ import { auditAsSystem, type AuditMeta } from '@/server/audit.server'
 import { rowsOrEmpty, rowsOrThrow } from '@/server/catalog-shapes.server'
 import { hasField, inputRecord, optionalText, type InputRecord } from '@/server/function-input.server'
 import { cachedPublicRead, invalidatePublicReads } from '@/server/public-read-cache.server'
+import { changeRow } from '@/server/row-change.server'
 import { isStaffByServiceRole } from '@/server/staff-checks.server'
 import { getPublicSupabase, supabaseAdmin } from '@/server/supabase.server'
 import { requireSupabaseAuth } from './auth-middleware'
 import { labelSlug } from './label-slug'
-import { isSafeWebAddress } from './safe-address'
+import { isPictureAddress } from './safe-address'
 
 export interface PublicLabel {
   id: string
@@ -97,7 +98,7 @@ function labelText(input: InputRecord, field: string): string | null {
 /** The logo is shown as an image source, so only web addresses and paths on this site are kept. */
 function logoAddress(input: InputRecord): string | null {
   const logo = labelText(input, 'logo_url')
-  if (logo && !isSafeWebAddress(logo)) fail(LOGO_MESSAGE)
+  if (logo && !isPictureAddress(logo)) fail(LOGO_MESSAGE)
   return logo
 }
 
@@ -237,10 +238,9 @@ export const updateLabel = createServerFn({ method: 'POST' })
       changes[field] = field === 'logo_url' ? logoAddress(input) : labelText(input, field)
     }
     if (Object.keys(changes).length === 0) return { ok: true }
-    // The row policy lets only the owner's update match; someone else's call changes nothing and is not logged.
-    const { data: updated, error } = await supabase.from('labels').update(changes).eq('id', id).select('id')
-    if (error) fail(error.message)
-    if (!updated || updated.length === 0) return { ok: true }
+    // The row policy lets only the owner's update match; someone else's call changes nothing and is not
+    // logged, nor is a save of the stored values.
+    if ((await changeRow(supabase, 'labels', ['id', id], changes)) !== 'changed') return { ok: true }
     invalidatePublicReads('public-labels', 'label-page')
     await audit(userId, 'label.update', 'label', id, changes)
     return { ok: true }

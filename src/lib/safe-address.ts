@@ -1,3 +1,5 @@
+import { isStoragePath } from './storage-paths'
+
 // Addresses that end up in an href or src: only web addresses and paths on this site pass, so a stored
 // "javascript:" or "data:" address can never run or load anything. The database holds the same rule.
 const WEB_OR_SITE_PATH = /^(https?:\/\/.|\/(?![/\\]))/i
@@ -11,11 +13,18 @@ export function isSafeWebAddress(address: string): boolean {
   return WEB_OR_SITE_PATH.test(address) && !hasBlankOrControl(address)
 }
 
-// A path inside a storage bucket as uploads name it ("<folder>/<ms>-<file name>"): plain segments only.
-const STORAGE_PATH = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/
+const WEB_ADDRESS = /^https?:\/\/./i
 
-/** Whether a stored picture's address is a bucket path, an http(s) address or a path on this site. */
+/**
+ * Whether a stored picture's reference is an http(s) address, a storage path by the allowlist, or a path
+ * on this site made of the same segments.
+ */
 export function isSafeImageReference(address: string): boolean {
-  if (isSafeWebAddress(address)) return true
-  return STORAGE_PATH.test(address) && !address.split('/').some((segment) => segment === '.' || segment === '..')
+  if (WEB_ADDRESS.test(address)) return !hasBlankOrControl(address)
+  return isStoragePath(address.startsWith('/') ? address.slice(1) : address)
+}
+
+/** A picture shown as its own address (a label logo, a carousel or featured picture): web or site, never a bare path. */
+export function isPictureAddress(address: string): boolean {
+  return isSafeWebAddress(address) && isSafeImageReference(address)
 }

@@ -5,7 +5,14 @@ import { auditAsSystem } from '@/server/audit.server'
 import { rowsOrThrow } from '@/server/catalog-shapes.server'
 import { hasField } from '@/server/function-input.server'
 import { requireStaff, requireStaffByServiceRole, requireSuperadmin } from '@/server/staff-checks.server'
-import { inputRecord, okOrThrow, readEveryRow, requiredFlag, requiredText } from '@/server/staff-writes.server'
+import {
+  inputRecord,
+  okOrThrow,
+  readEveryRow,
+  requiredFlag,
+  requiredText,
+} from '@/server/staff-writes.server'
+import { changeRow, foundOrFail } from '@/server/row-change.server'
 import { supabaseAdmin } from '@/server/supabase.server'
 
 export interface ListedUser {
@@ -72,26 +79,35 @@ export const grantRole = createServerFn({ method: 'POST' })
   .handler(async ({ data, context }): Promise<{ ok: true }> => {
     const actorId = await asSuperadmin(context)
     const { userId, role } = roleChangeOf(data)
-    okOrThrow(
-      await supabaseAdmin
-        .from('user_roles')
-        .upsert({ user_id: userId, role }, { onConflict: 'user_id,role', ignoreDuplicates: true }),
-    )
-    if (role === 'artist') await approveArtistOf(userId)
-    await auditAsSystem(actorId, 'role.grant', 'user', userId, { role })
+    const { data: granted, error } = await supabaseAdmin
+      .from('user_roles')
+      .upsert({ user_id: userId, role }, { onConflict: 'user_id,role', ignoreDuplicates: true })
+      .select('user_id')
+    if (error) throw new Error(error.message)
+    const artistChanged = role === 'artist' && (await approveArtistOf(userId))
+    // A role already held is no grant, unless its artist side had to be made good.
+    if ((granted ?? []).length > 0 || artistChanged) {
+      await auditAsSystem(actorId, 'role.grant', 'user', userId, { role })
+    }
     return { ok: true }
   })
 
-/** The artist side of an "artist" grant; the grant stands whatever these steps meet. */
-async function approveArtistOf(userId: string): Promise<void> {
+/**
+ * The artist side of an "artist" grant, and whether it changed a row; the grant stands whatever these
+ * steps meet.
+ */
+async function approveArtistOf(userId: string): Promise<boolean> {
   try {
     const { data } = await supabaseAdmin.from('artists').select('id, status').eq('user_id', userId).limit(1)
     const artist = (data as { id: string; status: string }[] | null)?.[0]
     if (artist) {
-      if (artist.status !== 'approved') {
-        await supabaseAdmin.from('artists').update({ status: 'approved', verified: true }).eq('id', artist.id)
-      }
-      return
+      if (artist.status === 'approved') return false
+      const approved = await supabaseAdmin
+        .from('artists')
+        .update({ status: 'approved', verified: true })
+        .eq('id', artist.id)
+        .select('id')
+      return (approved.data ?? []).length > 0
     }
     const { data: profile } = await supabaseAdmin
       .from('profiles')
@@ -99,11 +115,13 @@ async function approveArtistOf(userId: string): Promise<void> {
       .eq('user_id', userId)
       .maybeSingle()
     const fullName = (profile as { full_name: string | null } | null)?.full_name
-    await supabaseAdmin
+    const created = await supabaseAdmin
       .from('artists')
       .insert({ user_id: userId, name: fullName || 'Artist', status: 'approved', verified: true })
+    return !created.error
   } catch {
     // Not reported: the role row is the grant.
+    return false
   }
 }
 
@@ -114,8 +132,14 @@ export const revokeRole = createServerFn({ method: 'POST' })
     const actorId = await asSuperadmin(context)
     const { userId, role } = roleChangeOf(data)
     // The database refuses to remove the last superadmin's role, with its own message.
-    okOrThrow(await supabaseAdmin.from('user_roles').delete().eq('user_id', userId).eq('role', role))
-    await auditAsSystem(actorId, 'role.revoke', 'user', userId, { role })
+    const { data: revoked, error } = await supabaseAdmin
+      .from('user_roles')
+      .delete()
+      .eq('user_id', userId)
+      .eq('role', role)
+      .select('user_id')
+    if (error) throw new Error(error.message)
+    if ((revoked ?? []).length > 0) await auditAsSystem(actorId, 'role.revoke', 'user', userId, { role })
     return { ok: true }
   })
 
@@ -158,8 +182,12 @@ export const togglePaymentMethod = createServerFn({ method: 'POST' })
     const input = inputRecord(data)
     const code = requiredText(input, 'code')
     const isEnabled = requiredFlag(input, 'is_enabled')
-    okOrThrow(await supabaseAdmin.from('payment_methods').update({ is_enabled: isEnabled }).eq('code', code))
-    await auditAsSystem(actorId, 'payment_method.toggle', 'payment_method', code, { is_enabled: isEnabled })
+    const change = await changeRow(supabaseAdmin, 'payment_methods', ['code', code], {
+      is_enabled: isEnabled,
+    })
+    if (foundOrFail(change, 'Payment method not found') === 'changed') {
+      await auditAsSystem(actorId, 'payment_method.toggle', 'payment_method', code, { is_enabled: isEnabled })
+    }
     return { ok: true }
   })
 
@@ -267,10 +295,10 @@ export const markTransactionPaid = createServerFn({ method: 'POST' })
   .handler(async ({ data, context }): Promise<{ ok: true }> => {
     const actorId = await asSuperadmin(context)
     const transactionId = requiredText(inputRecord(data), 'transaction_id')
-    okOrThrow(
-      await supabaseAdmin.from('payment_transactions').update({ status: 'paid' }).eq('id', transactionId),
-    )
-    await auditAsSystem(actorId, 'tx.mark_paid', 'transaction', transactionId)
+    const change = await changeRow(supabaseAdmin, 'payment_transactions', ['id', transactionId], {
+      status: 'paid',
+    })
+    if (change === 'changed') await auditAsSystem(actorId, 'tx.mark_paid', 'transaction', transactionId)
     return { ok: true }
   })
 

@@ -40,6 +40,27 @@ function unauthorized(reason: string): Error {
 }
 
 /**
+ * The token's claims once its signature or session was confirmed. A token the client library cannot
+ * read at all (a header that is no object, a key of another kind than its algorithm) makes the library
+ * throw its own internal text; the caller is told only that the token is invalid.
+ */
+async function readClaims(
+  supabase: SupabaseClient,
+  token: string,
+): Promise<{ claims: SupabaseAuthContext['claims']; algorithm: unknown }> {
+  let answer: Awaited<ReturnType<SupabaseClient['auth']['getClaims']>>
+  try {
+    answer = await supabase.auth.getClaims(token)
+  } catch (error) {
+    console.error('[auth] unreadable token:', error instanceof Error ? error.message : error)
+    throw unauthorized('Invalid token')
+  }
+  const { data, error } = answer
+  if (error || !data?.claims || typeof data.claims !== 'object') throw unauthorized('Invalid token')
+  return { claims: data.claims as SupabaseAuthContext['claims'], algorithm: data.header?.alg }
+}
+
+/**
  * Establishes the caller of a guarded server function from the request's bearer token.
  * Every check that needs no network runs before the database service is asked.
  */
@@ -61,10 +82,9 @@ export async function authenticateRequest(request: Request | undefined): Promise
   const verifiedKey = `${env.SUPABASE_URL}\u0000${token}`
   let claims = recallVerified(verifiedKey)
   if (!claims) {
-    const { data, error } = await supabase.auth.getClaims(token)
-    if (error || !data?.claims) throw unauthorized('Invalid token')
-    claims = data.claims as SupabaseAuthContext['claims']
-    keepVerified(verifiedKey, claims, data.header?.alg)
+    const verified = await readClaims(supabase, token)
+    claims = verified.claims
+    keepVerified(verifiedKey, claims, verified.algorithm)
   }
   if (!claims.sub) throw unauthorized('No user ID found in token')
   return { supabase, userId: claims.sub, claims }

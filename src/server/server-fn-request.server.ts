@@ -1,6 +1,7 @@
 // Server-function requests are screened before the framework sees them: a body over 1 MB is refused
-// without being held whole, and a payload that cannot be decoded is the caller's fault (400), not a
-// server failure.
+// without being held whole, and a JSON payload or form body that cannot be decoded is the caller's fault
+// (400), not a server failure. A body of any other type is not read by the framework: the call then
+// carries no input.
 import { defaultSerovalDeserializerPlugins } from '@tanstack/router-core/ssr/server'
 import { fromJSON, toCrossJSONAsync } from 'seroval'
 
@@ -9,6 +10,7 @@ export const MAX_SERVER_FN_BODY_BYTES = 1024 * 1024
 
 const TOO_LARGE = 'Request body too large: server-function calls may send at most 1 MB.'
 const UNDECODABLE = 'Invalid request: the server-function payload could not be decoded.'
+const UNREADABLE_FORM = 'Invalid request: the body is not the form data its content type declares.'
 
 /** A failed call in the framework's own answer shape, so the caller's call fails with the message. */
 async function refusal(status: number, message: string): Promise<Response> {
@@ -62,6 +64,36 @@ function decodes(text: string): boolean {
   }
 }
 
+/** The body kind the framework will decode, tested in the framework's own order. */
+function declaredBody(contentType: string): 'form' | 'json' | 'other' {
+  if (
+    contentType.includes('multipart/form-data') ||
+    contentType.includes('application/x-www-form-urlencoded')
+  ) {
+    return 'form'
+  }
+  return contentType.includes('application/json') ? 'json' : 'other'
+}
+
+async function readsAsForm(bytes: Uint8Array<ArrayBuffer>, contentType: string): Promise<boolean> {
+  try {
+    await new Response(bytes, { headers: { 'content-type': contentType } }).formData()
+    return true
+  } catch {
+    return false
+  }
+}
+
+function readsAsJson(bytes: Uint8Array<ArrayBuffer>): boolean {
+  let text: string
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  } catch {
+    return false
+  }
+  return decodes(text)
+}
+
 /**
  * The request to hand on (its body read once, within the limit), or the refusal to answer with.
  * Other requests pass unchanged.
@@ -71,33 +103,32 @@ export async function screenServerFnRequest(request: Request): Promise<Request |
   if (!url.pathname.startsWith(SERVER_FN_PREFIX)) return request
   const payload = url.searchParams.get('payload')
   if (payload !== null && payload !== '' && !decodes(payload)) return refusal(400, UNDECODABLE)
+  const contentType = request.headers.get('content-type') ?? ''
+  const kind = declaredBody(contentType)
+  // The framework reads form data from the body alone, so a GET that declares it cannot be answered.
+  if (kind === 'form' && request.method === 'GET') return refusal(400, UNREADABLE_FORM)
   // A call without input sends no body and no content type; a JSON body that is empty is no payload.
-  const declaresJson = (request.headers.get('content-type') ?? '').includes('application/json')
-  if (!request.body) return declaresJson && request.method !== 'GET' ? refusal(400, UNDECODABLE) : request
+  if (!request.body) {
+    if (request.method === 'GET' || kind === 'other') return request
+    if (kind === 'json') return refusal(400, UNDECODABLE)
+  }
 
   const declared = Number(request.headers.get('content-length') ?? Number.NaN)
   if (declared > MAX_SERVER_FN_BODY_BYTES) return refusal(413, TOO_LARGE)
   let bytes: Uint8Array<ArrayBuffer>
   try {
-    bytes = await readLimited(request.body, MAX_SERVER_FN_BODY_BYTES)
+    bytes = request.body ? await readLimited(request.body, MAX_SERVER_FN_BODY_BYTES) : new Uint8Array(0)
   } catch (error) {
     if (error instanceof TooLarge) return refusal(413, TOO_LARGE)
     throw error
   }
-  if (declaresJson) {
-    let text: string
-    try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)
-    } catch {
-      return refusal(400, UNDECODABLE)
-    }
-    if (!decodes(text)) return refusal(400, UNDECODABLE)
-  }
+  if (kind === 'json' && !readsAsJson(bytes)) return refusal(400, UNDECODABLE)
+  if (kind === 'form' && !(await readsAsForm(bytes, contentType))) return refusal(400, UNREADABLE_FORM)
   // Built from its parts: the server's own request objects are not all accepted as a Request's input.
   return new Request(request.url, {
     method: request.method,
     headers: request.headers,
-    body: bytes,
+    body: request.method === 'GET' || request.method === 'HEAD' ? undefined : bytes,
     signal: request.signal,
   })
 }

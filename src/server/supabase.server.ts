@@ -15,19 +15,58 @@ function isNewFormKey(key: string): boolean {
   return NEW_KEY_PREFIXES.some((prefix) => key.startsWith(prefix))
 }
 
-/** A fetch for server-side clients that always sends the key as `apikey`, and never a new-form key as a bearer. */
+// Database refusals of input it cannot take, whose own text names the schema's internals (constraint
+// names, column types, encodings): callers get a plain message, the server's log keeps the detail.
+const UNSTORABLE_TEXT = 'Invalid input: a text holds a character that cannot be stored'
+const INPUT_REFUSALS: Record<string, string> = {
+  '23503': 'Invalid input: it refers to a record that does not exist',
+  '22P02': 'Invalid input: a value does not have the form its field takes',
+  '22021': UNSTORABLE_TEXT,
+  '22P05': UNSTORABLE_TEXT,
+}
+
+async function withPlainInputRefusal(response: Response): Promise<Response> {
+  if (response.ok || !(response.headers.get('content-type') ?? '').includes('json')) return response
+  let body: unknown
+  try {
+    body = await response.clone().json()
+  } catch {
+    return response
+  }
+  const refusal = body as { code?: unknown; message?: unknown; details?: unknown }
+  const message = typeof refusal.code === 'string' ? INPUT_REFUSALS[refusal.code] : undefined
+  if (!message) return response
+  console.error(`[database] refused input (${refusal.code}):`, refusal.message, refusal.details ?? '')
+  const headers = new Headers(response.headers)
+  headers.delete('content-length')
+  headers.delete('content-encoding')
+  return new Response(JSON.stringify({ code: refusal.code, message, details: null, hint: null }), {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+  })
+}
+
+/**
+ * A fetch for server-side clients that always sends the key as `apikey`, and never a new-form key as a
+ * bearer; input the database refused is answered in plain words.
+ */
 export function createSupabaseFetch(key: string): typeof fetch {
-  return (input, init) => {
+  return async (input, init) => {
     const headers = new Headers(input instanceof Request ? input.headers : undefined)
     new Headers(init?.headers).forEach((value, name) => headers.set(name, value))
     if (isNewFormKey(key) && headers.get('authorization') === `Bearer ${key}`) headers.delete('authorization')
     headers.set('apikey', key)
-    return fetch(input, { ...init, headers })
+    return withPlainInputRefusal(await fetch(input, { ...init, headers }))
   }
 }
 
 /** A client that acts as the caller: row policies see the caller's token. */
-export function createCallerSupabase(url: string, publishableKey: string, accessToken: string): SupabaseClient {
+export function createCallerSupabase(
+  url: string,
+  publishableKey: string,
+  accessToken: string,
+): SupabaseClient {
   return createClient(url, publishableKey, {
     ...serverClientOptions,
     global: {
@@ -39,7 +78,11 @@ export function createCallerSupabase(url: string, publishableKey: string, access
 
 /** A new anonymous client for public reads. */
 export function getPublicSupabase(): SupabaseClient {
-  return createClient(process.env.SUPABASE_URL ?? '', process.env.SUPABASE_PUBLISHABLE_KEY ?? '', serverClientOptions)
+  const key = process.env.SUPABASE_PUBLISHABLE_KEY ?? ''
+  return createClient(process.env.SUPABASE_URL ?? '', key, {
+    ...serverClientOptions,
+    global: { fetch: createSupabaseFetch(key) },
+  })
 }
 
 let adminClient: SupabaseClient | undefined

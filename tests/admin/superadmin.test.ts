@@ -68,7 +68,7 @@ describe('granting and revoking roles', () => {
     expect(await artistRowOf(user.id)).toEqual([{ name: 'Artist', status: 'approved', verified: true }])
   })
 
-  it('keeps one role row for a grant made twice, with an audit row for each', async () => {
+  it('keeps one role row for a grant made twice, with one audit row for the grant that happened', async () => {
     const user = await createTestUser('Twice Granted')
     await superadmin('grantRole', { user_id: user.id, role: 'admin' })
     await superadmin('grantRole', { user_id: user.id, role: 'admin' })
@@ -77,7 +77,6 @@ describe('granting and revoking roles', () => {
     ])
     const grants = (await auditRowsOf([superUser.id])).filter((row) => row.target_id === user.id)
     expect(grants.map((row) => [row.action, row.target_type, row.meta])).toEqual([
-      ['role.grant', 'user', { role: 'admin' }],
       ['role.grant', 'user', { role: 'admin' }],
     ])
     await superadmin('revokeRole', { user_id: user.id, role: 'admin' })

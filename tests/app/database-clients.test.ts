@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto'
+import type { SupabaseClient } from '@supabase/supabase-js'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startRecordingServer, type RecordingServer } from '../support/recording-server'
 import { anonKey, dbUrl, serviceRoleKey } from '../support/settings'
@@ -25,15 +27,18 @@ describe('server-side database clients', () => {
   it.each([
     ['a secret-form service key', 'sb_secret_local0123456789', undefined],
     ['a legacy service key', serviceRoleKey, `Bearer ${serviceRoleKey}`],
-  ])('supabaseAdmin with %s sends the key as apikey, and as a bearer only when it is a token', async (_form, key, bearer) => {
-    vi.stubEnv('SUPABASE_URL', service.url)
-    vi.stubEnv('SUPABASE_SERVICE_ROLE_KEY', key)
-    const { supabaseAdmin } = await freshClients()
-    await supabaseAdmin.from('songs').select('id')
-    expect(service.requests).toHaveLength(1)
-    expect(service.requests[0].headers.apikey).toBe(key)
-    expect(service.requests[0].headers.authorization).toBe(bearer)
-  })
+  ])(
+    'supabaseAdmin with %s sends the key as apikey, and as a bearer only when it is a token',
+    async (_form, key, bearer) => {
+      vi.stubEnv('SUPABASE_URL', service.url)
+      vi.stubEnv('SUPABASE_SERVICE_ROLE_KEY', key)
+      const { supabaseAdmin } = await freshClients()
+      await supabaseAdmin.from('songs').select('id')
+      expect(service.requests).toHaveLength(1)
+      expect(service.requests[0].headers.apikey).toBe(key)
+      expect(service.requests[0].headers.authorization).toBe(bearer)
+    },
+  )
 
   it('a caller-bound client with a new-form publishable key keeps the caller token', async () => {
     const { createCallerSupabase } = await freshClients()
@@ -51,8 +56,14 @@ describe('server-side database clients', () => {
     const request = new Request(`${service.url}/rest/v1/x`, {
       headers: { 'x-from-request': 'r', 'x-both': 'request', apikey: 'stale' },
     })
-    await createSupabaseFetch(key)(request, { headers: { 'x-both': 'options', Authorization: `Bearer ${key}` } })
-    expect(service.requests[0].headers).toMatchObject({ 'x-from-request': 'r', 'x-both': 'options', apikey: key })
+    await createSupabaseFetch(key)(request, {
+      headers: { 'x-both': 'options', Authorization: `Bearer ${key}` },
+    })
+    expect(service.requests[0].headers).toMatchObject({
+      'x-from-request': 'r',
+      'x-both': 'options',
+      apikey: key,
+    })
     expect(service.requests[0].headers.authorization).toBeUndefined()
   })
 
@@ -79,5 +90,40 @@ describe('server-side database clients', () => {
     expect(getPublicSupabase()).not.toBe(getPublicSupabase())
     await getPublicSupabase().from('songs').select('id')
     expect(service.requests[0].headers).toMatchObject({ apikey: anonKey, authorization: `Bearer ${anonKey}` })
+  })
+
+  it.each([
+    [
+      'a row naming a record that does not exist',
+      (client: SupabaseClient) =>
+        client.from('artist_followers').insert({ user_id: randomUUID(), artist_id: randomUUID() }),
+      'Invalid input: it refers to a record that does not exist',
+    ],
+    [
+      'an id that is no id',
+      (client: SupabaseClient) => client.from('songs').select('id').eq('id', 'not-an-id'),
+      'Invalid input: a value does not have the form its field takes',
+    ],
+    [
+      'a NUL in a filter',
+      (client: SupabaseClient) => client.from('songs').select('id').eq('title', 'a\u0000b'),
+      'Invalid input: a text holds a character that cannot be stored',
+    ],
+    [
+      'a NUL in a stored value',
+      (client: SupabaseClient) =>
+        client.from('audit_log').insert({ action: 'a\u0000b', meta: { note: '\u0000' } }),
+      'Invalid input: a text holds a character that cannot be stored',
+    ],
+  ])('answers %s in plain words and logs the database detail', async (_case, query, message) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.stubEnv('SUPABASE_URL', dbUrl)
+    vi.stubEnv('SUPABASE_SERVICE_ROLE_KEY', serviceRoleKey)
+    const { supabaseAdmin } = await freshClients()
+    const { error } = await query(supabaseAdmin)
+    expect(error).toMatchObject({ message, details: null, hint: null })
+    expect(logged).toHaveBeenCalledTimes(1)
+    expect(String(logged.mock.calls[0][0])).toMatch(/^\[database\] refused input \(\w+\):$/)
+    expect(String(logged.mock.calls[0][1])).not.toBe(message)
   })
 })

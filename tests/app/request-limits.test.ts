@@ -1,10 +1,10 @@
 // Oversized and undecodable requests, sent to the app's server functions and straight to the database
 // service: each is refused with a clear 4xx answer, and both services keep answering afterwards.
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { projectRoot } from '../../scripts/env'
-import { serviceClient } from '../support/clients'
+import { createTestUser, serviceClient, type TestUser } from '../support/clients'
 import { serverFnOutcome } from '../support/server-fn'
 import { anonKey, appUrl, dbUrl, serviceRoleKey } from '../support/settings'
 
@@ -12,17 +12,36 @@ const MB = 1024 * 1024
 const SERVER_FN = `${appUrl}/_serverFn/listener.functions--getPreviewAudioUrl`
 const TOO_LARGE = 'Request body too large: server-function calls may send at most 1 MB.'
 const UNDECODABLE = 'Invalid request: the server-function payload could not be decoded.'
+const UNREADABLE_FORM = 'Invalid request: the body is not the form data its content type declares.'
 
-/** Every POST server function of the app, by the id the server gives it. */
-function postServerFunctions(): string[] {
-  const dir = path.join(projectRoot, 'src/lib')
-  return readdirSync(dir)
-    .filter((file) => file.endsWith('.functions.ts'))
-    .flatMap((file) => {
-      const source = readFileSync(path.join(dir, file), 'utf8')
-      const names = source.matchAll(/export const (\w+) = createServerFn\(\{ method: 'POST' \}\)/g)
-      return [...names].map(([, name]) => `${file.replace(/\.ts$/, '')}--${name}`)
-    })
+/** Every server function id in the built server's own manifest, the table it dispatches calls by. */
+function manifestFunctionIds(): string[] {
+  const server = readFileSync(
+    path.join(projectRoot, process.env.APP_DIST_DIR || 'dist', 'server/server.js'),
+    'utf8',
+  )
+  const start = server.indexOf('var manifest = {')
+  const end = server.indexOf('\n};', start)
+  expect(start, 'the built server holds its function manifest').toBeGreaterThanOrEqual(0)
+  // The entries' importers are never called: only the keys are read.
+  const manifest = new Function(
+    `return ${server.slice(start + 'var manifest = '.length, end + 2)}`,
+  )() as object
+  return Object.keys(manifest)
+}
+
+/** Every POST server function, told apart by the method the server names when it refuses a HEAD request. */
+async function postServerFunctions(): Promise<string[]> {
+  const methods = await Promise.all(
+    manifestFunctionIds().map(async (id) => {
+      const response = await fetch(`${appUrl}/_serverFn/${id}`, { method: 'HEAD' })
+      return { id, status: response.status, allow: response.headers.get('allow') }
+    }),
+  )
+  expect(
+    methods.filter(({ status, allow }) => status !== 405 || !['GET', 'POST'].includes(allow ?? '')),
+  ).toEqual([])
+  return methods.filter(({ allow }) => allow === 'POST').map(({ id }) => id)
 }
 
 const deepJson = (levels: number) => '['.repeat(levels) + ']'.repeat(levels)
@@ -98,30 +117,69 @@ describe('server functions', () => {
     expect(answer.text).toContain(UNDECODABLE)
   })
 
-  it('answer 400 for an empty JSON body, at every POST function', async () => {
-    const functions = postServerFunctions()
-    expect(functions.length).toBeGreaterThan(50)
-    const answers = await Promise.all(
-      functions.map(async (id) => {
-        const response = await fetch(`${appUrl}/_serverFn/${id}`, {
-          method: 'POST',
-          headers: { 'x-tsr-serverFn': 'true', accept: 'application/json', 'content-type': 'application/json' },
-          body: '',
-        })
-        const text = await response.text()
-        return { id, status: response.status, undecodable: text.includes(UNDECODABLE) }
-      }),
-    )
-    expect(answers.filter((answer) => answer.status !== 400 || !answer.undecodable)).toEqual([])
-    await stillServing()
-  })
-
   it('answer 400 for an undecodable GET payload', async () => {
     const url = new URL(`${appUrl}/_serverFn/music.functions--getGenres`)
     url.searchParams.set('payload', '{"t":')
     const response = await fetch(url, { headers: { 'x-tsr-serverFn': 'true' } })
     expect(response.status).toBe(400)
     expect(await response.text()).toContain(UNDECODABLE)
+  })
+})
+
+describe('every POST server function of the built server', () => {
+  let functions: string[]
+  let listener: TestUser
+  beforeAll(async () => {
+    ;[functions, listener] = await Promise.all([postServerFunctions(), createTestUser('Body Screen')])
+  })
+
+  it.each([
+    ['an empty JSON body', 'application/json', '', UNDECODABLE],
+    [
+      'form data that is no multipart body',
+      'multipart/form-data; boundary=edge',
+      'not form data',
+      UNREADABLE_FORM,
+    ],
+    ['form data without a boundary', 'multipart/form-data', '--edge\r\n', UNREADABLE_FORM],
+    ['an empty multipart body', 'multipart/form-data; boundary=edge', '', UNREADABLE_FORM],
+    [
+      'JSON declared as form data as well',
+      'multipart/form-data; boundary=edge, application/json',
+      '{}',
+      UNREADABLE_FORM,
+    ],
+  ])('answers 400 for %s, signed in or not', async (_name, contentType, body, message) => {
+    const calls = functions.flatMap((id) =>
+      [undefined, listener.accessToken].map(async (token) => {
+        const headers: Record<string, string> = { 'x-tsr-serverFn': 'true', 'content-type': contentType }
+        if (token) headers.authorization = `Bearer ${token}`
+        const response = await fetch(`${appUrl}/_serverFn/${id}`, { method: 'POST', headers, body })
+        const text = await response.text()
+        return { id, signedIn: Boolean(token), status: response.status, clear: text.includes(message) }
+      }),
+    )
+    const answers = await Promise.all(calls)
+    expect(answers.filter((answer) => answer.status !== 400 || !answer.clear)).toEqual([])
+    await stillServing()
+  })
+
+  it.each([
+    ['a text body', 'text/plain', 'not a payload'],
+    ['bytes of no declared type', 'application/octet-stream', '\u0000\u00ff'],
+    ['a URL-encoded form', 'application/x-www-form-urlencoded', '%%=\u00ff&a'],
+  ])('answer %s as a call without input, never with a server failure', async (_name, contentType, body) => {
+    const answers = await Promise.all(
+      functions.map(async (id) => {
+        const response = await fetch(`${appUrl}/_serverFn/${id}`, {
+          method: 'POST',
+          headers: { 'x-tsr-serverFn': 'true', 'content-type': contentType },
+          body,
+        })
+        return { id, status: response.status, serialized: response.headers.get('x-tss-serialized') }
+      }),
+    )
+    expect(answers.filter((answer) => answer.status >= 500 || answer.serialized !== 'true')).toEqual([])
   })
 })
 

@@ -133,14 +133,14 @@ describe('saved albums', () => {
     expect(await saved('listSavedAlbumIds')).toEqual([])
   })
 
-  it('another error than a duplicate fails with the database message', async () => {
+  it('another error than a duplicate fails in plain words', async () => {
     const message = await serverFnError(
       'saved-albums.functions',
       'saveAlbum',
       { album_id: '00000000-0000-4000-a000-999999999999' },
       { token: listener.accessToken },
     )
-    expect(message).toMatch(/foreign key/i)
+    expect(message).toBe('Invalid input: it refers to a record that does not exist')
   })
 
   it('each function fails in the guard without a token', async () => {

@@ -168,6 +168,16 @@ describe('refusals, each before anything is written', () => {
       async () => ({ method_code: 'mtn_momo', item_type: 'song', item_id: pricedSong, phone: { number: 1 } }),
       'phone must be text',
     ],
+    [
+      'a phone holding a NUL character',
+      async () => ({
+        method_code: 'mtn_momo',
+        item_type: 'song',
+        item_id: pricedSong,
+        phone: '097\u00001234567',
+      }),
+      'Invalid input: a text holds a character that cannot be stored',
+    ],
   ])('%s', async (_case, input, message) => {
     expect(await refusal(buyer, await input())).toBe(message)
     expect(await transactionsOf(buyer.id)).toEqual([])

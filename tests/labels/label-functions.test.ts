@@ -68,6 +68,11 @@ describe('applyForLabel and updateLabel', () => {
       input: { name: 'Bad Logo', logo_url: '//evil.test/x.png' },
       error: 'Logo URL must start with http://, https:// or /',
     },
+    {
+      case: 'a logo path that climbs',
+      input: { name: 'Bad Logo', logo_url: '/demo/../song-audio/x.wav' },
+      error: 'Logo URL must start with http://, https:// or /',
+    },
   ])('refuses $case and writes nothing', async ({ input, error }) => {
     const user = await createTestUser()
     expect(await as(user).labelsError('applyForLabel', input)).toBe(error)

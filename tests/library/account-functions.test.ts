@@ -65,6 +65,8 @@ describe('updateProfile', () => {
     ['a data address', 'data:image/png;base64,AAAA', false],
     ['a protocol-relative address', '//evil.example/me.png', false],
     ['a path that climbs', 'abc/../other/me.png', false],
+    ['a site path that climbs', '/demo/../song-audio/me.wav', false],
+    ['a path whose segment starts with a dot', 'abc/.hidden.png', false],
   ])('avatar_url as %s is %s', async (_kind, address, accepted) => {
     const user = await createTestUser()
     if (accepted) {

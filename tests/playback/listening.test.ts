@@ -65,9 +65,9 @@ describe('recordPlay', () => {
     expect(after).toHaveLength(before.length)
   })
 
-  it('fails with the database message for a song that does not exist', async () => {
+  it('fails in plain words for a song that does not exist', async () => {
     await expect(call('play-history', 'recordPlay', listener, { song_id: UNKNOWN_SONG })).rejects.toThrow(
-      /foreign key/,
+      'Invalid input: it refers to a record that does not exist',
     )
   })
 })
@@ -159,7 +159,7 @@ describe('toggleLike', () => {
   it('fails instead of answering "liked" when the like could not be stored', async () => {
     const listener = await createTestUser()
     await expect(call('listener', 'toggleLike', listener, { song_id: UNKNOWN_SONG })).rejects.toThrow(
-      /foreign key/,
+      'Invalid input: it refers to a record that does not exist',
     )
   })
 })

@@ -180,14 +180,12 @@ describe('the database', () => {
       .from('albums')
       .insert({ artist_id: artist.artistId, title: 'Borrowed', price: ALBUM_PRICE, cover_url: victimFile() })
     expect(foreign.error?.message).toMatch(/^Invalid cover_url/)
-    const script = await artist.client
-      .from('albums')
-      .insert({
-        artist_id: artist.artistId,
-        title: 'Script',
-        price: ALBUM_PRICE,
-        cover_url: 'javascript:alert(1)',
-      })
+    const script = await artist.client.from('albums').insert({
+      artist_id: artist.artistId,
+      title: 'Script',
+      price: ALBUM_PRICE,
+      cover_url: 'javascript:alert(1)',
+    })
     expect(script.error?.message).toMatch(/^Invalid cover_url/)
     const accepted = await artist.client
       .from('songs')
@@ -201,6 +199,133 @@ describe('the database', () => {
       .single()
     expect(accepted.error).toBeNull()
   })
+})
+
+type Write = PromiseLike<{ error: { code?: string; message: string } | null }>
+
+describe('every column that stores a picture', () => {
+  let playlistOwner: User
+  let labelId: string
+  let itemId: string
+  let slotId: string
+
+  beforeAll(async () => {
+    playlistOwner = await signUp('picture-owner')
+    const label = await system
+      .from('labels')
+      .insert({ name: 'Picture Label', slug: 'picture-label', owner_user_id: playlistOwner.id })
+      .select('id')
+      .single()
+    const carousel = await system.from('home_carousels').insert({ title: 'Pictures' }).select('id').single()
+    if (label.error || carousel.error) throw new Error(label.error?.message ?? carousel.error?.message)
+    labelId = label.data.id
+    const item = await system
+      .from('home_carousel_items')
+      .insert({ carousel_id: carousel.data.id, title: 'Card' })
+      .select('id')
+      .single()
+    const slot = await system
+      .from('featured_slots')
+      .insert({ slot_type: 'home_hero', target_type: 'album', target_id: 'x' })
+      .select('id')
+      .single()
+    if (item.error || slot.error) throw new Error(item.error?.message ?? slot.error?.message)
+    itemId = item.data.id
+    slotId = slot.data.id
+  })
+
+  /**
+   * Each column written by whoever writes it: the owner with their own token, the server for the home page.
+   * The last three are shown as their own address, so they take no bare storage path.
+   */
+  const COLUMNS: [string, (reference: string) => Write, () => PromiseLike<{ data: unknown }>][] = [
+    [
+      'artists.avatar_url',
+      (reference) =>
+        artist.client.from('artists').update({ avatar_url: reference }).eq('id', artist.artistId),
+      () => system.from('artists').select('value:avatar_url').eq('id', artist.artistId).single(),
+    ],
+    [
+      'artists.cover_url',
+      (reference) => artist.client.from('artists').update({ cover_url: reference }).eq('id', artist.artistId),
+      () => system.from('artists').select('value:cover_url').eq('id', artist.artistId).single(),
+    ],
+    [
+      'profiles.avatar_url',
+      (reference) =>
+        listener.client.from('profiles').update({ avatar_url: reference }).eq('user_id', listener.id),
+      () => system.from('profiles').select('value:avatar_url').eq('user_id', listener.id).single(),
+    ],
+    [
+      'playlists.cover_url',
+      (reference) =>
+        playlistOwner.client
+          .from('playlists')
+          .insert({ user_id: playlistOwner.id, name: 'Mix', cover_url: reference }),
+      () =>
+        system
+          .from('playlists')
+          .select('value:cover_url')
+          .eq('user_id', playlistOwner.id)
+          .order('created_at', { ascending: false })
+          .limit(1)
+          .single(),
+    ],
+    [
+      'labels.logo_url',
+      (reference) => playlistOwner.client.from('labels').update({ logo_url: reference }).eq('id', labelId),
+      () => system.from('labels').select('value:logo_url').eq('id', labelId).single(),
+    ],
+    [
+      'home_carousel_items.image_url',
+      (reference) => system.from('home_carousel_items').update({ image_url: reference }).eq('id', itemId),
+      () => system.from('home_carousel_items').select('value:image_url').eq('id', itemId).single(),
+    ],
+    [
+      'featured_slots.image_url',
+      (reference) => system.from('featured_slots').update({ image_url: reference }).eq('id', slotId),
+      () => system.from('featured_slots').select('value:image_url').eq('id', slotId).single(),
+    ],
+  ]
+
+  it.each(COLUMNS)('%s refuses every other form, and on this site too', async (_column, write, read) => {
+    const forms = [
+      ...refusedForms()
+        .filter(([name]) => name !== 'a leading slash')
+        .flatMap(([, form]) => [form, `/${form}`]),
+      `../song-audio/${victimFile()}`,
+      '//evil.example/p.png',
+      '/\t/evil.example/p.png',
+      'javascript:alert(1)',
+      'data:image/png;base64,AAAA',
+      'https://cdn.example.test/a b.png',
+    ]
+    const before = (await read()).data
+    for (const form of forms) {
+      const { error } = await write(form)
+      expect(error, form).not.toBeNull()
+      expect(error?.code, form).toBe(form.includes('\u0000') ? '22P05' : '23514')
+    }
+    expect((await read()).data).toEqual(before)
+  })
+
+  it.each(COLUMNS.map(([column, write, read], index) => [column, write, read, index < 4] as const))(
+    '%s takes an http(s) address, a picture on this site and, where it stores paths, a storage path',
+    async (_column, write, read, storesPaths) => {
+      const path = `${artist.artistId}/1767225800004-picture.v2.png`
+      for (const reference of [
+        ...(storesPaths ? [path] : []),
+        'https://cdn.example.test/picture.png',
+        '/demo/cards/picture.svg',
+        '',
+      ]) {
+        const { error } = await write(reference)
+        expect(error, reference).toBeNull()
+        expect((await read()).data).toEqual({ value: reference })
+      }
+      if (!storesPaths) expect((await write(path)).error?.code).toBe('23514')
+    },
+  )
 })
 
 /** Stores rows as they may have been stored before the rule, past the database's check. */
