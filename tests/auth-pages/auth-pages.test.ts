@@ -17,6 +17,8 @@ import { appUrl, brokerUrl, dbPort, dbUrl, serviceRoleKey, testDbDataDir } from 
 
 const siteUrl = (process.env.VITE_SITE_URL ?? '').replace(/\/+$/, '')
 
+const SIGN_UP_NOTICE = 'Account created. Check your email to confirm your address, then sign in.'
+
 /** The e-mail address of the session the page's database client keeps, if any. */
 async function sessionEmail(page: Page): Promise<string | undefined> {
   const stored = await page.evaluate((key) => window.localStorage.getItem(key), sessionStorageKey(dbUrl))
@@ -140,8 +142,7 @@ describe('sign-in and password pages in Chromium', () => {
         // Only the sign-up call goes to the confirming service; the page is the same build.
         const email = await signUpConfirming(page, `${dbUrl}/auth/v1/signup*`)
 
-        const notice = 'Account created. Check your email to confirm your address, then sign in.'
-        await page.getByRole('status').filter({ hasText: notice }).waitFor()
+        await page.getByRole('status').filter({ hasText: SIGN_UP_NOTICE }).waitFor()
         await page.getByRole('heading', { name: 'Welcome back' }).waitFor()
         expect(await page.getByLabel('Email').inputValue()).toBe(email)
         expect(await page.getByLabel('Password').inputValue()).toBe('secret-123')
@@ -151,7 +152,8 @@ describe('sign-in and password pages in Chromium', () => {
         await page.getByRole('alert').waitFor()
         await page.getByRole('button', { name: "Don't have an account? Sign up" }).click()
         expect(await page.getByRole('alert').count()).toBe(0)
-        expect(await page.getByRole('status').textContent()).toBe(notice)
+        // The page's live region is a status too; the notice is the one with text.
+        expect(await page.getByRole('status').filter({ hasText: /./ }).allTextContents()).toEqual([SIGN_UP_NOTICE])
       })
 
       it.each(WIDTHS)(
@@ -160,7 +162,7 @@ describe('sign-in and password pages in Chromium', () => {
           await freshPage('/auth', options)
           // The whole account service of the page is the confirming one.
           const email = await signUpConfirming(context, `${dbUrl}/auth/v1/**`)
-          await page.getByRole('status').waitFor()
+          await page.getByRole('status').filter({ hasText: SIGN_UP_NOTICE }).waitFor()
 
           const [link] = await mailedLinks(email, confirming.url)
           await page.goto(link)
