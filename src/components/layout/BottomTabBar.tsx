@@ -15,7 +15,7 @@ const PhoneSearchOverlay = lazy(() =>
 type Overlay = 'search' | 'menu' | null
 
 const tabClass = (current: boolean) =>
-  `flex min-h-11 min-w-11 flex-1 flex-col items-center justify-center gap-0.5 text-[0.6875rem] font-medium transition-colors ${
+  `focus-ring-inset relative flex min-h-11 min-w-11 flex-1 flex-col items-center justify-center gap-0.5 text-[0.6875rem] font-medium transition-colors ${
     current ? 'text-accent-ink' : 'text-muted-foreground hover:text-foreground'
   }`
 

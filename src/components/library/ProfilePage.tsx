@@ -13,7 +13,7 @@ const WEB_TEXTS = {
 }
 
 const inputClass =
-  'w-full rounded-xl border border-border bg-background px-4 py-2.5 outline-none focus:border-accent'
+  'w-full rounded-xl border border-border bg-background px-4 py-2.5'
 
 export function ProfilePage() {
   const profile = useProfileForm(WEB_TEXTS, { cacheOnLoad: false })

@@ -78,7 +78,7 @@ export function GlobalSearch({ variant = 'desktop' }: { variant?: 'desktop' | 'm
   return (
     <div ref={box} className={`relative ${width}`}>
       <form role="search" onSubmit={submit}>
-        <label className="flex h-10 items-center gap-2 rounded-full border border-border bg-surface px-4 focus-within:border-accent">
+        <label className="flex h-10 items-center gap-2 rounded-full border border-border bg-surface px-4 focus-ring-within">
           <Search className="size-4 shrink-0 text-muted-foreground" aria-hidden />
           <input
             type="search"
@@ -94,7 +94,7 @@ export function GlobalSearch({ variant = 'desktop' }: { variant?: 'desktop' | 'm
             }}
             placeholder="Search songs, artists, albums"
             aria-label="Search"
-            className="w-full bg-transparent text-sm outline-none placeholder:text-muted-foreground [&::-webkit-search-cancel-button]:hidden"
+            className="w-full bg-transparent text-sm placeholder:text-muted-foreground [&::-webkit-search-cancel-button]:hidden"
           />
           {text !== '' && (
             <button

@@ -22,7 +22,7 @@ export function SuperTable({
       role="region"
       aria-label={label}
       tabIndex={0}
-      className="overflow-x-auto rounded-2xl border border-border bg-surface focus-visible:outline-2 focus-visible:outline-accent"
+      className="overflow-x-auto rounded-2xl border border-border bg-surface"
     >
       <table
         role="table"
