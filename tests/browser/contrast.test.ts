@@ -1,6 +1,7 @@
 // Text contrast of the page states where the accent, status and action colours carry text, in the light and
 // the dark look: every text must reach WCAG AA (4.5:1, or 3:1 for large text), as axe measures it.
 import AxeBuilder from '@axe-core/playwright'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { demoAccounts, demoId, demoPassword } from '../../scripts/demo-accounts'
@@ -68,6 +69,66 @@ describe.each<Look>(['light', 'dark'])('text contrast in the %s look', (look) =>
       }
       expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(look === 'dark')
       expect(await contrastFaults(page)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+// The genre tiles' white names stand on gradients, where axe cannot read the colour behind them: measured
+// from pixels, the median of the backdrop under the letters must leave white at 4.5:1.
+describe('genre tile names on /browse', () => {
+  const luminance = (r: number, g: number, b: number) => {
+    const channel = (value: number) => {
+      const c = value / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    }
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
+  }
+  const pixels = async (page: Page, clip: { x: number; y: number; width: number; height: number }) =>
+    (await sharp(await page.screenshot({ clip }))
+      .removeAlpha()
+      .raw()
+      .toBuffer()) as Buffer
+
+  it.each<Look>(['light', 'dark'])('reach 4.5:1 in the %s look', async (look) => {
+    const context = await contextWithStorage(browser, appUrl, { 'oruno-theme': look })
+    try {
+      const page = await context.newPage()
+      await page.goto(`${appUrl}/browse`, { waitUntil: 'networkidle' })
+      const tiles = page.getByRole('region', { name: 'Categories' }).getByRole('link')
+      await tiles.first().waitFor()
+      const ratios: Record<string, number> = {}
+      for (const tile of await tiles.all()) {
+        const name = tile.locator('span:not([aria-hidden])')
+        await name.scrollIntoViewIfNeeded()
+        const box = (await name.boundingBox())!
+        const clip = {
+          x: Math.floor(box.x),
+          y: Math.floor(box.y),
+          width: Math.ceil(box.width),
+          height: Math.ceil(box.height),
+        }
+        const shown = await pixels(page, clip)
+        await name.evaluate((element) => (element.style.visibility = 'hidden'))
+        const backdrop = await pixels(page, clip)
+        const under: number[] = []
+        for (let at = 0; at < shown.length; at += 3) {
+          // A letter pixel: nearly white where the backdrop is not.
+          if (
+            shown[at]! > 240 &&
+            shown[at + 1]! > 240 &&
+            shown[at + 2]! > 240 &&
+            backdrop[at]! + backdrop[at + 1]! + backdrop[at + 2]! < 600
+          )
+            under.push(luminance(backdrop[at]!, backdrop[at + 1]!, backdrop[at + 2]!))
+        }
+        under.sort((a, b) => a - b)
+        const median = under[Math.floor(under.length / 2)]!
+        ratios[(await tile.textContent()) ?? ''] = Math.round((1.05 / (median + 0.05)) * 10) / 10
+      }
+      expect(Object.keys(ratios).length).toBeGreaterThan(3)
+      expect(Object.entries(ratios).filter(([, ratio]) => ratio < 4.5)).toEqual([])
     } finally {
       await context.close()
     }
