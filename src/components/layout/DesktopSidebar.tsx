@@ -100,7 +100,7 @@ function SidebarSearch() {
     void navigate({ to: '/search', search: { q: text, tab: 'all' } })
   }
   return (
-    <form role="search" onSubmit={submit} className="px-1">
+    <form role="search" aria-label="Sidebar search" onSubmit={submit} className="px-1">
       <label className="flex items-center gap-2 rounded-md border border-border bg-background px-3 py-2 focus-ring-within">
         <Search className="size-4 text-muted-foreground" aria-hidden />
         <input
