@@ -49,12 +49,13 @@ export function MiniPlayer() {
           {price > 0 && <BuyKwachaLink songId={track.id} price={price} />}
         </div>
       )}
-      <div className="flex items-center gap-1 py-2 pl-2 pr-1.5">
+      {/* With large text the buttons move under the track rather than squeezing its name away. */}
+      <div className="flex flex-wrap items-center justify-end gap-1 py-2 pl-2 pr-1.5">
         <button
           type="button"
           aria-label="Open now playing"
           onClick={openNowPlaying}
-          className="flex min-w-0 flex-1 items-center gap-3 text-left"
+          className="flex min-w-0 flex-[1_1_10rem] items-center gap-3 text-left"
         >
           <PlayerCover path={track.coverUrl} title={track.title} className="size-11 shrink-0 rounded-md" />
           <span className="min-w-0">
