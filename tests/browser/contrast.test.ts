@@ -1,12 +1,12 @@
 // Text contrast of the page states where the accent, status and action colours carry text, in the light and
 // the dark look: every text must reach WCAG AA (4.5:1, or 3:1 for large text), as axe measures it.
 import AxeBuilder from '@axe-core/playwright'
-import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { demoAccounts, demoId, demoPassword } from '../../scripts/demo-accounts'
 import { contextWithStorage, launchBrowser, storedSessionEntries } from '../support/browser'
 import { appUrl } from '../support/settings'
+import { contrastRatio, luminance, screenPixels } from '../support/pixels'
 
 type Look = 'light' | 'dark'
 
@@ -78,19 +78,6 @@ describe.each<Look>(['light', 'dark'])('text contrast in the %s look', (look) =>
 // The genre tiles' white names stand on gradients, where axe cannot read the colour behind them: measured
 // from pixels, the median of the backdrop under the letters must leave white at 4.5:1.
 describe('genre tile names on /browse', () => {
-  const luminance = (r: number, g: number, b: number) => {
-    const channel = (value: number) => {
-      const c = value / 255
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-    }
-    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
-  }
-  const pixels = async (page: Page, clip: { x: number; y: number; width: number; height: number }) =>
-    (await sharp(await page.screenshot({ clip }))
-      .removeAlpha()
-      .raw()
-      .toBuffer()) as Buffer
-
   it.each<Look>(['light', 'dark'])('reach 4.5:1 in the %s look', async (look) => {
     const context = await contextWithStorage(browser, appUrl, { 'oruno-theme': look })
     try {
@@ -109,9 +96,9 @@ describe('genre tile names on /browse', () => {
           width: Math.ceil(box.width),
           height: Math.ceil(box.height),
         }
-        const shown = await pixels(page, clip)
+        const { data: shown } = await screenPixels(page, clip)
         await name.evaluate((element) => (element.style.visibility = 'hidden'))
-        const backdrop = await pixels(page, clip)
+        const { data: backdrop } = await screenPixels(page, clip)
         const under: number[] = []
         for (let at = 0; at < shown.length; at += 3) {
           // A letter pixel: nearly white where the backdrop is not.
@@ -125,7 +112,7 @@ describe('genre tile names on /browse', () => {
         }
         under.sort((a, b) => a - b)
         const median = under[Math.floor(under.length / 2)]!
-        ratios[(await tile.textContent()) ?? ''] = Math.round((1.05 / (median + 0.05)) * 10) / 10
+        ratios[(await tile.textContent()) ?? ''] = Math.round(contrastRatio(1, median) * 10) / 10
       }
       expect(Object.keys(ratios).length).toBeGreaterThan(3)
       expect(Object.entries(ratios).filter(([, ratio]) => ratio < 4.5)).toEqual([])

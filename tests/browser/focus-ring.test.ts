@@ -2,11 +2,11 @@
 // its ring must change every side by at least 3:1, at least 2 px thick (WCAG 2.4.11 and 1.4.11), in the light
 // and the dark look, on the page's own surfaces and over pictures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import sharp from 'sharp'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { demoAccounts, demoPassword } from '../../scripts/demo-accounts'
 import { PHONE, contextWithStorage, launchBrowser, storedSessionEntries } from '../support/browser'
 import { appUrl } from '../support/settings'
+import { contrastRatio, luminance, screenPixels } from '../support/pixels'
 import { playTrack, seedSongs } from '../player/support'
 
 type Look = 'light' | 'dark'
@@ -87,31 +87,6 @@ const CASES: FocusCase[] = [
   },
 ]
 
-const luminance = (r: number, g: number, b: number) => {
-  const channel = (value: number) => {
-    const c = value / 255
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-  }
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
-}
-
-interface Shot {
-  data: Buffer
-  width: number
-  height: number
-}
-
-async function shoot(
-  page: Page,
-  clip: { x: number; y: number; width: number; height: number },
-): Promise<Shot> {
-  const { data, info } = await sharp(await page.screenshot({ clip, animations: 'disabled' }))
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true })
-  return { data, width: info.width, height: info.height }
-}
-
 const MARGIN = 8
 
 /**
@@ -132,19 +107,19 @@ async function thinnestRing(page: Page, target: Locator, ring: Locator): Promise
   }
   clip.width = Math.min(viewport.width, Math.ceil(box.x + box.width) + MARGIN) - clip.x
   clip.height = Math.min(viewport.height, Math.ceil(box.y + box.height) + MARGIN) - clip.y
-  const before = await shoot(page, clip)
+  const before = await screenPixels(page, clip)
   // A key press first, so the focus that follows counts as the keyboard's.
   await page.keyboard.press('Shift')
   await target.focus()
   expect(await target.evaluate((element) => element.matches(':focus-visible'))).toBe(true)
-  const after = await shoot(page, clip)
+  const after = await screenPixels(page, clip)
 
   const changed = (x: number, y: number) => {
     if (x < 0 || y < 0 || x >= before.width || y >= before.height) return false
     const at = (y * before.width + x) * 3
     const a = luminance(before.data[at]!, before.data[at + 1]!, before.data[at + 2]!)
     const b = luminance(after.data[at]!, after.data[at + 1]!, after.data[at + 2]!)
-    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) >= 3
+    return contrastRatio(a, b) >= 3
   }
   // The element's edges inside the clip.
   const left = Math.round(box.x) - clip.x
