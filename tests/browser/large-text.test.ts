@@ -58,21 +58,27 @@ const sidewaysScroll = (page: Page) =>
 
 describe('200 % text', () => {
   it.each([
-    ['/', 390],
-    ['/browse', 390],
-    ['/', 1280],
-    ['/browse', 1280],
-  ])('%s at %i px: no sideways scroll, every bar control inside the window', async (path, width) => {
-    const page = await openWithLargeText(path, width)
-    try {
-      expect(await sidewaysScroll(page)).toBe(0)
-      expect(await controlsOutside(page)).toEqual([])
-      // The navigation is still there to use.
-      expect(await page.getByRole('navigation').filter({ visible: true }).count()).toBeGreaterThan(0)
-    } finally {
-      await page.context().close()
-    }
-  })
+    ['/', 390, false],
+    ['/browse', 390, false],
+    ['/labels', 390, false],
+    ['/dashboard', 390, true],
+    ['/profile', 390, true],
+    ['/', 1280, false],
+    ['/browse', 1280, false],
+  ])(
+    '%s at %i px: no sideways scroll, every bar control inside the window',
+    async (path, width, signedIn) => {
+      const page = await openWithLargeText(path, width, signedIn)
+      try {
+        expect(await sidewaysScroll(page)).toBe(0)
+        expect(await controlsOutside(page)).toEqual([])
+        // The navigation is still there to use.
+        expect(await page.getByRole('navigation').filter({ visible: true }).count()).toBeGreaterThan(0)
+      } finally {
+        await page.context().close()
+      }
+    },
+  )
 
   it('the home hero title wraps instead of being clipped at 390 px', async () => {
     const page = await openWithLargeText('/', 390)
