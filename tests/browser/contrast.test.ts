@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { demoAccounts, demoId, demoPassword } from '../../scripts/demo-accounts'
 import { contextWithStorage, launchBrowser, storedSessionEntries } from '../support/browser'
 import { appUrl } from '../support/settings'
+import { contrastRatio, luminance, screenPixels } from '../support/pixels'
 
 type Look = 'light' | 'dark'
 
@@ -68,6 +69,53 @@ describe.each<Look>(['light', 'dark'])('text contrast in the %s look', (look) =>
       }
       expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(look === 'dark')
       expect(await contrastFaults(page)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+// The genre tiles' white names stand on gradients, where axe cannot read the colour behind them: measured
+// from pixels, the median of the backdrop under the letters must leave white at 4.5:1.
+describe('genre tile names on /browse', () => {
+  it.each<Look>(['light', 'dark'])('reach 4.5:1 in the %s look', async (look) => {
+    const context = await contextWithStorage(browser, appUrl, { 'oruno-theme': look })
+    try {
+      const page = await context.newPage()
+      await page.goto(`${appUrl}/browse`, { waitUntil: 'networkidle' })
+      const tiles = page.getByRole('region', { name: 'Categories' }).getByRole('link')
+      await tiles.first().waitFor()
+      const ratios: Record<string, number> = {}
+      for (const tile of await tiles.all()) {
+        const name = tile.locator('span:not([aria-hidden])')
+        await name.scrollIntoViewIfNeeded()
+        const box = (await name.boundingBox())!
+        const clip = {
+          x: Math.floor(box.x),
+          y: Math.floor(box.y),
+          width: Math.ceil(box.width),
+          height: Math.ceil(box.height),
+        }
+        const { data: shown } = await screenPixels(page, clip)
+        await name.evaluate((element) => (element.style.visibility = 'hidden'))
+        const { data: backdrop } = await screenPixels(page, clip)
+        const under: number[] = []
+        for (let at = 0; at < shown.length; at += 3) {
+          // A letter pixel: nearly white where the backdrop is not.
+          if (
+            shown[at]! > 240 &&
+            shown[at + 1]! > 240 &&
+            shown[at + 2]! > 240 &&
+            backdrop[at]! + backdrop[at + 1]! + backdrop[at + 2]! < 600
+          )
+            under.push(luminance(backdrop[at]!, backdrop[at + 1]!, backdrop[at + 2]!))
+        }
+        under.sort((a, b) => a - b)
+        const median = under[Math.floor(under.length / 2)]!
+        ratios[(await tile.textContent()) ?? ''] = Math.round(contrastRatio(1, median) * 10) / 10
+      }
+      expect(Object.keys(ratios).length).toBeGreaterThan(3)
+      expect(Object.entries(ratios).filter(([, ratio]) => ratio < 4.5)).toEqual([])
     } finally {
       await context.close()
     }

@@ -262,11 +262,15 @@ describe('phone navigation at 390 px', () => {
     const page = await context.newPage()
     await page.goto(appUrl, { waitUntil: 'networkidle' })
     const main = page.locator('[data-layout="mobile-shell"] > main')
-    const padding = await main.evaluate((element) => {
+    // The top padding is the header's height; the bottom one leaves the tab bar (and, with a track, the
+    // mini player: see the phone player's tests) below the page's end.
+    const [top, bottom] = await main.evaluate((element) => {
       const style = getComputedStyle(element)
-      return [style.paddingTop, style.paddingBottom]
+      return [style.paddingTop, parseFloat(style.paddingBottom)]
     })
-    expect(padding).toEqual(['52px', '128px'])
+    expect(top).toBe('52px')
+    const tabBar = await page.getByRole('navigation', { name: 'Main navigation' }).boundingBox()
+    expect(bottom).toBeGreaterThanOrEqual(tabBar!.height)
     expect(await page.locator('[data-layout="desktop-sidebar"]').count()).toBe(0)
     await page.getByRole('link', { name: 'Oruno+ home' }).waitFor()
     expect(await page.getByRole('button', { name: 'Toggle currency' }).count()).toBe(0)

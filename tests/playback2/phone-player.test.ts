@@ -1,10 +1,11 @@
 // The phone mini player and now-playing sheet in Chromium at 390 px with touch input, over real playback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser } from '../support/browser'
+import { PHONE, contextWithStorage, launchBrowser, storedSessionEntries } from '../support/browser'
 import { createTestUser } from '../support/clients'
 import { appUrl } from '../support/settings'
 import { installFakeShell, shellCalls } from '../support/fake-shell'
+import { demoAccounts, demoId, demoPassword } from '../../scripts/demo-accounts'
 import type { PlayerTrack } from '../../src/stores/player'
 import {
   createPlayableCatalog,
@@ -340,6 +341,54 @@ describe('phone player views in the phone shell', () => {
     await sheet(page).getByRole('button', { name: 'Pause', exact: true }).tap()
     const methods = (await shellCalls(page, 'NativeAudio')).slice(callsBefore).map((call) => call.method)
     expect(methods).toEqual(['pause'])
+    await context.close()
+  })
+})
+
+describe('the page’s end with the mini player showing', () => {
+  // The demo listener's own library and playlist, and a checkout; what each page ends with.
+  const PAGES = [
+    ['/library', (page: Page) => page.locator('main li').last()],
+    [`/playlists/${demoId('playlist', 1)}`, (page: Page) => page.locator('main li').last()],
+    [
+      `/checkout?item=song&id=${demoId('song', 2)}`,
+      (page: Page) => page.getByRole('button', { name: /^Pay / }),
+    ],
+  ] as const
+
+  it.each([
+    ['the phone layout', false],
+    ['the phone shell', true],
+  ])('in %s, stays above the mini player with its preview strip', async (_where, shell) => {
+    const context = await contextWithStorage(
+      browser,
+      appUrl,
+      await storedSessionEntries(demoAccounts.listener.email, demoPassword),
+      PHONE,
+    )
+    if (shell) await installFakeShell(context, { nativeAudio: 'record' })
+    const covered: string[] = []
+    for (const [path, end] of PAGES) {
+      const page = await openPhonePage(context, path)
+      // A priced song the listener has not bought plays as a preview: the strip makes the player taller.
+      await playTrack(page, pricedSong)
+      await miniPlayer(page).getByTestId('mini-preview-strip').waitFor()
+      await end(page).waitFor()
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1,
+          ),
+        )
+        .toBe(true)
+      const last = (await end(page).boundingBox())!
+      const player = (await miniPlayer(page).boundingBox())!
+      if (last.y + last.height > player.y)
+        covered.push(`${path}: ends at ${last.y + last.height}, player from ${player.y}`)
+      await page.close()
+    }
+    expect(covered).toEqual([])
     await context.close()
   })
 })

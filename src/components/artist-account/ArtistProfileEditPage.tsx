@@ -64,7 +64,7 @@ export function ArtistProfileEditPage() {
   if (!profile.data) {
     return (
       <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">
-        Artist profile not found
+        <h1>Artist profile not found</h1>
       </div>
     )
   }

@@ -75,7 +75,7 @@ function Dashboard({ overview, userId }: { overview: ArtistOverview; userId: str
       <div className="mt-6">
         <StatTiles overview={overview} />
       </div>
-      <div className="mt-6 grid gap-6 lg:grid-cols-[1fr_2fr] lg:items-start">
+      <div className="mt-6 grid grid-cols-1 gap-6 lg:grid-cols-[1fr_2fr] lg:items-start">
         <VerificationPanel overview={overview} userId={userId} />
         <UploadedTracks songs={overview.topSongs} />
       </div>

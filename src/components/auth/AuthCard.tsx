@@ -45,7 +45,7 @@ export function NoticeBox({ message }: { message: string | null }) {
 }
 
 const authInputClass =
-  'w-full rounded-lg border border-border bg-background px-3 py-2 text-sm outline-none transition-colors focus:border-accent'
+  'w-full rounded-lg border border-border bg-background px-3 py-2 text-sm'
 
 /** A labelled text input of the sign-in and password forms. */
 export function AuthInput({

@@ -62,7 +62,7 @@ export function MobileBrowse() {
   const chips = genresInOrder(songs)
   return (
     <div className="space-y-4 px-4 py-5">
-      <label className="flex items-center gap-2 rounded-full border border-border bg-surface px-4 py-2.5 focus-within:border-accent">
+      <label className="flex items-center gap-2 rounded-full border border-border bg-surface px-4 py-2.5 focus-ring-within">
         <Search className="h-4 w-4 text-muted-foreground" aria-hidden="true" />
         <input
           type="search"
@@ -70,7 +70,7 @@ export function MobileBrowse() {
           onChange={(event) => changeText(event.target.value)}
           placeholder="Search songs, artists..."
           aria-label="Search songs"
-          className="w-full bg-transparent text-base outline-none placeholder:text-muted-foreground"
+          className="w-full bg-transparent text-base placeholder:text-muted-foreground"
         />
       </label>
       {chips.length > 0 && (

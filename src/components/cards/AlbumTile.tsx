@@ -15,7 +15,7 @@ export function AlbumTile({ album }: { album: AlbumSummary }) {
         <Link
           to="/albums/$id"
           params={{ id: album.id }}
-          className="block focus-visible:outline-2 focus-visible:outline-accent"
+          className="block"
         >
           <AlbumCoverSquare coverPath={album.cover_url} />
           <span className="mt-2 block truncate text-sm font-semibold" title={album.title}>

@@ -14,7 +14,7 @@ export function ArtistTile({ artist }: { artist: ArtistTileArtist }) {
     <Link
       to="/artists/$id"
       params={{ id: artist.id }}
-      className="group block min-w-0 rounded-xl p-2 text-center transition hover:bg-surface-2 focus-visible:outline-2 focus-visible:outline-accent"
+      className="group block min-w-0 rounded-xl p-2 text-center transition hover:bg-surface-2"
     >
       <span className="mx-auto block aspect-square w-full overflow-hidden rounded-full bg-surface-2 shadow-md ring-1 ring-black/5 dark:ring-white/5">
         <StorageImage

@@ -15,7 +15,7 @@ export function CardHeart({ saved, label, onToggle }: { saved: boolean; label: s
       aria-label={label}
       aria-pressed={saved}
       onClick={click}
-      className={`absolute top-2 right-2 z-10 flex h-8 w-8 items-center justify-center rounded-full bg-black/55 opacity-0 backdrop-blur transition group-hover:opacity-100 focus-visible:opacity-100 focus-visible:outline-2 focus-visible:outline-accent ${
+      className={`absolute top-2 right-2 z-10 flex h-8 w-8 items-center justify-center rounded-full bg-black/55 opacity-0 backdrop-blur transition group-hover:opacity-100 focus-visible:opacity-100 ${
         saved ? 'text-accent-ink' : 'text-white'
       }`}
     >

@@ -18,12 +18,12 @@ export function CarouselShelf({ carousel }: { carousel: Pick<Carousel, 'title' |
   const showAll = carousel.show_all_link && isSafeWebAddress(carousel.show_all_link) ? carousel.show_all_link : null
   return (
     <section aria-label={carousel.title}>
-      <div className="mb-4 flex items-end justify-between gap-4">
+      <div className="mb-4 flex flex-wrap items-end justify-between gap-x-4 gap-y-2">
         <div className="min-w-0">
           <h2 className="text-xl font-bold tracking-tight sm:text-2xl">{carousel.title}</h2>
           {carousel.subtitle && <p className="mt-0.5 text-sm text-muted-foreground">{carousel.subtitle}</p>}
         </div>
-        <div className="flex shrink-0 items-center gap-2">
+        <div className="ml-auto flex shrink-0 items-center gap-2">
           <ArrowButton label="Scroll left" onClick={() => scrollBy(-1)}>
             <ChevronLeft className="h-4 w-4" aria-hidden="true" />
           </ArrowButton>

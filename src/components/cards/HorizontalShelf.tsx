@@ -6,12 +6,12 @@ import { SIDEWAYS_ROW } from './layout'
 /** The heading above a shelf or section, with an in-app "See All" link when given. */
 export function ShelfHeading({ title, showAllLink }: { title: string; showAllLink?: string }) {
   return (
-    <div className="mb-4 flex items-end justify-between gap-4">
+    <div className="mb-4 flex flex-wrap items-end justify-between gap-x-4 gap-y-1">
       <h2 className="text-xl font-bold tracking-tight sm:text-2xl">{title}</h2>
       {showAllLink && (
         <Link
           to={showAllLink}
-          className="inline-flex shrink-0 items-center gap-0.5 text-sm font-semibold text-muted-foreground transition hover:text-accent-ink"
+          className="ml-auto inline-flex shrink-0 items-center gap-0.5 text-sm font-semibold text-muted-foreground transition hover:text-accent-ink"
         >
           See All
           <ChevronRight className="h-4 w-4" aria-hidden="true" />

@@ -8,7 +8,7 @@ export function PlaylistTile({ playlist }: { playlist: PlaylistSummary }) {
     <Link
       to="/playlists/$id"
       params={{ id: playlist.id }}
-      className="group block min-w-0 focus-visible:outline-2 focus-visible:outline-accent"
+      className="group block min-w-0"
     >
       <span className="block aspect-square overflow-hidden rounded-xl bg-surface-2 shadow-sm ring-1 ring-black/5 dark:ring-white/5">
         <StorageImage

@@ -24,7 +24,7 @@ export function TrackCard({ song }: { song: SongSummary }) {
           type="button"
           aria-label={`Play ${song.title}`}
           onClick={() => setTrack(toPlayerTrack(song))}
-          className="relative block h-full w-full focus-visible:outline-3 focus-visible:outline-offset-[-3px] focus-visible:outline-accent"
+          className="relative block h-full w-full rounded-xl focus-ring-inset"
         >
           <StorageImage
             size="card"

@@ -155,9 +155,10 @@ function WebCheckout({ search }: { search: CheckoutSearch }) {
 
       <section aria-label="Order Summary" className="mt-6 rounded-2xl border border-border bg-surface p-5">
         <h2 className="text-sm font-bold tracking-wide text-muted-foreground uppercase">Order Summary</h2>
-        <div className="mt-3 flex items-start justify-between gap-4">
-          <p className="min-w-0 font-semibold break-words">{sale.line}</p>
-          <p className="shrink-0 font-semibold">{zmw(sale.price)}</p>
+        {/* With large text the price moves under the name rather than squeezing it. */}
+        <div className="mt-3 flex flex-wrap items-start justify-between gap-x-4 gap-y-1">
+          <p className="min-w-0 flex-[1_1_10rem] font-semibold break-words">{sale.line}</p>
+          <p className="ml-auto shrink-0 font-semibold">{zmw(sale.price)}</p>
         </div>
         <div className="mt-4 flex items-center justify-between border-t border-border pt-4 text-lg font-black">
           <span>Total</span>
@@ -167,7 +168,8 @@ function WebCheckout({ search }: { search: CheckoutSearch }) {
 
       <section aria-label="Payment Method" className="mt-4 rounded-2xl border border-border bg-surface p-5">
         <h2 className="text-sm font-bold tracking-wide text-muted-foreground uppercase">Payment Method</h2>
-        <div className="mt-3 grid grid-cols-2 gap-2">
+        {/* Two columns, or one once larger text no longer fits two. */}
+        <div className="mt-3 grid grid-cols-[repeat(auto-fit,minmax(max(8rem,calc(50%_-_0.25rem)),1fr))] gap-2">
           {methods.map((candidate) => {
             const chosen = candidate.code === methodCode
             return (

@@ -68,7 +68,7 @@ function PlanCard({ plan, highlighted }: { plan: SubscriptionPlan; highlighted: 
           Most Popular
         </span>
       )}
-      <h3 className="text-xl font-bold">{plan.name}</h3>
+      <h2 className="text-xl font-bold">{plan.name}</h2>
       <p className="mt-3">
         <span className="text-4xl font-black tracking-tight">{zmw(price, 0)}</span>
         <span className="text-muted-foreground">{`/${plan.interval ?? ''}`}</span>

@@ -63,7 +63,7 @@ export function PayButton({
 }
 
 const phoneInputClass =
-  'mt-1.5 w-full rounded-xl border border-border bg-background px-4 py-3 text-base outline-none focus:border-accent'
+  'mt-1.5 w-full rounded-xl border border-border bg-background px-4 py-3 text-base'
 
 interface MobileMoneyNumberFieldProps {
   value: string

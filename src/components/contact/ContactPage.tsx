@@ -4,7 +4,7 @@ import { Mail, MapPin, Phone } from 'lucide-react'
 const supportEmail = import.meta.env.VITE_SUPPORT_EMAIL ?? ''
 
 const fieldClass =
-  'w-full rounded-lg border border-border bg-background px-3 py-2 text-sm outline-none transition-colors focus:border-accent'
+  'w-full rounded-lg border border-border bg-background px-3 py-2 text-sm'
 
 function ContactLine({ icon, title, value }: { icon: ReactNode; title: string; value: string }) {
   return (

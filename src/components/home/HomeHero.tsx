@@ -33,7 +33,7 @@ export function HomeHero({ album }: { album: AlbumSummary }) {
             <Disc3 className="h-3.5 w-3.5" aria-hidden="true" />
             Featured
           </p>
-          <h1 className="mt-4 line-clamp-2 text-4xl font-black tracking-tight sm:text-5xl lg:text-6xl">{album.title}</h1>
+          <h1 className="mt-4 line-clamp-2 text-4xl font-black tracking-tight break-words hyphens-auto sm:text-5xl lg:text-6xl">{album.title}</h1>
           <p className="mt-2 text-lg text-white/80">{album.artist?.name ?? 'Various Artists'}</p>
           <div className="mt-6 flex flex-wrap gap-3">
             <Link

@@ -11,7 +11,7 @@ export function TopTracksToday({ songs }: { songs: SongSummary[] }) {
   return (
     <section aria-label="Top Tracks Today">
       <ShelfHeading title="Top Tracks Today" showAllLink="/hot-tracks" />
-      <ol className="grid gap-x-6 gap-y-1 rounded-2xl border border-border bg-surface p-2 md:grid-cols-2">
+      <ol className="grid grid-cols-1 gap-x-6 gap-y-1 rounded-2xl border border-border bg-surface p-2 md:grid-cols-2">
         {songs.map((song, position) => (
           <li key={song.id}>
             <button

@@ -34,4 +34,4 @@ export function errorText(error: unknown): string {
 /** A card holding a table edge to edge; it scrolls sideways rather than squeeze a column away. */
 // Give the frame tabIndex={0} and a label: a keyboard scrolls the table sideways through it.
 export const tableCardClass =
-  'overflow-x-auto rounded-2xl border border-border bg-surface shadow-sm focus-visible:outline-2 focus-visible:outline-accent'
+  'overflow-x-auto rounded-2xl border border-border bg-surface shadow-sm'

@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, useSyncExternalStore, type ReactNode } from 'react'
-import { LG_BREAKPOINT, useBelowLg } from '@/hooks/useBelowLg'
+import { isNarrowWindow, useBelowLg } from '@/hooks/useBelowLg'
 import { usePlatform } from '@/hooks/usePlatform'
 import { PlayerBar } from '@/components/player/PlayerBar'
 import { isNativeShell } from '@/lib/native/shell'
@@ -41,7 +41,7 @@ function useMobileShellLoaded(): boolean {
 }
 
 // A phone or a narrow window fetches the phone layout while the page hydrates, not after.
-if (typeof window !== 'undefined' && (window.innerWidth < LG_BREAKPOINT || isNativeShell()))
+if (typeof window !== 'undefined' && (isNarrowWindow() || isNativeShell()))
   void loadMobileShell()
 
 /** The server always renders the desktop layout; the phone layout takes over after hydration when it must. */

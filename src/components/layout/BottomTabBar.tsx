@@ -15,7 +15,7 @@ const PhoneSearchOverlay = lazy(() =>
 type Overlay = 'search' | 'menu' | null
 
 const tabClass = (current: boolean) =>
-  `flex min-h-11 min-w-11 flex-1 flex-col items-center justify-center gap-0.5 text-[0.6875rem] font-medium transition-colors ${
+  `focus-ring-inset relative flex min-h-11 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 text-[0.6875rem] font-medium transition-colors ${
     current ? 'text-accent-ink' : 'text-muted-foreground hover:text-foreground'
   }`
 
@@ -56,7 +56,7 @@ export function BottomTabBar() {
                 className={tabClass(current)}
               >
                 <Icon className="size-5" aria-hidden />
-                <span>{tab.label}</span>
+                <span className="max-w-full truncate">{tab.label}</span>
               </button>
             )
           })}

@@ -100,8 +100,8 @@ function SidebarSearch() {
     void navigate({ to: '/search', search: { q: text, tab: 'all' } })
   }
   return (
-    <form role="search" onSubmit={submit} className="px-1">
-      <label className="flex items-center gap-2 rounded-md border border-border bg-background px-3 py-2 focus-within:border-accent">
+    <form role="search" aria-label="Sidebar search" onSubmit={submit} className="px-1">
+      <label className="flex items-center gap-2 rounded-md border border-border bg-background px-3 py-2 focus-ring-within">
         <Search className="size-4 text-muted-foreground" aria-hidden />
         <input
           type="text"
@@ -109,7 +109,7 @@ function SidebarSearch() {
           onChange={(event) => setText(event.target.value)}
           placeholder="Search"
           aria-label="Search the catalog"
-          className="w-full bg-transparent text-sm outline-none placeholder:text-muted-foreground"
+          className="w-full bg-transparent text-sm placeholder:text-muted-foreground"
         />
       </label>
     </form>

@@ -53,9 +53,10 @@ function PhoneFooter() {
   )
 }
 
-// Room for the header above and for the tab bar with the mini player below.
+// Room for the header above, and below for the tab bar (4 rem and its border) and the mini player standing
+// 4.25 rem up while a track is loaded, whatever its height.
 const PHONE_MAIN_CLASS =
-  'outline-none pt-[calc(env(safe-area-inset-top)+3.25rem)] pb-[calc(env(safe-area-inset-bottom)+8rem)]'
+  'outline-none pt-[calc(env(safe-area-inset-top)+3.25rem)] pb-[calc(env(safe-area-inset-bottom)+5.25rem+var(--mini-player-height,0px))]'
 
 /** The phone layout's pieces, which the root layout places around the page it keeps mounted. */
 export const MobileShellParts = {

@@ -27,8 +27,8 @@ export function Navbar() {
       className="sticky top-0 z-20 flex h-16 items-center gap-4 border-b border-border bg-background/85 px-6 backdrop-blur max-lg:fixed max-lg:inset-x-0 max-lg:h-[3.25rem]"
     >
       <Logo />
-      <div className="flex flex-1 justify-center">
-        <div className="hidden md:block">
+      <div className="flex min-w-0 flex-1 justify-center">
+        <div className="hidden w-full max-w-96 md:block">
           <GlobalSearch />
         </div>
       </div>

@@ -63,7 +63,7 @@ export function PhoneMenu({ user, roles, playlists, onClose }: MenuProps) {
       tabIndex={-1}
       className="fixed inset-0 z-50 flex flex-col bg-background pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]"
     >
-      <header className="flex h-14 shrink-0 items-center justify-between border-b border-border px-4">
+      <div className="flex h-14 shrink-0 items-center justify-between border-b border-border px-4">
         <h2 className="text-lg font-semibold">Menu</h2>
         <button
           type="button"
@@ -73,7 +73,7 @@ export function PhoneMenu({ user, roles, playlists, onClose }: MenuProps) {
         >
           <X className="size-6" aria-hidden />
         </button>
-      </header>
+      </div>
 
       {/* The footer scrolls with the list, after it, so it never covers the list's last lines;
           a short list leaves it at the foot of the screen. */}

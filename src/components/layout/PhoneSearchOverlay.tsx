@@ -40,7 +40,7 @@ export function PhoneSearchOverlay({ onClose }: { onClose: () => void }) {
         </button>
       </div>
       <form role="search" onSubmit={submit} className="mt-6 space-y-3">
-        <label className="flex items-center gap-3 rounded-xl border border-border bg-surface px-4 py-3 focus-within:border-accent">
+        <label className="flex items-center gap-3 rounded-xl border border-border bg-surface px-4 py-3 focus-ring-within">
           <Search className="size-5 text-muted-foreground" aria-hidden />
           <input
             ref={field}
@@ -51,7 +51,7 @@ export function PhoneSearchOverlay({ onClose }: { onClose: () => void }) {
             placeholder="Search songs, artists, albums..."
             aria-label="Search songs, artists, albums"
             enterKeyHint="search"
-            className="w-full bg-transparent text-lg outline-none placeholder:text-muted-foreground"
+            className="w-full bg-transparent text-lg placeholder:text-muted-foreground"
           />
         </label>
         <p className="px-1 text-sm text-muted-foreground">Press Enter to search</p>

@@ -41,7 +41,7 @@ export function DashboardPage() {
         <StatCard to="/dashboard" label="Liked Songs" count={overview.stats.saved ?? 0} icon={<Heart />} />
       </div>
 
-      <div className="mt-6 grid gap-6 lg:grid-cols-2">
+      <div className="mt-6 grid grid-cols-1 gap-6 lg:grid-cols-2">
         <Panel title="Liked Songs">
           <SavedSongs saved={overview.savedTracks} />
         </Panel>

@@ -104,7 +104,8 @@ function SongSection({
             const label = badge(song)
             return (
               // A song bought twice is listed twice.
-              <li key={`${song.id}-${index}`} className="flex items-center gap-3 px-4 py-3">
+              // With large text the name takes a line of its own rather than shrinking to nothing.
+              <li key={`${song.id}-${index}`} className="flex flex-wrap items-center gap-x-3 gap-y-2 px-4 py-3">
                 <StorageImage
                   size="thumb"
                   bucket="album-art"
@@ -112,14 +113,14 @@ function SongSection({
                   alt={song.title ?? ''}
                   className="h-12 w-12 shrink-0 rounded-md object-cover"
                 />
-                <span className="min-w-0 flex-1">
+                <span className="min-w-0 flex-[1_1_8rem]">
                   <span className="block truncate font-semibold">{song.title}</span>
                   <span className="block truncate text-sm text-muted-foreground">
                     {song.artist?.name ?? UNKNOWN_ARTIST}
                   </span>
                 </span>
                 {label && (
-                  <span className="shrink-0 rounded-full bg-accent/15 px-2.5 py-1 text-xs font-semibold text-accent-ink tabular-nums">
+                  <span className="ml-auto shrink-0 rounded-full bg-accent/15 px-2.5 py-1 text-xs font-semibold text-accent-ink tabular-nums">
                     {label}
                   </span>
                 )}

@@ -129,7 +129,7 @@ function PlaylistsHeader({ userId }: { userId: string }) {
             onChange={(event) => setName(event.target.value)}
             placeholder="Playlist name"
             aria-label="New playlist name"
-            className="min-w-0 flex-1 rounded-full border border-border bg-surface px-4 py-2 text-sm outline-none focus:border-accent"
+            className="min-w-0 flex-1 rounded-full border border-border bg-surface px-4 py-2 text-sm"
           />
           <button
             type="submit"

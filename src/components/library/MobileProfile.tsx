@@ -13,7 +13,7 @@ const PHONE_TEXTS = {
 }
 
 const inputClass =
-  'mt-1.5 w-full rounded-xl border border-border bg-surface px-4 py-3 text-base outline-none focus:border-accent'
+  'mt-1.5 w-full rounded-xl border border-border bg-surface px-4 py-3 text-base'
 
 /** The phone shell's profile screen; it also keeps the last loaded profile in the shell's preferences. */
 export function MobileProfile() {

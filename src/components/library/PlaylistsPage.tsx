@@ -104,14 +104,14 @@ export function PlaylistsPage() {
             value={form.name}
             onChange={(event) => setForm({ ...form, name: event.target.value })}
             placeholder="Playlist name"
-            className="w-full rounded-xl border border-border bg-background px-4 py-2.5 outline-none focus:border-accent"
+            className="w-full rounded-xl border border-border bg-background px-4 py-2.5"
           />
           <textarea
             rows={2}
             value={form.description}
             onChange={(event) => setForm({ ...form, description: event.target.value })}
             placeholder="Description (optional)"
-            className="w-full resize-none rounded-xl border border-border bg-background px-4 py-2.5 outline-none focus:border-accent"
+            className="w-full resize-none rounded-xl border border-border bg-background px-4 py-2.5"
           />
           <label className="flex items-center gap-2 text-sm">
             <input

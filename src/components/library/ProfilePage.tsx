@@ -13,7 +13,7 @@ const WEB_TEXTS = {
 }
 
 const inputClass =
-  'w-full rounded-xl border border-border bg-background px-4 py-2.5 outline-none focus:border-accent'
+  'w-full rounded-xl border border-border bg-background px-4 py-2.5'
 
 export function ProfilePage() {
   const profile = useProfileForm(WEB_TEXTS, { cacheOnLoad: false })
@@ -156,7 +156,7 @@ export function ProfilePage() {
           className="mt-6 rounded-2xl border border-border bg-surface p-6"
         >
           <h2 className="text-lg font-bold">Account Information</h2>
-          <dl className="mt-4 grid gap-4 sm:grid-cols-2">
+          <dl className="mt-4 grid grid-cols-1 gap-4 sm:grid-cols-2">
             {[
               ['Full Name', form.full_name || 'Not set'],
               ['Email Address', user?.email || 'Not set'],

@@ -67,7 +67,7 @@ export function ArtistPage({ id }: { id: string }) {
             </div>
           </header>
 
-          <div className="mt-6 flex items-center gap-4">
+          <div className="mt-6 flex flex-wrap items-center gap-4">
             <button
               type="button"
               aria-label="Play"
@@ -226,7 +226,7 @@ function DiscographyCard({ album }: { album: AlbumSummary }) {
         <AlbumCoverSquare coverPath={album.cover_url} />
         <span className="mt-2 block truncate text-sm font-semibold">{album.title}</span>
       </Link>
-      <div className="mt-1 flex min-h-7 items-center justify-between gap-2">
+      <div className="mt-1 flex min-h-7 flex-wrap items-center justify-between gap-x-2">
         <span className="text-xs text-muted-foreground">{formatPrice(album.price)}</span>
         {isForSale(album.price) && (
           <BuyLink item="album" id={album.id}>

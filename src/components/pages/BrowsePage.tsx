@@ -101,7 +101,7 @@ export function BrowsePage({ genre }: { genre?: string }) {
           {trending.length > 0 && (
             <section aria-label="Hot Tracks">
               <ShelfHeading title="Hot Tracks" showAllLink="/hot-tracks" />
-              <div className="grid gap-x-6 gap-y-1 rounded-2xl border border-border bg-surface p-2 md:grid-cols-2">
+              <div className="grid grid-cols-1 gap-x-6 gap-y-1 rounded-2xl border border-border bg-surface p-2 md:grid-cols-2">
                 {trending.map((song, position) => (
                   <TrackListRow
                     key={song.id}

@@ -18,7 +18,7 @@ export function LabelsPage() {
           .
         </EmptyBox>
       ) : (
-        <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
+        <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-3">
           {labels.map((label) => (
             <Link
               key={label.id}

@@ -54,7 +54,8 @@ export function NowPlayingScreen() {
   const { user } = useAuth()
   const touchStartY = useRef(0)
 
-  if (!track) return null
+  // Nothing to see without a track, but the page still has its heading.
+  if (!track) return <h1 className="sr-only">Now Playing</h1>
 
   const goBack = () => router.history.back()
   const duration = track.durationSeconds ?? 0

@@ -58,7 +58,7 @@ export function RadioPage() {
           value={searchText}
           onChange={(event) => search(event.target.value)}
           placeholder="Search by station name or genre…"
-          className="w-full rounded-xl border border-border bg-surface py-3 pl-10 pr-4 text-base outline-none focus:border-accent"
+          className="w-full rounded-xl border border-border bg-surface py-3 pl-10 pr-4 text-base"
         />
       </label>
 

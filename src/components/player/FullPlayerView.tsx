@@ -43,7 +43,7 @@ export function FullPlayerView({
       tabIndex={-1}
       className="fixed inset-0 z-50 flex flex-col bg-background text-foreground"
     >
-      <header className="flex items-center justify-between border-b border-border px-6 py-4">
+      <div className="flex items-center justify-between border-b border-border px-6 py-4">
         <button
           type="button"
           aria-label="Minimize player"
@@ -64,7 +64,7 @@ export function FullPlayerView({
         >
           <LogOut className="h-5 w-5" aria-hidden="true" />
         </button>
-      </header>
+      </div>
       <div className="grid min-h-0 flex-1 grid-cols-[1fr_auto_minmax(16rem,22rem)] gap-10 p-10">
         <div className="flex min-w-0 flex-col items-center justify-center gap-6">
           <PlayerCover

@@ -6,7 +6,22 @@ import { PlayerCover } from './PlayerCover'
 import { progressPercent } from './phone-player'
 import { useTrackMeta } from './useTrackMeta'
 
-/** The phone layout's compact player, just above the bottom tab bar. */
+/**
+ * Keeps the mini player's height (the preview strip and larger text make it taller) on the phone layout
+ * as `--mini-player-height`, which the page's bottom space adds to the tab bar's.
+ */
+function reserveRoom(frame: HTMLElement) {
+  const shell = frame.closest<HTMLElement>('[data-layout="mobile-shell"]')
+  if (!shell) return
+  const observer = new ResizeObserver(() => shell.style.setProperty('--mini-player-height', `${frame.offsetHeight}px`))
+  observer.observe(frame)
+  return () => {
+    observer.disconnect()
+    shell.style.removeProperty('--mini-player-height')
+  }
+}
+
+/** The phone layout's compact player, just above the bottom tab bar; a footer landmark, as the desktop bar is. */
 export function MiniPlayer() {
   const track = usePlayer((state) => state.track)
   const progressSeconds = usePlayer((state) => state.progressSeconds)
@@ -19,7 +34,8 @@ export function MiniPlayer() {
 
   const percent = progressPercent(progressSeconds, track.durationSeconds ?? 0)
   return (
-    <div
+    <footer
+      ref={reserveRoom}
       data-layout="mini-player"
       className="fixed inset-x-2 bottom-[calc(4.25rem+env(safe-area-inset-bottom))] z-30 overflow-hidden rounded-xl border border-border bg-surface/95 shadow-lg backdrop-blur"
     >
@@ -33,12 +49,13 @@ export function MiniPlayer() {
           {price > 0 && <BuyKwachaLink songId={track.id} price={price} />}
         </div>
       )}
-      <div className="flex items-center gap-1 py-2 pl-2 pr-1.5">
+      {/* With large text the buttons move under the track rather than squeezing its name away. */}
+      <div className="flex flex-wrap items-center justify-end gap-1 py-2 pl-2 pr-1.5">
         <button
           type="button"
           aria-label="Open now playing"
           onClick={openNowPlaying}
-          className="flex min-w-0 flex-1 items-center gap-3 text-left"
+          className="flex min-w-0 flex-[1_1_10rem] items-center gap-3 text-left"
         >
           <PlayerCover path={track.coverUrl} title={track.title} className="size-11 shrink-0 rounded-md" />
           <span className="min-w-0">
@@ -67,6 +84,6 @@ export function MiniPlayer() {
       <div className="absolute inset-x-0 bottom-0 h-0.5 bg-surface-2" aria-hidden>
         <div data-testid="mini-progress" className="h-full bg-accent" style={{ width: `${percent}%` }} />
       </div>
-    </div>
+    </footer>
   )
 }

@@ -207,7 +207,7 @@ export function NowPlayingSheet() {
         }`}
       >
         <div className="mx-auto mb-2 h-1.5 w-10 shrink-0 rounded-full bg-border" aria-hidden />
-        <header className="flex shrink-0 items-center justify-between">
+        <div className="flex shrink-0 items-center justify-between">
           <button
             type="button"
             aria-label="Close"
@@ -232,7 +232,7 @@ export function NowPlayingSheet() {
           >
             <X className="size-5" aria-hidden />
           </button>
-        </header>
+        </div>
 
         {isPreview && (
           <div

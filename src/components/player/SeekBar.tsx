@@ -30,7 +30,7 @@ export function SeekBar({ duration, onSeek }: { duration: number; onSeek: (fract
         tabIndex={0}
         onClick={seek}
         onKeyDown={seekByKey}
-        className="group relative h-1.5 flex-1 cursor-pointer rounded-full bg-surface-2 focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-accent"
+        className="group relative h-1.5 flex-1 cursor-pointer rounded-full bg-surface-2"
       >
         <div
           className="absolute inset-y-0 left-0 rounded-full bg-accent"

@@ -72,7 +72,7 @@ export function SheetSeekBar({ duration, drag, onDragChange }: SheetSeekBarProps
         onTouchMove={moveDrag}
         onTouchEnd={endDrag}
         onTouchCancel={endDrag}
-        className="relative flex h-6 cursor-pointer touch-none items-center rounded-full focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
+        className="relative flex h-6 cursor-pointer touch-none items-center rounded-full"
       >
         <div className="h-1.5 w-full rounded-full bg-surface-2">
           <div

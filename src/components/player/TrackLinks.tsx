@@ -31,7 +31,7 @@ export function TrackLinks({
   const artistClass =
     size === 'lg'
       ? 'block truncate text-lg text-muted-foreground'
-      : 'block truncate text-sm text-muted-foreground'
+      : 'block truncate py-0.5 text-sm text-muted-foreground'
   return (
     <div className="min-w-0" data-testid="track-links">
       {titleTarget ? (

@@ -73,12 +73,13 @@ export function GlobalSearch({ variant = 'desktop' }: { variant?: 'desktop' | 'm
 
   const close = () => setOpen(false)
   const showDropdown = open && text.trim() !== ''
-  const width = variant === 'mobile' ? 'w-full' : 'w-96'
+  // The navbar's box is 24 rem at most and narrows with the room beside it, larger text included.
+  const width = variant === 'mobile' ? 'w-full' : 'w-full max-w-96'
 
   return (
     <div ref={box} className={`relative ${width}`}>
-      <form role="search" onSubmit={submit}>
-        <label className="flex h-10 items-center gap-2 rounded-full border border-border bg-surface px-4 focus-within:border-accent">
+      <form role="search" aria-label="Site search" onSubmit={submit}>
+        <label className="flex h-10 items-center gap-2 rounded-full border border-border bg-surface px-4 focus-ring-within">
           <Search className="size-4 shrink-0 text-muted-foreground" aria-hidden />
           <input
             type="search"
@@ -94,7 +95,7 @@ export function GlobalSearch({ variant = 'desktop' }: { variant?: 'desktop' | 'm
             }}
             placeholder="Search songs, artists, albums"
             aria-label="Search"
-            className="w-full bg-transparent text-sm outline-none placeholder:text-muted-foreground [&::-webkit-search-cancel-button]:hidden"
+            className="w-full bg-transparent text-sm placeholder:text-muted-foreground [&::-webkit-search-cancel-button]:hidden"
           />
           {text !== '' && (
             <button

@@ -77,7 +77,7 @@ function SearchForm({ initialText, onSubmit }: { initialText: string; onSubmit: 
         value={text}
         onChange={(event) => setText(event.target.value)}
         placeholder="Search songs, artists, albums"
-        className="w-full rounded-lg border border-border bg-surface px-4 py-3 text-base outline-none focus:border-accent"
+        className="w-full rounded-lg border border-border bg-surface px-4 py-3 text-base"
       />
     </form>
   )

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react'
 // Shared look of the artist pages' forms.
 
 export const inputClass =
-  'w-full rounded-lg border border-border bg-background px-3 py-2 text-sm outline-none transition-colors focus:border-accent disabled:opacity-60'
+  'w-full rounded-lg border border-border bg-background px-3 py-2 text-sm disabled:opacity-60'
 
 export const primaryButtonClass =
   'inline-flex items-center justify-center gap-2 rounded-full bg-accent px-6 py-2.5 text-sm font-semibold text-accent-foreground transition-colors hover:bg-accent-strong disabled:cursor-not-allowed disabled:opacity-60'

@@ -22,7 +22,7 @@ export function SuperTable({
       role="region"
       aria-label={label}
       tabIndex={0}
-      className="overflow-x-auto rounded-2xl border border-border bg-surface focus-visible:outline-2 focus-visible:outline-accent"
+      className="overflow-x-auto rounded-2xl border border-border bg-surface"
     >
       <table
         role="table"
@@ -36,7 +36,8 @@ export function SuperTable({
           <tr role="row">
             {headings.map((heading, index) => (
               <th key={index} role="columnheader" scope="col" className="px-4 py-3 font-semibold">
-                {heading}
+                {/* A column of buttons has no visible heading, but is still named. */}
+                {heading || <span className="sr-only">Actions</span>}
               </th>
             ))}
           </tr>

@@ -3,7 +3,7 @@ import { ImageOff } from 'lucide-react'
 import { isSafeWebAddress } from '@/lib/safe-address'
 
 export const INPUT_CLASS =
-  'w-full rounded-lg border border-border bg-background px-3 py-2 text-sm outline-none transition placeholder:text-muted-foreground/70 focus:border-accent focus:ring-2 focus:ring-accent/30'
+  'w-full rounded-lg border border-border bg-background px-3 py-2 text-sm transition placeholder:text-muted-foreground/70'
 
 export const PRIMARY_BUTTON =
   'inline-flex items-center justify-center gap-1.5 rounded-full bg-accent px-4 py-2 text-sm font-semibold text-accent-foreground transition hover:bg-amber-400 disabled:cursor-not-allowed disabled:opacity-50'
