@@ -30,6 +30,8 @@ const MIX_ONLY = process.argv.includes('--mix-only')
 const WARMUP_CALLS = 3
 const GROWTH_RATIO_TARGET = 1.3
 const SIGNED_P50_TARGET_MS = 150
+/** How long the catalog grown through REST may wait for its statistics before the reads are timed anyway. */
+const SETTLE_LIMIT_MS = 60_000
 
 const env = loadLocalEnv()
 const dbPort = Number(env.BENCH_DB_SERVICE_PORT || 26401)
@@ -198,10 +200,11 @@ async function growThroughRest(db: number, grown: GrownRows): Promise<void> {
   for (;;) {
     const answer = await fetch(`${base}/local/v1/analysis`, { headers })
     const { pending } = (await answer.json()) as { pending: string[] }
-    if (pending.length === 0) break
+    const seconds = ((performance.now() - settled) / 1000).toFixed(1)
+    if (pending.length === 0) return console.log(`its statistics settled ${seconds} s after the last write`)
+    if (performance.now() - settled > SETTLE_LIMIT_MS) return console.log(`still waiting for statistics after ${seconds} s: ${pending.join(', ')}`)
     await new Promise((resolve) => setTimeout(resolve, 500))
   }
-  console.log(`its statistics settled ${((performance.now() - settled) / 1000).toFixed(1)} s after the last write`)
 }
 
 const children: ChildProcess[] = []
@@ -304,9 +307,11 @@ const READS: Read[] = [
   ['page "/search?q=copper"', (side) => page(side.app, '/search?q=copper')],
   ['globalSearch "copper"', fn('music.functions', 'globalSearch', { q: 'copper' })],
   ['globalSearch, no match', fn('music.functions', 'globalSearch', { q: 'qqzzxv' })],
+  ['globalSearch "nkana"', fn('music.functions', 'globalSearch', { q: 'nkana' })],
   ['globalSearch "night"', fn('music.functions', 'globalSearch', { q: 'night' }), 'answer grows'],
   ['searchSongs "copper"', fn('music.functions', 'searchSongs', { q: 'copper' })],
   ['searchSongs, no match', fn('music.functions', 'searchSongs', { q: 'qqzzxv' })],
+  ['searchSongs "nkana"', fn('music.functions', 'searchSongs', { q: 'nkana' })],
   ['searchSongs "night"', fn('music.functions', 'searchSongs', { q: 'night' }), 'answer grows'],
   ['page artist', (side) => page(side.app, `/artists/${demoId('artist', 1)}`)],
   ['getArtistById', fn('music.functions', 'getArtistById', { id: demoId('artist', 1) })],
@@ -421,20 +426,23 @@ try {
   if (!MIX_ONLY) {
     const grown = await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-grown'), true)
     await startPair('grown', ports.grownDb, [{ port: ports.grownApp, settings: cold }])
-    // The seed again, grown through the stand-in's own interfaces after it started.
-    await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-rest'), false)
-    await startPair('rest', ports.restDb, [{ port: ports.restApp, settings: cold }])
-    await growThroughRest(ports.restDb, grown as GrownRows)
     const side = async (app: number, db: number): Promise<Side> => ({
       app: `http://localhost:${app}`,
       db,
       listener: await signIn(db, demoAccounts.listener.email),
       admin: await signIn(db, demoAccounts.admin.email),
     })
+    // The seed again, grown through the stand-in's own interfaces while it serves: every read runs on the
+    // small catalog first, so plans the engine keeps from those days meet the grown one.
+    await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-rest'), false)
+    await startPair('rest', ports.restDb, [{ port: ports.restApp, settings: cold }])
+    const restSide = await side(ports.restApp, ports.restDb)
+    for (const [, run] of READS) for (let call = 0; call < WARMUP_CALLS * 3; call += 1) await run(restSide)
+    await growThroughRest(ports.restDb, grown as GrownRows)
     const seedSide = await side(ports.seedApp, ports.seedDb)
     const grownSides: [string, Side][] = [
       ['bulk', await side(ports.grownApp, ports.grownDb)],
-      ['rest', await side(ports.restApp, ports.restDb)],
+      ['rest', restSide],
     ]
     missed.push(...(await compareReads(seedSide, grownSides)))
   }
