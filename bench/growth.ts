@@ -1,9 +1,11 @@
 // Reads that grow with the catalog, and the audio address under load.
-// Builds two databases — the demo seed, and the seed grown to 1 000 artists, 4 800 songs, 10 000 playlists,
-// 50 000 playlist entries and 200 000 plays — each behind its own stand-in and its own app with the shared
-// caches off, then times every read of the pages that list the catalog on both, side by side (median of
-// --calls), and checks each grown read within 1.3× of the seed. Then 50 clients run a mix of home, search,
-// album page, signed audio address and like toggle against the seed app with its caches on, for --seconds.
+// Builds three databases — the demo seed; the seed grown to 1 000 artists, 4 800 songs, 10 000 playlists,
+// 50 000 playlist entries and 200 000 plays straight in the engine, then vacuumed and analysed ("bulk");
+// and the seed grown by the same rows written through the running stand-in's auth control and REST, left
+// to the stand-in's own analysis ("rest") — each behind its own stand-in and its own app with the shared
+// caches off, then times every read of the pages that list the catalog on all three, side by side (median
+// of --calls), and checks each grown read within 1.3× of the seed. Then 50 clients run a mix of home,
+// search, album page, signed audio address and like toggle against the seed app with its caches on.
 //   npx tsx bench/growth.ts [--calls 15] [--clients 50] [--seconds 20] [--mix-only]
 // Ports: BENCH_DB_SERVICE_PORT and BENCH_APP_PORT and the two after each; localhost only.
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -28,6 +30,8 @@ const MIX_ONLY = process.argv.includes('--mix-only')
 const WARMUP_CALLS = 3
 const GROWTH_RATIO_TARGET = 1.3
 const SIGNED_P50_TARGET_MS = 150
+/** How long the catalog grown through REST may wait for its statistics before the reads are timed anyway. */
+const SETTLE_LIMIT_MS = 60_000
 
 const env = loadLocalEnv()
 const dbPort = Number(env.BENCH_DB_SERVICE_PORT || 26401)
@@ -35,6 +39,8 @@ const appPort = Number(env.BENCH_APP_PORT || 26402)
 const ports = {
   seedDb: dbPort,
   seedApp: appPort,
+  restDb: dbPort + 1,
+  restApp: appPort + 1,
   grownDb: dbPort + 2,
   grownApp: appPort + 2,
   mixApp: appPort + 3,
@@ -76,7 +82,10 @@ select pg_temp.gid(2, n), pg_temp.gid(1, 1 + n % 990),
 from generate_series(1, 1100) as n;
 
 insert into public.songs (id, artist_id, album_id, title, audio_url, cover_url, duration, genre, price, status, play_count, created_at)
-select pg_temp.gid(3, n), pg_temp.gid(1, 1 + n % 990), case when n % 5 <> 0 then pg_temp.gid(2, 1 + n % 1100) end,
+select pg_temp.gid(3, n), pg_temp.gid(1, 1 + n % 990),
+       -- An album of the song's own artist: album a belongs to artist 1 + a % 990, and albums 991–1 100
+       -- share the artists of albums 1–110.
+       case when n % 5 <> 0 then pg_temp.gid(2, (n + 989) % 990 + 1 + case when (n + 989) % 990 < 110 and n % 2 = 0 then 990 else 0 end) end,
        (select word from grown_words where i = (n * 11) % 20) || ' ' || (select word from grown_words where i = (n * 13) % 20) || ' ' || n,
        pg_temp.gid(0, 1 + n % 990)::text || '/grown-' || n || '.wav', (select list[1 + n % array_length(list, 1)] from grown_covers),
        120 + n % 200, (select list[1 + n % array_length(list, 1)] from grown_genres), case when n % 4 = 0 then 10 else 0 end,
@@ -98,7 +107,24 @@ select pg_temp.gid(0, 991 + n % 2000), pg_temp.gid(3, 1 + (n * 17) % 4752), 30, 
 from generate_series(1, 199987) as n;
 `
 
-async function buildDatabase(dataDir: string, grow: boolean): Promise<void> {
+/** The grown rows of each table, in an order that keeps every reference valid, and how to pick them. */
+const GROWN_TABLES: [table: string, columns: string, grown: string][] = [
+  ['artists', 'id, user_id, name, genre, bio, status, monthly_listeners, created_at', "id::text like '1f%'"],
+  ['user_roles', 'user_id, role', "user_id::text like '0f%'"],
+  ['albums', 'id, artist_id, title, genre, cover_url, release_date, price, created_at', "id::text like '2f%'"],
+  ['songs', 'id, artist_id, album_id, title, audio_url, cover_url, duration, genre, price, status, play_count, created_at', "id::text like '3f%'"],
+  ['playlists', 'id, user_id, name, description, is_public, created_at', "id::text like '5f%'"],
+  ['playlist_songs', 'playlist_id, song_id, position', "playlist_id::text like '5f%'"],
+  ['play_history', 'user_id, song_id, progress_seconds, played_at', "song_id::text like '3f%'"],
+]
+
+/** The grown catalog as rows, to write again through REST: its users, and each table's rows as JSON. */
+interface GrownRows {
+  users: { id: string; email: string }[]
+  tables: [table: string, rowsJson: string][]
+}
+
+async function buildDatabase(dataDir: string, grow: boolean): Promise<GrownRows | undefined> {
   rmSync(dataDir, { recursive: true, force: true })
   const engine = await openEngine({ dataDir: path.join(dataDir, 'pg') })
   try {
@@ -107,15 +133,77 @@ async function buildDatabase(dataDir: string, grow: boolean): Promise<void> {
       seedFile: path.join(projectRoot, 'supabase/seed.sql'),
     })
     await writeDemoMedia(engine, path.join(dataDir, 'storage'))
-    if (grow) {
-      const started = performance.now()
-      await asOwner(engine, (client) => client.query(GROWTH_SQL))
-      // What the hosted service's autovacuum does after a bulk load: statistics and a clean visibility map.
-      await engine.pool.query('vacuum analyze')
-      console.log(`grew the catalog in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+    if (!grow) return undefined
+    const started = performance.now()
+    await asOwner(engine, (client) => client.query(GROWTH_SQL))
+    // What the hosted service's autovacuum does after a bulk load: statistics and a clean visibility map.
+    await engine.pool.query('vacuum analyze')
+    console.log(`grew the catalog in the engine in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+    const users = await engine.pool.query<{ id: string; email: string }>("select id, email from auth.users where id::text like '0f%'")
+    const tables: GrownRows['tables'] = []
+    for (const [table, columns, grown] of GROWN_TABLES) {
+      const { rows } = await engine.pool.query<{ body: string }>(
+        `select coalesce(json_agg(t), '[]')::text as body from (select ${columns} from public.${table} where ${grown}) t`,
+      )
+      tables.push([table, rows[0].body])
     }
+    return { users: users.rows, tables }
   } finally {
     await engine.close()
+  }
+}
+
+/**
+ * Rows in requests under the stand-in's body limit (1 MB) and of at most `maxRows`: the client gathers an
+ * insert's columns in time that grows with the square of its rows.
+ */
+function batches(rows: unknown[], maxRows = 500, maxBytes = 800_000): unknown[][] {
+  const out: unknown[][] = [[]]
+  let bytes = 0
+  for (const row of rows) {
+    const size = JSON.stringify(row).length + 1
+    if ((bytes + size > maxBytes || out[out.length - 1].length >= maxRows) && out[out.length - 1].length > 0) {
+      out.push([])
+      bytes = 0
+    }
+    out[out.length - 1].push(row)
+    bytes += size
+  }
+  return out
+}
+
+/**
+ * Writes the grown catalog again through the stand-in's own interfaces, as the app's writes arrive:
+ * users through the auth control, every table through REST as the service role. The stand-in alone
+ * decides when to analyse; this waits until no table is left waiting for its statistics.
+ */
+async function growThroughRest(db: number, grown: GrownRows): Promise<void> {
+  const started = performance.now()
+  const base = `http://localhost:${db}`
+  const key = env.SUPABASE_SERVICE_ROLE_KEY as string
+  const headers = { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' }
+  const users = await fetch(`${base}/local/v1/users`, { method: 'POST', headers, body: JSON.stringify({ emails: grown.users.map((user) => user.email) }) })
+  if (users.status !== 201) throw new Error(`creating users: ${users.status} ${await users.text()}`)
+  // The users get ids of the auth service's own; the grown rows name them by the engine's pattern.
+  const created = new Map(((await users.json()) as { id: string; email: string }[]).map((user) => [user.email, user.id]))
+  const userIds = new Map(grown.users.map((user) => [user.id, created.get(user.email)]))
+  const service = createClient(base, key, clientOptions)
+  for (const [table, rowsJson] of grown.tables) {
+    const rows = JSON.parse(rowsJson.replace(/0f000000-0000-4000-b000-\d{12}/g, (id) => userIds.get(id) ?? id)) as unknown[]
+    for (const batch of batches(rows)) {
+      const { error } = await service.from(table).insert(batch as never)
+      if (error) throw new Error(`writing ${table}: ${error.message}`)
+    }
+  }
+  console.log(`grew the catalog through REST in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+  const settled = performance.now()
+  for (;;) {
+    const answer = await fetch(`${base}/local/v1/analysis`, { headers })
+    const { pending } = (await answer.json()) as { pending: string[] }
+    const seconds = ((performance.now() - settled) / 1000).toFixed(1)
+    if (pending.length === 0) return console.log(`its statistics settled ${seconds} s after the last write`)
+    if (performance.now() - settled > SETTLE_LIMIT_MS) return console.log(`still waiting for statistics after ${seconds} s: ${pending.join(', ')}`)
+    await new Promise((resolve) => setTimeout(resolve, 500))
   }
 }
 
@@ -219,9 +307,11 @@ const READS: Read[] = [
   ['page "/search?q=copper"', (side) => page(side.app, '/search?q=copper')],
   ['globalSearch "copper"', fn('music.functions', 'globalSearch', { q: 'copper' })],
   ['globalSearch, no match', fn('music.functions', 'globalSearch', { q: 'qqzzxv' })],
+  ['globalSearch "nkana"', fn('music.functions', 'globalSearch', { q: 'nkana' })],
   ['globalSearch "night"', fn('music.functions', 'globalSearch', { q: 'night' }), 'answer grows'],
   ['searchSongs "copper"', fn('music.functions', 'searchSongs', { q: 'copper' })],
   ['searchSongs, no match', fn('music.functions', 'searchSongs', { q: 'qqzzxv' })],
+  ['searchSongs "nkana"', fn('music.functions', 'searchSongs', { q: 'nkana' })],
   ['searchSongs "night"', fn('music.functions', 'searchSongs', { q: 'night' }), 'answer grows'],
   ['page artist', (side) => page(side.app, `/artists/${demoId('artist', 1)}`)],
   ['getArtistById', fn('music.functions', 'getArtistById', { id: demoId('artist', 1) })],
@@ -245,23 +335,27 @@ async function timeRead(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - started
 }
 
-async function compareReads(seed: Side, grown: Side): Promise<string[]> {
+/** Each read on the seed and on every grown catalog in turn, and each grown one's ratio to the seed. */
+async function compareReads(seed: Side, grown: [label: string, side: Side][]): Promise<string[]> {
   const missed: string[] = []
-  console.log(`\nreads, median of ${CALLS} (ms)           seed    grown   ratio`)
+  const heads = grown.map(([label]) => `${label.padStart(8)}   ratio`).join('')
+  console.log(`\nreads, median of ${CALLS} (ms)              seed${heads}`)
   for (const [name, run, note] of READS) {
-    for (let call = 0; call < WARMUP_CALLS; call += 1) await Promise.all([run(seed), run(grown)])
-    const times = { seed: [] as number[], grown: [] as number[] }
+    const sides = [seed, ...grown.map(([, side]) => side)]
+    for (let call = 0; call < WARMUP_CALLS; call += 1) await Promise.all(sides.map(run))
+    const times = sides.map(() => [] as number[])
     for (let call = 0; call < CALLS; call += 1) {
-      times.seed.push(await timeRead(() => run(seed)))
-      times.grown.push(await timeRead(() => run(grown)))
+      for (const [index, side] of sides.entries()) times[index].push(await timeRead(() => run(side)))
     }
-    const seedMs = quantile(times.seed, 0.5)
-    const grownMs = quantile(times.grown, 0.5)
-    const ratio = grownMs / seedMs
-    const over = ratio > GROWTH_RATIO_TARGET && !note
-    const mark = note ? `  (${note})` : over ? '  <- over' : ''
-    console.log(`${name.padEnd(34)} ${seedMs.toFixed(1).padStart(7)} ${grownMs.toFixed(1).padStart(8)} ${ratio.toFixed(2).padStart(7)}${mark}`)
-    if (over) missed.push(`${name} ${ratio.toFixed(2)}×`)
+    const [seedMs, ...grownMs] = times.map((list) => quantile(list, 0.5))
+    let line = `${name.padEnd(34)} ${seedMs.toFixed(1).padStart(7)}`
+    for (const [index, ms] of grownMs.entries()) {
+      const ratio = ms / seedMs
+      const over = ratio > GROWTH_RATIO_TARGET && !note
+      line += `${ms.toFixed(1).padStart(8)} ${ratio.toFixed(2).padStart(7)}${over ? '!' : ' '}`
+      if (over) missed.push(`${name} (${grown[index][0]}) ${ratio.toFixed(2)}×`)
+    }
+    console.log(note ? `${line} (${note})` : line)
   }
   return missed
 }
@@ -330,7 +424,7 @@ try {
   ])
   const missed: string[] = []
   if (!MIX_ONLY) {
-    await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-grown'), true)
+    const grown = await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-grown'), true)
     await startPair('grown', ports.grownDb, [{ port: ports.grownApp, settings: cold }])
     const side = async (app: number, db: number): Promise<Side> => ({
       app: `http://localhost:${app}`,
@@ -338,7 +432,19 @@ try {
       listener: await signIn(db, demoAccounts.listener.email),
       admin: await signIn(db, demoAccounts.admin.email),
     })
-    missed.push(...(await compareReads(await side(ports.seedApp, ports.seedDb), await side(ports.grownApp, ports.grownDb))))
+    // The seed again, grown through the stand-in's own interfaces while it serves: every read runs on the
+    // small catalog first, so plans the engine keeps from those days meet the grown one.
+    await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-rest'), false)
+    await startPair('rest', ports.restDb, [{ port: ports.restApp, settings: cold }])
+    const restSide = await side(ports.restApp, ports.restDb)
+    for (const [, run] of READS) for (let call = 0; call < WARMUP_CALLS * 3; call += 1) await run(restSide)
+    await growThroughRest(ports.restDb, grown as GrownRows)
+    const seedSide = await side(ports.seedApp, ports.seedDb)
+    const grownSides: [string, Side][] = [
+      ['bulk', await side(ports.grownApp, ports.grownDb)],
+      ['rest', restSide],
+    ]
+    missed.push(...(await compareReads(seedSide, grownSides)))
   }
 
   const mixTokens = await Promise.all(

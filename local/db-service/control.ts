@@ -1,7 +1,8 @@
 // Local controls (/local/v1) for tests and local tools: read the mailbox, mint a session (the sign-in
 // broker's, which makes the user on a first sign-in with a provider), make many confirmed users at once
-// (for lists longer than one page). Service role only.
+// (for lists longer than one page), see which tables wait for their statistics. Service role only.
 import type pg from 'pg'
+import { tablesDueForAnalysis } from './auto-analyze'
 import { asOwner } from './engine'
 import type { Handler } from './http'
 import { requireServiceRole } from './auth/caller'
@@ -51,6 +52,9 @@ export const handleLocalControl: Handler = async (request, context) => {
       const to = request.url.searchParams.get('to')
       if (!to) throw new AuthFailure(400, 'validation_failed', 'The to parameter is required')
       return authJson(200, mailsTo(config.mailboxDir, to))
+    }
+    if (request.method === 'GET' && route === '/analysis') {
+      return authJson(200, { pending: await tablesDueForAnalysis(engine) })
     }
     if (request.method === 'POST' && route === '/sessions') {
       const body = readJsonBody(request.body)

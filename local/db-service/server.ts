@@ -9,6 +9,7 @@ import { handleAuth } from './auth'
 import { handleRest, loadSchemaCache } from './rest'
 import { handleStorage } from './storage'
 import { handleLocalControl } from './control'
+import { startAutoAnalyze, type AutoAnalyzer } from './auto-analyze'
 import type { RenderCacheLimits } from './storage/render-cache'
 import { loadSigningKey } from './jwt'
 import { BodyRefused, bodyRefusalResponse, checkJsonDepth, isUploadRequest, readLimitedBody } from './request-body'
@@ -82,6 +83,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
     dataDir: options.databaseUrl ? undefined : options.inMemory ? 'memory://' : path.join(dataDir, 'pg'),
     databaseUrl: options.databaseUrl,
   })
+  let analyzer: AutoAnalyzer | undefined
   try {
     const config: ServiceConfig = {
       jwtSecret: options.jwtSecret,
@@ -115,6 +117,8 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
     await refreshMonthlyListeners(engine)
     const refreshTimer = setInterval(() => void refreshMonthlyListeners(engine), 10 * 60 * 1000)
     refreshTimer.unref()
+    analyzer = await startAutoAnalyze(engine)
+    const { noteWrite } = analyzer
 
     const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
       let response: ServiceResponse
@@ -128,6 +132,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
         if (!upload) checkJsonDepth(body)
         const request: ServiceRequest = { method, url, rawPath, headers: req.headers, body, stream: upload ? req : undefined }
         response = await dispatch(request, context)
+        if (method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS' && response.status < 400) noteWrite()
       } catch (error) {
         if (error instanceof BodyRefused) {
           response = bodyRefusalResponse(url?.pathname ?? rawPath, error)
@@ -158,10 +163,12 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
         clearInterval(refreshTimer)
         server.closeAllConnections()
         await new Promise<void>((resolve) => server.close(() => resolve()))
+        await analyzer?.close()
         await engine.close()
       },
     }
   } catch (error) {
+    await analyzer?.close()
     await engine.close()
     throw error
   }
