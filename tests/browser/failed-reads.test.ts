@@ -1,13 +1,17 @@
-// Signed-in pages in Chromium while the data service cannot be reached: each tells the failure and reads
-// again on "Try again"; with the service back, a list that is really empty shows its empty text.
+// Signed-in pages in Chromium while the data service cannot be reached, from the browser or from the app
+// server: each tells the failure and reads again on "Try again"; with the service back, a list that is
+// really empty shows its empty text.
 import { randomUUID } from 'node:crypto'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
 import { installFakeShell } from '../support/fake-shell'
 import { createTestUserWithRoles, serviceClient, type TestUser } from '../support/clients'
-import { appUrl, dbUrl } from '../support/settings'
+import { startAppInstance, type AppInstance } from '../support/app-instance'
+import { appPort, appUrl, dbUrl } from '../support/settings'
 import { signedInContext, type Width } from '../navigation/fixtures'
 
 const admin = serviceClient()
@@ -246,4 +250,144 @@ describe('a failed read is shown as a failure, and "Try again" reads again', () 
       await context.close()
     },
   )
+})
+
+/**
+ * The data service as the app server sees it: passed through, or, while `down`, answering its table
+ * reads as a service whose database is gone. The role reads still answer, so that the staff functions
+ * get past their role check to the lists they read.
+ */
+async function startServiceSwitch() {
+  const target = new URL(dbUrl)
+  const state = { down: false }
+  const server = http.createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', target).pathname
+    if (state.down && pathname.startsWith('/rest/v1/') && pathname !== '/rest/v1/user_roles') {
+      req.resume()
+      res.writeHead(500, { 'content-type': 'application/json' })
+      res.end(
+        JSON.stringify({
+          code: 'XX000',
+          message: 'database is down',
+          details: null,
+          hint: null,
+        }),
+      )
+      return
+    }
+    const forward = http.request(
+      { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(res)
+      },
+    )
+    forward.on('error', () => res.destroy())
+    req.pipe(forward)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    state,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  }
+}
+
+interface ServerCase {
+  who: Who
+  address: string
+  /** The console tab opened after the page. */
+  tab: string
+  failure: string
+  /** What a failed read must never be shown as. */
+  never: string
+  /** What the tab shows once its reads succeed again. */
+  after: RegExp
+}
+
+const SERVER_CASES: ServerCase[] = [
+  {
+    who: 'admin',
+    address: '/admin',
+    tab: 'Overview',
+    failure: "Couldn't load the pending approvals.",
+    never: 'All clear!',
+    after: /Needs Your Approval|All clear!/,
+  },
+  {
+    who: 'admin',
+    address: '/admin',
+    tab: 'Songs',
+    failure: "Couldn't load this queue.",
+    never: 'No songs awaiting moderation.',
+    after: /No songs awaiting moderation\.|song\(s\) waiting for approval/,
+  },
+  {
+    who: 'admin',
+    address: '/admin',
+    tab: 'Labels',
+    failure: "Couldn't load this queue.",
+    never: 'No label applications.',
+    after: /No label applications\.|label application\(s\) pending/,
+  },
+  {
+    who: 'admin',
+    address: '/admin',
+    tab: 'Diagnostics',
+    failure: "Couldn't load the diagnostics.",
+    never: 'No diagnostic data available.',
+    after: /Artist Status Overview/,
+  },
+  {
+    who: 'superadmin',
+    address: '/superadmin',
+    tab: 'Payouts',
+    failure: "Couldn't load the payout requests.",
+    never: 'No payout requests yet.',
+    after: /No payout requests yet\.|Failed Reads Artist|ZMW/,
+  },
+]
+
+describe("the consoles while the app server's own reads fail", () => {
+  let service: Awaited<ReturnType<typeof startServiceSwitch>>
+  let app: AppInstance
+  beforeAll(async () => {
+    service = await startServiceSwitch()
+    app = await startAppInstance({ port: appPort + 13, databaseUrl: service.url })
+  }, 120_000)
+  afterAll(async () => {
+    await app?.close()
+    await service?.close()
+  })
+
+  it.each(SERVER_CASES)('$address $tab ($who)', async ({ who, address, tab, failure, never, after }) => {
+    service.state.down = true
+    const context = await signedInContext(browser, users[who], 'desktop', app.url)
+    const page = await context.newPage()
+    try {
+      await page.goto(`${app.url}${address}`)
+      await page.getByRole('tab', { name: tab }).click()
+      const alert = page.getByRole('alert').filter({ hasText: failure })
+      await alert.waitFor({ timeout: 20_000 })
+      await shot(page, `failed-server-read-${who}-${tab.toLowerCase()}`)
+      expect(await page.getByText(never).count()).toBe(0)
+
+      service.state.down = false
+      // Every failed read of the tab is tried again (the Overview's figures fail beside its counts), one
+      // after another: reads shared by two alerts keep the second's button busy while the first reads.
+      const failures = page
+        .getByRole('alert')
+        .filter({ has: page.getByRole('button', { name: 'Try again' }) })
+      while ((await failures.count()) > 0) {
+        const shown = await failures.first().elementHandle()
+        await failures.first().getByRole('button', { name: 'Try again' }).click()
+        await shown?.waitForElementState('hidden')
+      }
+      await page.getByText(after).first().waitFor({ timeout: 20_000 })
+      await expect.poll(() => alert.count()).toBe(0)
+    } finally {
+      service.state.down = false
+      await context.close()
+    }
+  })
 })
