@@ -29,18 +29,18 @@ async function storedSessionFor(roles: string[]): Promise<Record<string, string>
 
 const toastTexts = (page: Page) => page.locator('[data-sonner-toast]').allTextContents()
 
-type ToastRecord = Window & { shownToasts: string[] }
+type ToastRecord = Window & { shownToasts?: string[] }
 
 /** Runs in the page: notes the text of every toast as it appears. */
 function recordToasts() {
-  const record = window as unknown as ToastRecord
-  record.shownToasts = []
+  const shown: string[] = []
+  ;(window as ToastRecord).shownToasts = shown
   const seen = new WeakSet<Element>()
   new MutationObserver(() => {
     for (const toast of document.querySelectorAll('[data-sonner-toast]')) {
       if (seen.has(toast) || !toast.textContent) continue
       seen.add(toast)
-      record.shownToasts.push(toast.textContent)
+      shown.push(toast.textContent)
     }
   }).observe(document, { childList: true, subtree: true, characterData: true })
 }
@@ -79,7 +79,7 @@ describe('RoleGate and the dashboard in Chromium', () => {
     const page = await context.newPage()
     await page.goto(`${appUrl}${path}`)
     await page.waitForURL(`${appUrl}/`)
-    await page.waitForFunction(() => (window as ToastRecord).shownToasts.length > 0, undefined, {
+    await page.waitForFunction(() => ((window as ToastRecord).shownToasts ?? []).length > 0, undefined, {
       timeout: 20_000,
     })
     await page.waitForLoadState('networkidle')
