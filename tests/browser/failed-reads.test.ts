@@ -2,15 +2,14 @@
 // server: each tells the failure and reads again on "Try again"; with the service back, a list that is
 // really empty shows its empty text.
 import { randomUUID } from 'node:crypto'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { launchBrowser } from '../support/browser'
+import { launchBrowser, newDesktopContext } from '../support/browser'
 import { installFakeShell } from '../support/fake-shell'
 import { createTestUserWithRoles, serviceClient, type TestUser } from '../support/clients'
 import { startAppInstance, type AppInstance } from '../support/app-instance'
+import { startServiceSwitch, type ServiceSwitch } from '../support/service-switch'
 import { appPort, appUrl, dbUrl } from '../support/settings'
 import { signedInContext, type Width } from '../navigation/fixtures'
 
@@ -160,7 +159,8 @@ const CASES: Case[] = [
     address: `/checkout?item=song&id=${randomUUID()}`,
     who: 'listener',
     // The lists the page needs first fail it as a whole; with those already read, the item's read fails alone.
-    failure: /Couldn't load (the checkout|this item)\./,
+    failure:
+      /Failed: Couldn't reach the server\. Check your connection and try again\.|Couldn't load this item\./,
     // A song that does not exist keeps the page waiting for it.
     after: 'Loading item…',
   },
@@ -252,47 +252,6 @@ describe('a failed read is shown as a failure, and "Try again" reads again', () 
   )
 })
 
-/**
- * The data service as the app server sees it: passed through, or, while `down`, answering its table
- * reads as a service whose database is gone. The role reads still answer, so that the staff functions
- * get past their role check to the lists they read.
- */
-async function startServiceSwitch() {
-  const target = new URL(dbUrl)
-  const state = { down: false }
-  const server = http.createServer((req, res) => {
-    const pathname = new URL(req.url ?? '/', target).pathname
-    if (state.down && pathname.startsWith('/rest/v1/') && pathname !== '/rest/v1/user_roles') {
-      req.resume()
-      res.writeHead(500, { 'content-type': 'application/json' })
-      res.end(
-        JSON.stringify({
-          code: 'XX000',
-          message: 'database is down',
-          details: null,
-          hint: null,
-        }),
-      )
-      return
-    }
-    const forward = http.request(
-      { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers)
-        answer.pipe(res)
-      },
-    )
-    forward.on('error', () => res.destroy())
-    req.pipe(forward)
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    state,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  }
-}
-
 interface ServerCase {
   who: Who
   address: string
@@ -349,7 +308,7 @@ const SERVER_CASES: ServerCase[] = [
 ]
 
 describe("the consoles while the app server's own reads fail", () => {
-  let service: Awaited<ReturnType<typeof startServiceSwitch>>
+  let service: ServiceSwitch
   let app: AppInstance
   beforeAll(async () => {
     service = await startServiceSwitch()
@@ -361,7 +320,7 @@ describe("the consoles while the app server's own reads fail", () => {
   })
 
   it.each(SERVER_CASES)('$address $tab ($who)', async ({ who, address, tab, failure, never, after }) => {
-    service.state.down = true
+    service.failure = 'reads'
     const context = await signedInContext(browser, users[who], 'desktop', app.url)
     const page = await context.newPage()
     try {
@@ -372,7 +331,7 @@ describe("the consoles while the app server's own reads fail", () => {
       await shot(page, `failed-server-read-${who}-${tab.toLowerCase()}`)
       expect(await page.getByText(never).count()).toBe(0)
 
-      service.state.down = false
+      service.failure = undefined
       // Every failed read of the tab is tried again (the Overview's figures fail beside its counts), one
       // after another: reads shared by two alerts keep the second's button busy while the first reads.
       const failures = page
@@ -386,7 +345,88 @@ describe("the consoles while the app server's own reads fail", () => {
       await page.getByText(after).first().waitFor({ timeout: 20_000 })
       await expect.poll(() => alert.count()).toBe(0)
     } finally {
-      service.state.down = false
+      service.failure = undefined
+      await context.close()
+    }
+  })
+})
+
+interface PublicCase {
+  address: string
+  /** Signed in as this user; signed out otherwise. */
+  who?: Who
+  /** Shown in the page area while the reads wait, where the page is there before they fail. */
+  loading?: string
+  /** Never shown in place of the failure: the empty text of the page's list. */
+  never?: string
+  /** What the page shows once the service is back and "Try again" has read again. */
+  after: string
+}
+
+const UNREACHABLE = "Couldn't reach the server. Check your connection and try again."
+
+describe('public pages while the data service is gone for the server and the browser', () => {
+  let service: ServiceSwitch
+  let app: AppInstance
+  const seeded = { album: '', artist: '', artistName: '' }
+  beforeAll(async () => {
+    service = await startServiceSwitch()
+    const [instance, album] = await Promise.all([
+      startAppInstance({ port: appPort + 14, databaseUrl: service.url }),
+      admin
+        .from('albums')
+        .select('id, artist:artists(id, name)')
+        .eq('title', 'Copper Dust Sessions')
+        .single(),
+    ])
+    app = instance
+    expect(album.error).toBeNull()
+    const artist = album.data?.artist as unknown as { id: string; name: string }
+    Object.assign(seeded, { album: album.data?.id, artist: artist.id, artistName: artist.name })
+  }, 120_000)
+  afterAll(async () => {
+    await app?.close()
+    await service?.close()
+  })
+
+  const CASES: PublicCase[] = [
+    { address: '/search?q=copper', never: 'No results for', after: 'Copper Dust Sessions' },
+    { address: '/labels', never: 'No labels yet', after: 'Copperbelt Sound Records' },
+    { address: '/albums/{album}', after: 'Copper Dust Sessions' },
+    { address: '/artists/{artist}', after: '{artistName}' },
+    { address: '/subscriptions', after: 'Choose Your Sound' },
+    // Signed out, the checkout sends the visitor to sign in before it reads anything.
+    { address: '/checkout', who: 'listener', loading: 'Loading…', after: 'Order Summary' },
+  ]
+
+  it.each(CASES)('$address ($who)', async ({ address, who, loading, never, after }) => {
+    const fill = (text: string) => text.replace(/\{(\w+)\}/g, (_, name: keyof typeof seeded) => seeded[name])
+    const context = who
+      ? await signedInContext(browser, users[who], 'desktop', app.url)
+      : await newDesktopContext(browser)
+    // The browser finds no service either.
+    await context.route(
+      (url) => url.origin === new URL(dbUrl).origin,
+      (route) => route.abort('connectionrefused'),
+    )
+    service.failure = 'gone'
+    const page = await context.newPage()
+    try {
+      await page.goto(`${app.url}${fill(address)}`, { waitUntil: 'commit' })
+      if (loading) await page.locator('main').getByText(loading).waitFor({ timeout: 20_000 })
+      const alert = page.getByRole('alert').filter({ hasText: UNREACHABLE })
+      await alert.waitFor({ timeout: 20_000 })
+      await shot(page, `failed-public-read-${address.replace(/[^a-z]+/g, '-')}`)
+      expect(await page.getByText('TypeError').count()).toBe(0)
+      if (never) expect(await page.getByText(never).count()).toBe(0)
+
+      service.failure = undefined
+      await context.unrouteAll()
+      await alert.getByRole('button', { name: 'Try again' }).click()
+      await page.getByText(fill(after)).first().waitFor({ timeout: 20_000 })
+      await expect.poll(() => alert.count()).toBe(0)
+    } finally {
+      service.failure = undefined
       await context.close()
     }
   })
