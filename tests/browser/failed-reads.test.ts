@@ -9,7 +9,7 @@ import { launchBrowser, newDesktopContext } from '../support/browser'
 import { installFakeShell } from '../support/fake-shell'
 import { createTestUserWithRoles, serviceClient, type TestUser } from '../support/clients'
 import { startAppInstance, type AppInstance } from '../support/app-instance'
-import { startServiceSwitch, type ServiceSwitch } from '../support/service-switch'
+import { startServiceSwitch, type ServiceFailure, type ServiceSwitch } from '../support/service-switch'
 import { appPort, appUrl, dbUrl } from '../support/settings'
 import { signedInContext, type Width } from '../navigation/fixtures'
 
@@ -357,6 +357,8 @@ interface PublicCase {
   who?: Who
   /** Shown in the page area while the reads wait, where the page is there before they fail. */
   loading?: string
+  /** How the service fails: gone by default. */
+  failure?: ServiceFailure
   /** Never shown in place of the failure: the empty text of the page's list. */
   never?: string
   /** What the page shows once the service is back and "Try again" has read again. */
@@ -372,7 +374,12 @@ describe('public pages while the data service is gone for the server and the bro
   beforeAll(async () => {
     service = await startServiceSwitch()
     const [instance, album] = await Promise.all([
-      startAppInstance({ port: appPort + 14, databaseUrl: service.url }),
+      // Nothing read before is kept, so each page meets the outage itself.
+      startAppInstance({
+        port: appPort + 14,
+        databaseUrl: service.url,
+        env: { PUBLIC_READ_CACHE_SECONDS: '0' },
+      }),
       admin
         .from('albums')
         .select('id, artist:artists(id, name)')
@@ -392,6 +399,8 @@ describe('public pages while the data service is gone for the server and the bro
   const CASES: PublicCase[] = [
     { address: '/search?q=copper', never: 'No results for', after: 'Copper Dust Sessions' },
     { address: '/labels', never: 'No labels yet', after: 'Copperbelt Sound Records' },
+    // A service that takes the request and never answers: the read is given up after its time.
+    { address: '/labels', failure: 'silent', never: 'No labels yet', after: 'Copperbelt Sound Records' },
     { address: '/albums/{album}', after: 'Copper Dust Sessions' },
     { address: '/artists/{artist}', after: '{artistName}' },
     { address: '/subscriptions', after: 'Choose Your Sound' },
@@ -399,35 +408,39 @@ describe('public pages while the data service is gone for the server and the bro
     { address: '/checkout', who: 'listener', loading: 'Loading…', after: 'Order Summary' },
   ]
 
-  it.each(CASES)('$address ($who)', async ({ address, who, loading, never, after }) => {
-    const fill = (text: string) => text.replace(/\{(\w+)\}/g, (_, name: keyof typeof seeded) => seeded[name])
-    const context = who
-      ? await signedInContext(browser, users[who], 'desktop', app.url)
-      : await newDesktopContext(browser)
-    // The browser finds no service either.
-    await context.route(
-      (url) => url.origin === new URL(dbUrl).origin,
-      (route) => route.abort('connectionrefused'),
-    )
-    service.failure = 'gone'
-    const page = await context.newPage()
-    try {
-      await page.goto(`${app.url}${fill(address)}`, { waitUntil: 'commit' })
-      if (loading) await page.locator('main').getByText(loading).waitFor({ timeout: 20_000 })
-      const alert = page.getByRole('alert').filter({ hasText: UNREACHABLE })
-      await alert.waitFor({ timeout: 20_000 })
-      await shot(page, `failed-public-read-${address.replace(/[^a-z]+/g, '-')}`)
-      expect(await page.getByText('TypeError').count()).toBe(0)
-      if (never) expect(await page.getByText(never).count()).toBe(0)
+  it.each(CASES)(
+    '$address ($who, $failure)',
+    async ({ address, who, loading, failure = 'gone', never, after }) => {
+      const fill = (text: string) =>
+        text.replace(/\{(\w+)\}/g, (_, name: keyof typeof seeded) => seeded[name])
+      const context = who
+        ? await signedInContext(browser, users[who], 'desktop', app.url)
+        : await newDesktopContext(browser)
+      // The browser finds no service either.
+      await context.route(
+        (url) => url.origin === new URL(dbUrl).origin,
+        (route) => route.abort('connectionrefused'),
+      )
+      service.failure = failure
+      const page = await context.newPage()
+      try {
+        await page.goto(`${app.url}${fill(address)}`, { waitUntil: 'commit' })
+        if (loading) await page.locator('main').getByText(loading).waitFor({ timeout: 20_000 })
+        const alert = page.getByRole('alert').filter({ hasText: UNREACHABLE })
+        await alert.waitFor({ timeout: 20_000 })
+        await shot(page, `failed-public-read-${address.replace(/[^a-z]+/g, '-')}-${failure}`)
+        expect(await page.getByText('TypeError').count()).toBe(0)
+        if (never) expect(await page.getByText(never).count()).toBe(0)
 
-      service.failure = undefined
-      await context.unrouteAll()
-      await alert.getByRole('button', { name: 'Try again' }).click()
-      await page.getByText(fill(after)).first().waitFor({ timeout: 20_000 })
-      await expect.poll(() => alert.count()).toBe(0)
-    } finally {
-      service.failure = undefined
-      await context.close()
-    }
-  })
+        service.failure = undefined
+        await context.unrouteAll()
+        await alert.getByRole('button', { name: 'Try again' }).click()
+        await page.getByText(fill(after)).first().waitFor({ timeout: 20_000 })
+        await expect.poll(() => alert.count()).toBe(0)
+      } finally {
+        service.failure = undefined
+        await context.close()
+      }
+    },
+  )
 })

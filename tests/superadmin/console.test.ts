@@ -93,9 +93,9 @@ describe('the gate', () => {
     const staffPage = await staffContext.newPage()
     await staffPage.goto(`${appUrl}/superadmin`)
     await staffPage.waitForURL(`${appUrl}/`)
-    await expect
-      .poll(() => toastTexts(staffPage))
-      .toEqual(['You need the "superadmin" role to access this page.'])
+    // The toast comes once the toast library has arrived, however long that takes on a busy machine.
+    await seeToast(staffPage, 'You need the "superadmin" role to access this page.')
+    expect(await toastTexts(staffPage)).toEqual(['You need the "superadmin" role to access this page.'])
     await staffContext.close()
   })
 })
@@ -195,6 +195,27 @@ describe('overview and payouts', () => {
       expect([await banner().count(), await page.getByText('Loading metrics…').count()]).toEqual([0, 0])
     } finally {
       await page.unroute(figures)
+      await mustWrite(admin.from('payouts').delete().in('id', [payout]))
+    }
+  })
+
+  it('shows 0 in the "Pending Payouts" tile until the payout list has arrived', async () => {
+    const [payout] = await pendingPayouts(1)
+    const payouts = /listPayouts/
+    try {
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(payouts, async (route) => {
+        await held
+        await route.fallback()
+      })
+      await openConsole(page)
+      await page.getByText('Total Users').waitFor()
+      expect(await pendingTile().textContent()).toBe('0')
+      release()
+      await expect.poll(() => pendingTile().textContent()).toBe('1')
+    } finally {
+      await page.unroute(payouts)
       await mustWrite(admin.from('payouts').delete().in('id', [payout]))
     }
   })

@@ -7,9 +7,10 @@ import { dbUrl } from './settings'
 /**
  * "reads": table reads answer as a service whose database is gone, while sign-in and the role reads
  * still answer (so staff functions get past their role check to their lists); "gone": every
- * connection is dropped, as by a service that has stopped.
+ * connection is dropped, as by a service that has stopped; "silent": requests are taken and never
+ * answered, as by a service that hangs.
  */
-export type ServiceFailure = 'reads' | 'gone'
+export type ServiceFailure = 'reads' | 'gone' | 'silent'
 
 export interface ServiceSwitch {
   url: string
@@ -25,6 +26,7 @@ export async function startServiceSwitch(): Promise<ServiceSwitch> {
   const target = new URL(dbUrl)
   const server = http.createServer((req, res) => {
     if (control.failure === 'gone') return req.socket.destroy()
+    if (control.failure === 'silent') return
     if (control.failure === 'reads' && failsRead(new URL(req.url ?? '/', target).pathname)) {
       req.resume()
       res.writeHead(500, { 'content-type': 'application/json' })
