@@ -84,6 +84,17 @@ async function labelWithPendingPayout(amount: number): Promise<{ id: string; pay
 }
 
 const pendingTile = () => page.locator('[data-figure="Pending Payouts"]')
+
+/** Holds the page's calls matching `pattern` until the returned function is called. */
+async function holdCalls(pattern: RegExp): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(pattern, async (route) => {
+    await held
+    await route.fallback()
+  })
+  return release
+}
 const banner = () => page.getByTestId('pending-payouts')
 
 describe('the gate', () => {
@@ -174,12 +185,7 @@ describe('overview and payouts', () => {
     const [payout] = await pendingPayouts(1)
     const figures = /getPlatformStats/
     try {
-      let release = () => {}
-      const held = new Promise<void>((resolve) => (release = resolve))
-      await page.route(figures, async (route) => {
-        await held
-        await route.fallback()
-      })
+      const release = await holdCalls(figures)
       const payoutsRead = page.waitForResponse(/listPayouts/)
       await openConsole(page)
       await payoutsRead
@@ -203,12 +209,7 @@ describe('overview and payouts', () => {
     const [payout] = await pendingPayouts(1)
     const payouts = /listPayouts/
     try {
-      let release = () => {}
-      const held = new Promise<void>((resolve) => (release = resolve))
-      await page.route(payouts, async (route) => {
-        await held
-        await route.fallback()
-      })
+      const release = await holdCalls(payouts)
       await openConsole(page)
       await page.getByText('Total Users').waitFor()
       expect(await pendingTile().textContent()).toBe('0')
