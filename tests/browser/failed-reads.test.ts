@@ -167,7 +167,8 @@ const CASES: Case[] = [
   {
     address: '/artist-dashboard',
     who: 'artist',
-    failure: 'Failed to load artist data',
+    // The error's own message stands under the failure.
+    failure: /Failed to load artist data\s*Couldn't reach the server\. Check your connection and try again\./,
     after: 'Failed Reads Artist',
   },
   {
@@ -185,7 +186,8 @@ const CASES: Case[] = [
   {
     address: '/label-dashboard',
     who: 'labelOwner',
-    failure: 'Failed to load label data',
+    // The error's own message stands under the failure.
+    failure: /Failed to load label data\s*Couldn't reach the server\. Check your connection and try again\./,
     after: 'Failed Reads Label',
   },
   { address: '/admin', who: 'admin', failure: "Couldn't load the metrics.", after: 'Total Users' },
