@@ -11,6 +11,8 @@ export interface RetryableRead {
 interface LoadFailedProps {
   /** A short sentence, e.g. "Couldn't load your library." */
   message: string
+  /** The error's own message, shown under the sentence. */
+  detail?: string
   /** The failed reads; "Try again" reads each of them again. */
   reads: RetryableRead | RetryableRead[]
   /** Centred in a tall box for a whole page, or inline inside a section. */
@@ -18,7 +20,7 @@ interface LoadFailedProps {
 }
 
 /** A read that failed, told as a failure (never as an empty list), with a way to read again. */
-export function LoadFailed({ message, reads, inline = false }: LoadFailedProps) {
+export function LoadFailed({ message, detail, reads, inline = false }: LoadFailedProps) {
   const all = Array.isArray(reads) ? reads : [reads]
   const busy = all.some((read) => read.isFetching)
   return (
@@ -30,7 +32,14 @@ export function LoadFailed({ message, reads, inline = false }: LoadFailedProps) 
           : 'flex min-h-[40vh] flex-col items-center justify-center gap-4 px-6 text-center'
       }
     >
-      <p>{message}</p>
+      {detail ? (
+        <div>
+          <p>{message}</p>
+          <p className="text-sm text-muted-foreground">{detail}</p>
+        </div>
+      ) : (
+        <p>{message}</p>
+      )}
       <button
         type="button"
         disabled={busy}

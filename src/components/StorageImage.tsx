@@ -88,9 +88,9 @@ export function StorageImage({
     setShownFor({ bucket, path, size })
     setFailed(false)
     setRetried(false)
-    // A known address shows at once; otherwise the previous one stays until the new answer comes.
-    const now = known()
-    if (!path || now) setAddress(now)
+    // A known address shows at once; otherwise the placeholder does until the new one is signed, never
+    // the previous picture (another artist's, for one).
+    setAddress(known())
   }
   // What the element shows now, read by a repair whose answer may come after the props changed.
   const latest = useRef({ bucket, path, size })

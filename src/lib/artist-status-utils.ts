@@ -35,15 +35,12 @@ export interface DiagnosticInfo {
 }
 
 async function countWithStatus(client: SupabaseClient, status: string): Promise<number> {
-  try {
-    const { count, error } = await client
-      .from('artists')
-      .select('id', { count: 'exact', head: true })
-      .eq('status', status)
-    return error ? 0 : (count ?? 0)
-  } catch {
-    return 0
-  }
+  const { count, error } = await client
+    .from('artists')
+    .select('id', { count: 'exact', head: true })
+    .eq('status', status)
+  if (error) throw new Error(error.message)
+  return count ?? 0
 }
 
 export async function getArtistStatusReport(client: SupabaseClient): Promise<ArtistStatusReport> {
@@ -65,7 +62,7 @@ export async function getArtistStatusReport(client: SupabaseClient): Promise<Art
   return { total: approved + pending + rejected, approved, pending, rejected, pendingArtists: pendingRows }
 }
 
-/** Every user holding the "artist" role; a failed read counts as nobody holding it. */
+/** Every user holding the "artist" role. */
 async function artistRoleHolders(client: SupabaseClient): Promise<Set<string>> {
   const rows = await readEveryRow<{ user_id: string }>((from, to) =>
     client.from('user_roles').select('user_id').eq('role', 'artist').order('user_id').range(from, to),

@@ -170,14 +170,14 @@ async function readLabelPage(slug: string, incomplete: () => void): Promise<Labe
 }
 
 export const listApprovedLabels = createServerFn({ method: 'GET' }).handler((): Promise<PublicLabel[]> =>
-  cachedPublicRead('public-labels', undefined, async (incomplete) => {
+  cachedPublicRead('public-labels', undefined, async () => {
+    // A failed read fails the call: the page tells the failure instead of "No labels yet.".
     const result = await getPublicSupabase()
       .from('labels')
       .select('id, name, slug, bio, logo_url')
       .eq('status', 'approved')
       .order('name', { ascending: true })
-    if (result.error) incomplete()
-    return rowsOrEmpty<PublicLabel>(result)
+    return rowsOrThrow<PublicLabel>(result)
   }),
 )
 

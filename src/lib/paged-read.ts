@@ -21,3 +21,12 @@ export async function readAllPages<Row>(
     if (batch.length < PAGE_ROWS) return { data: rows, error: null }
   }
 }
+
+/** Every row of an ordered read, as above; a failed page fails the call with the database's message. */
+export async function readAllPagesOrThrow<Row>(
+  page: (from: number, to: number) => PromiseLike<PageResult>,
+): Promise<Row[]> {
+  const { data, error } = await readAllPages<Row>(page)
+  if (error) throw new Error((error as { message?: string }).message ?? 'The read failed')
+  return data ?? []
+}

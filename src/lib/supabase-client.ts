@@ -1,5 +1,6 @@
 import type { PostgrestClient } from '@supabase/postgrest-js'
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js'
+import { READ_ANSWER_MS } from './failure-message'
 
 const inBrowser = typeof window !== 'undefined'
 const SERVICE_URL = import.meta.env.VITE_SUPABASE_URL
@@ -149,7 +150,8 @@ let restClient: Promise<PostgrestClient> | undefined
 
 function loadRestClient(): Promise<PostgrestClient> {
   restClient ??= import('@supabase/postgrest-js').then(
-    ({ PostgrestClient }) => new PostgrestClient(`${SERVICE_URL}/rest/v1`, { fetch: authorizedFetch }),
+    ({ PostgrestClient }) =>
+      new PostgrestClient(`${SERVICE_URL}/rest/v1`, { fetch: authorizedFetch, timeout: READ_ANSWER_MS }),
     (error: unknown) => {
       restClient = undefined
       throw error

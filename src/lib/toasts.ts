@@ -2,28 +2,47 @@ import { useEffect, useSyncExternalStore } from 'react'
 import type { ExternalToast } from 'sonner'
 
 // Toasts follow an action, so their library loads with the first one instead of with every page. The
-// page's toaster mounts once a toast is wanted; a toast waits until the toaster listens, so none is lost.
+// page's toaster mounts once the library is there; a toast waits until the toaster listens, so none is lost.
 
 type Sonner = typeof import('sonner')
 
+const DOWNLOAD_TRIES = 3
+const RETRY_AFTER_MS = 1000
+
 let sonner: Promise<Sonner> | undefined
-let wanted = false
+let loaded: Sonner | undefined
 const watchers = new Set<() => void>()
 let announceMounted: () => void = () => {}
 const toasterMounted = new Promise<void>((resolve) => {
   announceMounted = resolve
 })
 
-function loadSonner(): Promise<Sonner> {
-  sonner ??= import('sonner').catch((error: unknown) => {
-    // A failed download is tried again by the next toast.
-    sonner = undefined
-    throw error
-  })
-  if (!wanted) {
-    wanted = true
-    for (const watcher of watchers) watcher()
+// A download that fails (a dropped connection) is tried again a moment later: the toast it carries may be
+// the only word a user gets, for example on being turned away from a page.
+async function download(): Promise<Sonner> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await import('sonner')
+    } catch (error) {
+      if (attempt === DOWNLOAD_TRIES) throw error
+      await new Promise((resolve) => setTimeout(resolve, RETRY_AFTER_MS * attempt))
+    }
   }
+}
+
+function loadSonner(): Promise<Sonner> {
+  sonner ??= download().then(
+    (library) => {
+      loaded = library
+      for (const watcher of watchers) watcher()
+      return library
+    },
+    (error: unknown) => {
+      // Given up for now: the next toast starts the download again.
+      sonner = undefined
+      throw error
+    },
+  )
   return sonner
 }
 
@@ -40,15 +59,15 @@ export const toast = {
   message: (message: string, options?: ExternalToast) => show(({ toast }) => toast.message(message, options)),
 }
 
-/** True once some part of the page has asked for a toast. */
-export function useToastsWanted(): boolean {
+/** The toast library once some part of the page has asked for a toast and it has arrived. */
+export function useToastLibrary(): Sonner | undefined {
   return useSyncExternalStore(
     (watcher) => {
       watchers.add(watcher)
       return () => watchers.delete(watcher)
     },
-    () => wanted,
-    () => false,
+    () => loaded,
+    () => undefined,
   )
 }
 

@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 import { HeadContent, Outlet, Scripts, createRootRouteWithContext, useNavigate } from '@tanstack/react-router'
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
-import { Suspense, lazy, useEffect, type ReactNode } from 'react'
+import { useEffect, type ReactNode } from 'react'
 import { usePlatform } from '@/hooks/usePlatform'
 import { AppLayout } from '@/components/layout/AppLayout'
 import { LiveRegion } from '@/components/LiveRegion'
@@ -13,7 +13,7 @@ import { rootHead } from '@/lib/site-head'
 import { pageCurrency } from '@/lib/page-currency'
 import { PageCurrencyProvider, syncStoredCurrency } from '@/stores/currency'
 import { themeInitScript } from '@/stores/theme'
-import { ToasterMountedSignal, useToastsWanted } from '@/lib/toasts'
+import { ToasterMountedSignal, useToastLibrary } from '@/lib/toasts'
 import appCss from '../styles.css?url'
 
 export interface RouterContext {
@@ -79,15 +79,14 @@ function RootComponent() {
   )
 }
 
-const Toaster = lazy(() => import('sonner').then((module) => ({ default: module.Toaster })))
-
 function ThemedToaster() {
   const { resolved } = useTheme()
-  if (!useToastsWanted()) return null
+  const library = useToastLibrary()
+  if (!library) return null
   return (
-    <Suspense fallback={null}>
-      <Toaster theme={resolved} position="top-center" richColors />
+    <>
+      <library.Toaster theme={resolved} position="top-center" richColors />
       <ToasterMountedSignal />
-    </Suspense>
+    </>
   )
 }

@@ -1,8 +1,7 @@
 import { createFileRoute } from '@tanstack/react-router'
-import { RouteLoadFailed } from '@/components/LoadFailed'
 import { CheckoutRoute as CheckoutScreen } from '@/components/checkout/CheckoutRoute'
 import { PageUnlessNested } from '@/components/routing/PageUnlessNested'
-import { RouteNotFound } from '@/components/routing/RouteMessages'
+import { RouteFailedMessage, RouteLoading, RouteNotFound } from '@/components/routing/RouteMessages'
 import { methodsQO, plansQO, startWarming } from '@/lib/route-queries'
 import { checkoutSearch } from '@/lib/search-params'
 
@@ -19,7 +18,8 @@ export const Route = createFileRoute('/checkout')({
     ],
   }),
   component: CheckoutRoute,
-  errorComponent: ({ reset }) => <RouteLoadFailed message="Couldn't load the checkout." reset={reset} />,
+  pendingComponent: RouteLoading,
+  errorComponent: RouteFailedMessage,
   notFoundComponent: RouteNotFound,
 })
 

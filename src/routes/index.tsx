@@ -12,7 +12,13 @@ const HOME_DESCRIPTION =
 export const Route = createFileRoute('/')({
   loader: async ({ context }) => {
     startWarming(context.queryClient, activeCarouselsQO)
-    // The bundle is awaited so the head can announce the hero's picture; a failure shows on the page.
+    // In the browser the bundle is only started, so a navigation to "/" renders at once.
+    if (typeof window !== 'undefined') {
+      startWarming(context.queryClient, discoverQO)
+      return { hero: undefined }
+    }
+    // On the server it is awaited, so the first HTML holds it and the head can announce the hero's
+    // picture; a failure shows on the page.
     const bundle = await context.queryClient.ensureQueryData(discoverQO).catch(() => undefined)
     return { hero: bundle && heroPicture(bundle) }
   },

@@ -1,7 +1,6 @@
 import { createFileRoute } from '@tanstack/react-router'
-import { RouteLoadFailed } from '@/components/LoadFailed'
 import { SubscriptionsPage } from '@/components/checkout/SubscriptionsPage'
-import { RouteNotFound } from '@/components/routing/RouteMessages'
+import { RouteFailedMessage, RouteLoading, RouteNotFound } from '@/components/routing/RouteMessages'
 import { methodsQO, plansQO, startWarming } from '@/lib/route-queries'
 
 export const Route = createFileRoute('/subscriptions')({
@@ -16,6 +15,7 @@ export const Route = createFileRoute('/subscriptions')({
     ],
   }),
   component: SubscriptionsPage,
-  errorComponent: ({ reset }) => <RouteLoadFailed message="Couldn't load the plans." reset={reset} />,
+  pendingComponent: RouteLoading,
+  errorComponent: RouteFailedMessage,
   notFoundComponent: RouteNotFound,
 })

@@ -1,6 +1,6 @@
 // Shared steps of the staff and superadmin functions: input fields, write outcomes and unbounded lists.
 import { inputRecord, optionalText, type InputRecord } from './function-input.server'
-import { readAllPages } from '@/lib/paged-read'
+import { readAllPagesOrThrow } from '@/lib/paged-read'
 
 export { inputRecord, type InputRecord }
 
@@ -25,19 +25,8 @@ export function okOrThrow({ error }: { error: { message: string } | null }): { o
   return { ok: true }
 }
 
-type PageResult = { data: unknown; error: unknown }
-
 /**
  * Every row of a list with no limit, read page by page (the REST interface answers at most one page);
- * a failed page gives an empty list, as the consoles' queues show nothing rather than an error.
+ * a failed page fails the call, so a console never shows an empty queue in place of a failure.
  */
-export async function readEveryRow<Row>(
-  page: (from: number, to: number) => PromiseLike<PageResult>,
-): Promise<Row[]> {
-  try {
-    const result = await readAllPages<Row>(page)
-    return result.data ?? []
-  } catch {
-    return []
-  }
-}
+export const readEveryRow = readAllPagesOrThrow

@@ -1,11 +1,14 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js'
 import WebSocket from 'ws'
+import { READ_ANSWER_MS } from '@/lib/failure-message'
 import { readSupabaseEnv } from './supabase-env.server'
 
-// Node 20 has no global WebSocket, and the client refuses to start without one.
+// Node 20 has no global WebSocket, and the client refuses to start without one. A table read the service
+// does not answer in time fails rather than holding the page that waits on it.
 const serverClientOptions = {
   auth: { storage: undefined, persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   realtime: { transport: WebSocket as never },
+  db: { timeout: READ_ANSWER_MS },
 }
 
 // The vendor's newer API keys are opaque strings, not tokens: they must never travel as a bearer token.

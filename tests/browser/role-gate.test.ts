@@ -29,6 +29,22 @@ async function storedSessionFor(roles: string[]): Promise<Record<string, string>
 
 const toastTexts = (page: Page) => page.locator('[data-sonner-toast]').allTextContents()
 
+type ToastRecord = Window & { shownToasts?: string[] }
+
+/** Runs in the page: notes the text of every toast as it appears. */
+function recordToasts() {
+  const shown: string[] = []
+  ;(window as ToastRecord).shownToasts = shown
+  const seen = new WeakSet<Element>()
+  new MutationObserver(() => {
+    for (const toast of document.querySelectorAll('[data-sonner-toast]')) {
+      if (seen.has(toast) || !toast.textContent) continue
+      seen.add(toast)
+      shown.push(toast.textContent)
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+}
+
 describe('RoleGate and the dashboard in Chromium', () => {
   let browser: Browser
   beforeAll(async () => {
@@ -49,7 +65,8 @@ describe('RoleGate and the dashboard in Chromium', () => {
   })
 
   // The page is already mounted out of sight while the roles are read: turning the user away must still
-  // leave the role toast alone, with nothing of the page's own failed reads.
+  // leave the role toast alone, with nothing of the page's own failed reads. Every toast the page ever
+  // shows is recorded, so one that came and went is counted too, however slowly the page runs.
   it.each([
     ['/admin', 'admin'],
     ['/superadmin', 'superadmin'],
@@ -58,12 +75,42 @@ describe('RoleGate and the dashboard in Chromium', () => {
     ['/artist-dashboard', 'artist'],
   ])('turns a listener away from %s to "/" with the role toast only', async (path, level) => {
     const context = await contextWithStorage(browser, appUrl, await storedSessionFor([]))
+    await context.addInitScript(recordToasts)
     const page = await context.newPage()
     await page.goto(`${appUrl}${path}`)
     await page.waitForURL(`${appUrl}/`)
-    await expect.poll(() => toastTexts(page)).toEqual([`You need the "${level}" role to access this page.`])
-    await page.waitForTimeout(1000)
-    expect(await toastTexts(page)).toEqual([`You need the "${level}" role to access this page.`])
+    await page.waitForFunction(() => ((window as ToastRecord).shownToasts ?? []).length > 0, undefined, {
+      timeout: 20_000,
+    })
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => (window as ToastRecord).shownToasts)).toEqual([
+      `You need the "${level}" role to access this page.`,
+    ])
+    await context.close()
+  })
+
+  it('still shows the role toast when the first download of the toast library is dropped', async () => {
+    const context = await contextWithStorage(browser, appUrl, await storedSessionFor([]))
+    let dropped = 0
+    await context.route(
+      (url) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.js'),
+      async (route) => {
+        const response = await route.fetch()
+        const body = await response.text()
+        if (dropped === 0 && body.includes('data-sonner-toast')) {
+          dropped += 1
+          return route.abort('connectionreset')
+        }
+        return route.fulfill({ response, body })
+      },
+    )
+    const page = await context.newPage()
+    await page.goto(`${appUrl}/admin`)
+    await page.waitForURL(`${appUrl}/`)
+    await page.locator('[data-sonner-toast]').first().waitFor({ timeout: 20_000 })
+    expect(dropped).toBe(1)
+    expect(await toastTexts(page)).toEqual(['You need the "admin" role to access this page.'])
+    expect(await page.getByRole('heading', { name: "This page didn't load" }).count()).toBe(0)
     await context.close()
   })
 

@@ -18,9 +18,10 @@ export async function signedInContext(
   browser: Browser,
   user: Pick<TestUser, 'email' | 'password'>,
   width: Width,
+  origin = appUrl,
 ): Promise<BrowserContext> {
   const storage = await storedSessionOf(user, SESSION_KEY)
-  return contextWithStorage(browser, appUrl, storage, width === 'phone' ? PHONE : {})
+  return contextWithStorage(browser, origin, storage, width === 'phone' ? PHONE : {})
 }
 
 export async function signedOutContext(browser: Browser, width: Width): Promise<BrowserContext> {

@@ -99,9 +99,9 @@ describe('routes in Chromium', () => {
       await failingDatabase?.close()
     })
 
-    it('a started warm-up on "/subscriptions" that fails shows the failure with "Try again" in the page area', async () => {
+    it('a started warm-up on "/subscriptions" that fails shows "Failed: " and the message with "Try again" in the page area', async () => {
       const page = await visit('/subscriptions', app.url)
-      const failure = page.getByRole('alert').filter({ hasText: "Couldn't load the plans." })
+      const failure = page.getByRole('alert').filter({ hasText: 'Failed: database is down' })
       await failure.waitFor({ timeout: 20_000 })
       expect(await failure.getByRole('button', { name: 'Try again' }).count()).toBe(1)
       expect(await page.locator('[data-layout="navbar"]').count()).toBe(1)

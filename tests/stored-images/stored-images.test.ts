@@ -148,7 +148,8 @@ describe('stored images and uploads in Chromium', () => {
     expect(
       await banner.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]),
     ).toEqual([PICTURE_PIXELS.banner, 400])
-    const portrait = pictureObject((await page.locator('main header img').first().getAttribute('src')) ?? '') ?? ''
+    const portrait =
+      pictureObject((await page.locator('main header img').first().getAttribute('src')) ?? '') ?? ''
     expect(portrait).toMatch(/^artist-images\//)
     for (const object of [pictureObject(served) ?? '', portrait])
       expect(signsOf(signs, object), object).toBe(0)
@@ -215,7 +216,7 @@ describe('stored images and uploads in Chromium', () => {
   })
 
   describe('a picture whose path changes while a sign and a repair are pending', () => {
-    it('keeps the late repair of the old path off the new picture', async () => {
+    it('shows neither the old picture while the new one is signed nor the late repair of the old path', async () => {
       const { data, error } = await serviceClient()
         .from('albums')
         .select('cover_url')
@@ -270,8 +271,13 @@ describe('stored images and uploads in Chromium', () => {
 
       await showTrack(newPath, 'New cover')
       await expect.poll(() => held.newSign !== undefined).toBe(true)
-      held.newSign?.()
       const cover = page.locator('[data-layout="player-bar"] img')
+      // Until the new picture is signed the placeholder stands, never the old picture.
+      const shownWhileSigning = await cover.evaluateAll((images) =>
+        images.map((image) => decodeURIComponent((image as HTMLImageElement).src)),
+      )
+      expect(shownWhileSigning.filter((address) => address.includes(oldPath))).toEqual([])
+      held.newSign?.()
       await expect
         .poll(async () => decodeURIComponent((await cover.getAttribute('src')) ?? ''))
         .toContain(newPath)

@@ -84,6 +84,17 @@ async function labelWithPendingPayout(amount: number): Promise<{ id: string; pay
 }
 
 const pendingTile = () => page.locator('[data-figure="Pending Payouts"]')
+
+/** Holds the page's calls matching `pattern` until the returned function is called. */
+async function holdCalls(pattern: RegExp): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(pattern, async (route) => {
+    await held
+    await route.fallback()
+  })
+  return release
+}
 const banner = () => page.getByTestId('pending-payouts')
 
 describe('the gate', () => {
@@ -93,9 +104,9 @@ describe('the gate', () => {
     const staffPage = await staffContext.newPage()
     await staffPage.goto(`${appUrl}/superadmin`)
     await staffPage.waitForURL(`${appUrl}/`)
-    await expect
-      .poll(() => toastTexts(staffPage))
-      .toEqual(['You need the "superadmin" role to access this page.'])
+    // The toast comes once the toast library has arrived, however long that takes on a busy machine.
+    await seeToast(staffPage, 'You need the "superadmin" role to access this page.')
+    expect(await toastTexts(staffPage)).toEqual(['You need the "superadmin" role to access this page.'])
     await staffContext.close()
   })
 })
@@ -174,12 +185,7 @@ describe('overview and payouts', () => {
     const [payout] = await pendingPayouts(1)
     const figures = /getPlatformStats/
     try {
-      let release = () => {}
-      const held = new Promise<void>((resolve) => (release = resolve))
-      await page.route(figures, async (route) => {
-        await held
-        await route.fallback()
-      })
+      const release = await holdCalls(figures)
       const payoutsRead = page.waitForResponse(/listPayouts/)
       await openConsole(page)
       await payoutsRead
@@ -195,6 +201,22 @@ describe('overview and payouts', () => {
       expect([await banner().count(), await page.getByText('Loading metrics…').count()]).toEqual([0, 0])
     } finally {
       await page.unroute(figures)
+      await mustWrite(admin.from('payouts').delete().in('id', [payout]))
+    }
+  })
+
+  it('shows 0 in the "Pending Payouts" tile until the payout list has arrived', async () => {
+    const [payout] = await pendingPayouts(1)
+    const payouts = /listPayouts/
+    try {
+      const release = await holdCalls(payouts)
+      await openConsole(page)
+      await page.getByText('Total Users').waitFor()
+      expect(await pendingTile().textContent()).toBe('0')
+      release()
+      await expect.poll(() => pendingTile().textContent()).toBe('1')
+    } finally {
+      await page.unroute(payouts)
       await mustWrite(admin.from('payouts').delete().in('id', [payout]))
     }
   })

@@ -25,12 +25,21 @@ const TAB_IDS = TABS.map(({ id }) => id)
 export function AdminPage() {
   const [tab, setTab] = useState<AdminTab>('overview')
   const tabs = useTabs(TAB_IDS, tab, setTab)
-  const counts: Partial<Record<AdminTab, number>> = {
+  const queues = {
     songs: usePendingCount('songs'),
     artists: usePendingCount('artists'),
     verifications: usePendingCount('verifications'),
     labels: usePendingCount('labels'),
   }
+  const counts: Partial<Record<AdminTab, number>> = {
+    songs: queues.songs.count,
+    artists: queues.artists.count,
+    verifications: queues.verifications.count,
+    labels: queues.labels.count,
+  }
+  const failedCounts = Object.values(queues)
+    .filter((queue) => queue.failed)
+    .map((queue) => queue.read)
 
   return (
     <div className="mx-auto w-full max-w-6xl px-4 py-8 sm:px-6 lg:px-8">
@@ -77,6 +86,7 @@ export function AdminPage() {
             pendingArtists={counts.artists ?? 0}
             pendingVerifs={counts.verifications ?? 0}
             pendingLabels={counts.labels ?? 0}
+            failedCounts={failedCounts}
             setTab={setTab}
           />
         )}

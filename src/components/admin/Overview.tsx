@@ -1,5 +1,5 @@
 import { CheckCircle2, Music2 } from 'lucide-react'
-import { LoadFailed } from '@/components/LoadFailed'
+import { LoadFailed, type RetryableRead } from '@/components/LoadFailed'
 import type { AdminTab } from './AdminPage'
 import { useRecentActivity, usePlatformStats } from './admin-queries'
 import { Figure, Panel } from './panels'
@@ -29,12 +29,15 @@ export function Overview({
   pendingArtists,
   pendingVerifs,
   pendingLabels,
+  failedCounts,
   setTab,
 }: {
   pendingSongs: number
   pendingArtists: number
   pendingVerifs: number
   pendingLabels: number
+  /** The count reads that failed: the pending work cannot be told as clear while any did. */
+  failedCounts: RetryableRead[]
   setTab: (tab: AdminTab) => void
 }) {
   const stats = usePlatformStats(1)
@@ -69,6 +72,9 @@ export function Overview({
         )
       )}
 
+      {failedCounts.length > 0 && (
+        <LoadFailed inline message="Couldn't load the pending approvals." reads={failedCounts} />
+      )}
       {pending.length > 0 ? (
         <section aria-label="Needs Your Approval">
           <h2 className="mb-3 text-base font-bold">Needs Your Approval</h2>
@@ -90,7 +96,8 @@ export function Overview({
           </div>
         </section>
       ) : (
-        stats.isSuccess && (
+        stats.isSuccess &&
+        failedCounts.length === 0 && (
           <div className="flex items-center gap-3 rounded-2xl border border-emerald-500/30 bg-emerald-500/10 p-4">
             <CheckCircle2 className="h-6 w-6 shrink-0 text-emerald-500" aria-hidden="true" />
             <div>

@@ -10,6 +10,7 @@ import {
   listPendingVerifications,
 } from '@/lib/admin.functions'
 import { listPayouts } from '@/lib/superadmin.functions'
+import type { RetryableRead } from '@/components/LoadFailed'
 
 /** The four moderation queues and their list and count keys, shared by the web and phone consoles. */
 export const QUEUES = {
@@ -37,15 +38,18 @@ export function usePendingList<Name extends QueueName>(name: Name) {
   })
 }
 
-/** The number of a queue's pending items, for the tab badges and the overview: 0 until it is read. */
-export function usePendingCount(name: QueueName): number {
+/**
+ * The number of a queue's pending items, for the tab badges and the overview: 0 until it is read; a
+ * failed read is reported as such, so the overview never calls a queue clear that it could not read.
+ */
+export function usePendingCount(name: QueueName): { count: number; read: RetryableRead; failed: boolean } {
   const read = useServerFn(QUEUES[name].read)
-  const { data } = useQuery({
+  const query = useQuery({
     queryKey: QUEUES[name].countKey,
     queryFn: async () => (await read()).length,
     retry: 1,
   })
-  return data ?? 0
+  return { count: query.data ?? 0, read: query, failed: query.isError }
 }
 
 export function usePlatformStats(retry: number) {

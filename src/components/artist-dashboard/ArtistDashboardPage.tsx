@@ -2,6 +2,7 @@ import { useEffect } from 'react'
 import { useNavigate } from '@tanstack/react-router'
 import { BadgeCheck, Mic2, PencilLine } from 'lucide-react'
 import { LoadFailed } from '@/components/LoadFailed'
+import { failureMessage } from '@/lib/failure-message'
 import { useAuth } from '@/hooks/useAuth'
 import type { ArtistOverview } from '@/lib/user.functions'
 import { ApplicationState } from './ApplicationState'
@@ -86,7 +87,14 @@ function Dashboard({ overview, userId }: { overview: ArtistOverview; userId: str
 function ArtistDashboardFor({ userId }: { userId: string }) {
   const overview = useArtistOverview(userId)
   const { data, isPending } = overview
-  if (overview.isError) return <LoadFailed message="Failed to load artist data" reads={overview} />
+  if (overview.isError)
+    return (
+      <LoadFailed
+        message="Failed to load artist data"
+        detail={failureMessage(overview.error)}
+        reads={overview}
+      />
+    )
   if (isPending) return <Message title="Loading artist data…" />
   if (!data) return <Message title="No artist data available" />
   if (!data.artist) return <NotAnArtist />

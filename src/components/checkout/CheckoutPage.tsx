@@ -5,6 +5,7 @@ import { useServerFn } from '@tanstack/react-start'
 import { Lock } from 'lucide-react'
 import { toast } from '@/lib/toasts'
 import { LoadFailed } from '@/components/LoadFailed'
+import { RouteLoading } from '@/components/routing/RouteMessages'
 import { isUuid } from '@/lib/ids'
 import { useAuth } from '@/hooks/useAuth'
 import { initiatePayment, type InitiatePaymentResult } from '@/lib/payments.functions'
@@ -47,7 +48,8 @@ export function CheckoutPage({ search }: { search: CheckoutSearch }) {
   const plans = useQuery({ ...plansQO, enabled: false })
   const methods = useQuery({ ...methodsQO, enabled: false })
   const settled = (read: typeof plans | typeof methods) => read.data !== undefined || read.isError
-  if (loading || !user || !settled(plans) || !settled(methods)) return null
+  if (loading || !user) return null
+  if (!settled(plans) || !settled(methods)) return <RouteLoading />
   return <WebCheckout search={search} />
 }
 

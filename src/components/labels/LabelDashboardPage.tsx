@@ -7,6 +7,7 @@ import { cardClass, primaryButtonClass } from '@/components/studio/form-controls
 import { myLabelKey } from '@/components/library/library-queries'
 import { LoadFailed } from '@/components/LoadFailed'
 import { TabPanels, useTabs } from '@/components/Tabs'
+import { failureMessage } from '@/lib/failure-message'
 import { useAuth } from '@/hooks/useAuth'
 import { getMyLabel, type MyLabel } from '@/lib/labels.functions'
 import { LabelLogo } from './LabelLogo'
@@ -43,7 +44,10 @@ export function LabelDashboardPage() {
     enabled: Boolean(user),
   })
 
-  if (label.isError) return <LoadFailed message="Failed to load label data" reads={label} />
+  if (label.isError)
+    return (
+      <LoadFailed message="Failed to load label data" detail={failureMessage(label.error)} reads={label} />
+    )
   if (label.isPending) {
     return (
       <div className="flex min-h-[50vh] items-center justify-center text-muted-foreground">

@@ -3,6 +3,7 @@ import { useMutation } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { toast } from '@/lib/toasts'
 import { LoadFailed } from '@/components/LoadFailed'
+import { failureMessage } from '@/lib/failure-message'
 import { ErrorLine, cardClass, primaryButtonClass } from '@/components/studio/form-controls'
 import { PayoutFields, usePayoutForm } from '@/components/studio/payout-fields'
 import { requestLabelPayout } from '@/lib/labels.functions'
@@ -21,7 +22,14 @@ export function Overview({ labelId }: { labelId: string }) {
   const roster = useLabelRoster(labelId)
   const revenue = useLabelRevenue(labelId)
   if (roster.isError || revenue.isError) {
-    return <LoadFailed inline message="Failed to load label data" reads={[roster, revenue]} />
+    return (
+      <LoadFailed
+        inline
+        message="Failed to load label data"
+        detail={failureMessage(roster.error ?? revenue.error)}
+        reads={[roster, revenue]}
+      />
+    )
   }
   return (
     <div className="grid gap-4 sm:grid-cols-3">
@@ -35,7 +43,15 @@ export function Overview({ labelId }: { labelId: string }) {
 
 export function Revenue({ labelId }: { labelId: string }) {
   const revenue = useLabelRevenue(labelId)
-  if (revenue.isError) return <LoadFailed inline message="Failed to load label data" reads={revenue} />
+  if (revenue.isError)
+    return (
+      <LoadFailed
+        inline
+        message="Failed to load label data"
+        detail={failureMessage(revenue.error)}
+        reads={revenue}
+      />
+    )
   if (!revenue.data) return <p className="text-sm text-muted-foreground">Loading…</p>
   const { total, splits } = revenue.data
   return (

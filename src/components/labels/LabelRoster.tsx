@@ -4,6 +4,7 @@ import { useServerFn } from '@tanstack/react-start'
 import { Search, UserPlus } from 'lucide-react'
 import { toast } from '@/lib/toasts'
 import { LoadFailed } from '@/components/LoadFailed'
+import { failureMessage } from '@/lib/failure-message'
 import {
   ErrorLine,
   cardClass,
@@ -89,7 +90,12 @@ export function Roster({ labelId }: { labelId: string }) {
 
       {roster.isError ? (
         <div className={cardClass}>
-          <LoadFailed inline message="Failed to load label data" reads={roster} />
+          <LoadFailed
+            inline
+            message="Failed to load label data"
+            detail={failureMessage(roster.error)}
+            reads={roster}
+          />
         </div>
       ) : (
         <div role="region" aria-label="Roster" tabIndex={0} className={tableCardClass}>

@@ -1,12 +1,10 @@
 import type { ErrorComponentProps } from '@tanstack/react-router'
+import { RouteLoadFailed } from '@/components/LoadFailed'
+import { failureMessage } from '@/lib/failure-message'
 
 // What a route shows in the page area when its page fails or finds nothing.
 
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message
-  if (typeof error === 'string') return error
-  return String(error)
-}
+export const errorMessage = failureMessage
 
 function Centred({ children, muted = false }: { children: string; muted?: boolean }) {
   return (
@@ -18,6 +16,11 @@ function Centred({ children, muted = false }: { children: string; muted?: boolea
   )
 }
 
+/** The page area while a route's page waits for its first reads. */
+export function RouteLoading() {
+  return <Centred muted>Loading…</Centred>
+}
+
 export function RouteNotFound() {
   return <Centred>Not found</Centred>
 }
@@ -26,12 +29,13 @@ export function LeftAlignedRouteNotFound() {
   return <p className="px-6 py-10">Not found</p>
 }
 
-export function RouteErrorMessage({ error }: ErrorComponentProps) {
-  return <Centred>{errorMessage(error)}</Centred>
+// A failed route offers "Try again", which runs the route's reads again without a reload.
+export function RouteErrorMessage({ error, reset }: ErrorComponentProps) {
+  return <RouteLoadFailed message={failureMessage(error)} reset={reset} />
 }
 
-export function RouteFailedMessage({ error }: ErrorComponentProps) {
-  return <Centred>{`Failed: ${errorMessage(error)}`}</Centred>
+export function RouteFailedMessage({ error, reset }: ErrorComponentProps) {
+  return <RouteLoadFailed message={`Failed: ${failureMessage(error)}`} reset={reset} />
 }
 
 export function NowPlayingErrorMessage({ error }: ErrorComponentProps) {

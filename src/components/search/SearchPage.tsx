@@ -4,8 +4,10 @@ import { useQuery } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Disc, Mic, Music } from 'lucide-react'
 import type { SearchResults } from '@/lib/catalog-types'
+import { failureMessage } from '@/lib/failure-message'
 import { globalSearch } from '@/lib/music.functions'
 import { SEARCH_TABS, searchPageView, type SearchTab } from '@/lib/search-params'
+import { LoadFailed } from '@/components/LoadFailed'
 import { StorageImage } from '@/components/StorageImage'
 import { TabPanels, useTabs } from '@/components/Tabs'
 import { GlobalSearch } from './GlobalSearch'
@@ -94,10 +96,11 @@ function SearchOutcome({ q, tab }: { q: string; tab: SearchTab }) {
   })
 
   if (!hasTerm) return <p className="text-muted-foreground">Type a song, artist, or album to get started.</p>
+  if (results.isError)
+    return <LoadFailed message={`Failed: ${failureMessage(results.error)}`} reads={results} />
   if (results.isPending) return <p className="text-muted-foreground">Searching…</p>
 
-  // A failed search shows as one without matches.
-  const { songs, albums, artists }: SearchResults = results.data ?? { songs: [], albums: [], artists: [] }
+  const { songs, albums, artists }: SearchResults = results.data
   const shows = (kind: SearchTab) => tab === 'all' || tab === kind
 
   return (

@@ -21,6 +21,7 @@ export function LabelTab() {
   const respond = useServerFn(respondToLabelInvite)
   const leave = useServerFn(leaveLabel)
   const membership = useQuery({ queryKey: INVITES_KEY, queryFn: () => read(), retry: false })
+  // While the read runs the tab reads as independent with no invites, until the answer says otherwise.
   const signed = Boolean(membership.data?.current?.label_id)
   const invites = membership.data?.invites ?? []
 
@@ -53,7 +54,7 @@ export function LabelTab() {
         </h2>
         {membership.isError ? (
           <LoadFailed inline message="Couldn't load your label." reads={membership} />
-        ) : !membership.data ? null : signed ? (
+        ) : signed ? (
           <div className="mt-3 flex flex-wrap items-center justify-between gap-3">
             <p className="text-sm">You're signed to a label.</p>
             <button type="button" className={secondaryButtonClass} onClick={leaveCurrent}>
@@ -69,7 +70,8 @@ export function LabelTab() {
 
       <div className={cardClass}>
         <h2 className="text-lg font-semibold">Pending invites</h2>
-        {!membership.data ? null : invites.length === 0 ? (
+        {/* A failed read is told once, in the card above. */}
+        {membership.isError ? null : invites.length === 0 ? (
           <p className="mt-3 text-sm text-muted-foreground">No invites.</p>
         ) : (
           <ul className="mt-3 divide-y divide-border">

@@ -35,7 +35,7 @@ export function OverviewTab() {
               pending.length > 0 ? 'text-red-600 dark:text-red-400' : 'text-muted-foreground'
             }`}
           >
-            {payouts.data ? pending.length : '—'}
+            {pending.length}
           </p>
           <p className="mt-1 text-xs font-medium text-muted-foreground">Pending Payouts</p>
         </div>

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { getPlatformStats } from '@/lib/admin.functions'
 import { listAllFeaturedAdmin } from '@/lib/features.functions'
-import { readAllPages } from '@/lib/paged-read'
+import { readAllPagesOrThrow } from '@/lib/paged-read'
 import { supabase } from '@/lib/supabase-client'
 import { getSettings, listAudit, listPayouts, listUsers } from '@/lib/superadmin.functions'
 import { toast } from '@/lib/toasts'
@@ -79,13 +79,10 @@ export interface MethodRow {
 function useTableRows<Row>(key: readonly string[], table: string, orderBy: string, ascending: boolean) {
   return useQuery({
     queryKey: key,
-    queryFn: async (): Promise<Row[]> => {
-      const { data, error } = await readAllPages<Row>((from, to) =>
+    queryFn: () =>
+      readAllPagesOrThrow<Row>((from, to) =>
         supabase.from(table).select('*').order(orderBy, { ascending }).order('id').range(from, to),
-      )
-      if (error) throw new Error((error as { message?: string }).message ?? 'The read failed')
-      return data ?? []
-    },
+      ),
     retry: 0,
   })
 }
