@@ -40,9 +40,16 @@ function useMobileShellLoaded(): boolean {
   )
 }
 
-// A phone or a narrow window fetches the phone layout while the page hydrates, not after.
-if (typeof window !== 'undefined' && (isNarrowWindow() || isNativeShell()))
-  void loadMobileShell()
+// A phone or a narrow window fetches the phone layout while the page hydrates, not after. This is only a head
+// start: a window whose media queries fail here must still load the app, and then render its error page.
+function startsNarrow(): boolean {
+  try {
+    return isNarrowWindow()
+  } catch {
+    return false
+  }
+}
+if (typeof window !== 'undefined' && (isNativeShell() || startsNarrow())) void loadMobileShell()
 
 /** The server always renders the desktop layout; the phone layout takes over after hydration when it must. */
 export function AppLayout({ children }: { children: ReactNode }) {
