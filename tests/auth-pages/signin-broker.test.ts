@@ -90,5 +90,32 @@ describe('the sign-in broker stand-in over HTTP', () => {
     expect(failed.get('error')).toBe('access_denied')
     expect(failed.get('error_description')).toBe('Unable to validate email address: invalid format')
     expect(failed.get('access_token')).toBeNull()
+
+    // Text the database cannot keep is refused by the auth stand-in with its own message, and no
+    // account is made: the address signs in afterwards under the name then given.
+    const email = `nul-name-${randomUUID()}@example.test`
+    const unstorable = await choose({
+      provider: 'google',
+      redirect_uri: appUrl,
+      mode: 'redirect',
+      email,
+      full_name: 'Natasha\u0000',
+    })
+    const unstored = new URLSearchParams(new URL(unstorable.headers.get('location') ?? '').hash.slice(1))
+    expect([unstored.get('error'), unstored.get('error_description'), unstored.get('access_token')]).toEqual([
+      'access_denied',
+      'full_name holds a character that cannot be stored (a NUL or an unpaired surrogate)',
+      null,
+    ])
+    const later = await choose({
+      provider: 'google',
+      redirect_uri: appUrl,
+      mode: 'redirect',
+      email,
+      full_name: 'Natasha Mulenga',
+    })
+    const token = new URLSearchParams(new URL(later.headers.get('location') ?? '').hash.slice(1))
+    const { data } = await anonClient().auth.getUser(token.get('access_token') ?? '')
+    expect(data.user?.user_metadata.full_name).toBe('Natasha Mulenga')
   })
 })
