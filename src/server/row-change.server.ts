@@ -45,15 +45,10 @@ export async function changeRow(
 }
 
 /** `changeRow`, creating the row when there is none yet: then "changed". */
-export async function changeOrCreateRow(
-  client: SupabaseClient,
-  table: string,
-  [column, value]: [string, string],
-  changes: Record<string, unknown>,
-  stamp: Record<string, unknown> = {},
-): Promise<RowChange> {
-  const change = await changeRow(client, table, [column, value], changes, stamp)
+export async function changeOrCreateRow(...args: Parameters<typeof changeRow>): Promise<RowChange> {
+  const change = await changeRow(...args)
   if (change !== 'missing') return change
+  const [client, table, [column, value], changes, stamp] = args
   // An upsert: a row created meanwhile by another call is overwritten rather than failing this one.
   const created = await client
     .from(table)
