@@ -5,6 +5,7 @@ import type { JsonRecord } from '@/lib/json-value'
 import { isPictureAddress } from '@/lib/safe-address'
 import { auditAsSystem } from '@/server/audit.server'
 import { rowsOrEmpty, rowsOrThrow } from '@/server/catalog-shapes.server'
+import { changeRow } from '@/server/row-change.server'
 import { requireStaff } from '@/server/staff-checks.server'
 import { inputRecord, requiredText } from '@/server/staff-writes.server'
 import { getPublicSupabase } from '@/server/supabase.server'
@@ -83,10 +84,15 @@ export const upsertFeaturedSlot = createServerFn({ method: 'POST' })
     const id =
       input.id === undefined || input.id === null || input.id === '' ? null : requiredText(input, 'id')
     const row = { ...input, created_by: context.userId }
-    const { error } = id
-      ? await context.supabase.from('featured_slots').update(row).eq('id', id)
-      : await context.supabase.from('featured_slots').insert(row)
-    if (error) throw new Error(error.message)
+    if (id) {
+      // A save of the stored values, or of a slot that is not there, changes nothing and is not logged.
+      if ((await changeRow(context.supabase, 'featured_slots', ['id', id], row)) !== 'changed') {
+        return { ok: true }
+      }
+    } else {
+      const { error } = await context.supabase.from('featured_slots').insert(row)
+      if (error) throw new Error(error.message)
+    }
     await auditAsSystem(context.userId, 'feature.upsert', 'featured_slot', id, input)
     return { ok: true }
   })
@@ -97,13 +103,15 @@ export const removeFeaturedSlot = createServerFn({ method: 'POST' })
   .handler(async ({ data, context }): Promise<{ ok: true }> => {
     await requireStaff(context)
     const id = requiredText(inputRecord(data), 'id')
-    // Not examined: removing a slot that is already gone is no failure.
+    // Not answered: removing a slot that is already gone is no failure, but only a removal is logged.
+    let removed = false
     try {
-      await context.supabase.from('featured_slots').delete().eq('id', id)
+      const { data: rows } = await context.supabase.from('featured_slots').delete().eq('id', id).select('id')
+      removed = (rows ?? []).length > 0
     } catch {
       // See above.
     }
-    await auditAsSystem(context.userId, 'feature.remove', 'featured_slot', id)
+    if (removed) await auditAsSystem(context.userId, 'feature.remove', 'featured_slot', id)
     return { ok: true }
   })
 

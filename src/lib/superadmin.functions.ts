@@ -12,7 +12,7 @@ import {
   requiredFlag,
   requiredText,
 } from '@/server/staff-writes.server'
-import { changeRow, foundOrFail } from '@/server/row-change.server'
+import { changeOrCreateRow, changeRow, foundOrFail, type RowChange } from '@/server/row-change.server'
 import { supabaseAdmin } from '@/server/supabase.server'
 
 export interface ListedUser {
@@ -161,15 +161,21 @@ export const upsertPlan = createServerFn({ method: 'POST' })
     const id =
       hasField(input, 'id') && input.id !== null && input.id !== '' ? requiredText(input, 'id') : undefined
     const name = requiredText(input, 'name')
-    const row: Record<string, unknown> = {
+    const row = {
       name,
       price_zmw: priceOf(input.price_zmw),
       description: typeof input.description === 'string' ? input.description : '',
       is_active:
         hasField(input, 'is_active') && input.is_active !== null ? requiredFlag(input, 'is_active') : true,
     }
-    if (id) row.id = id
-    okOrThrow(await supabaseAdmin.from('subscription_plans').upsert(row, { onConflict: 'id' }))
+    if (id) {
+      // A save of the stored values changes nothing and is not logged.
+      if ((await changeOrCreateRow(supabaseAdmin, 'subscription_plans', ['id', id], row)) !== 'changed') {
+        return { ok: true }
+      }
+    } else {
+      okOrThrow(await supabaseAdmin.from('subscription_plans').insert(row))
+    }
     await auditAsSystem(actorId, 'plan.upsert', 'plan', id ?? 'new', { name })
     return { ok: true }
   })
@@ -202,6 +208,11 @@ function requireUsableCommission(key: string, value: unknown): void {
   }
 }
 
+/** Who saved a settings row and when: written with a change, never compared. */
+function savedBy(actorId: string): Record<string, string> {
+  return { updated_by: actorId, updated_at: new Date().toISOString() }
+}
+
 export const updateSettings = createServerFn({ method: 'POST' })
   .middleware([requireSupabaseAuth])
   .validator((data: { key: string; value: unknown }) => data)
@@ -211,15 +222,15 @@ export const updateSettings = createServerFn({ method: 'POST' })
     const key = requiredText(input, 'key')
     const value = input.value ?? null
     requireUsableCommission(key, value)
-    // The saved value replaces the stored one whole.
-    okOrThrow(
-      await supabaseAdmin
-        .from('platform_settings')
-        .upsert(
-          { key, value, updated_by: actorId, updated_at: new Date().toISOString() },
-          { onConflict: 'key' },
-        ),
+    // The saved value replaces the stored one whole; saving the stored value again is no change.
+    const change = await changeOrCreateRow(
+      supabaseAdmin,
+      'platform_settings',
+      ['key', key],
+      { value },
+      savedBy(actorId),
     )
+    if (change !== 'changed') return { ok: true }
     await auditAsSystem(actorId, 'settings.update', 'setting', key, value as Record<string, unknown>)
     return { ok: true }
   })
@@ -308,17 +319,20 @@ export const setPlatformCommission = createServerFn({ method: 'POST' })
   .handler(async ({ data, context }): Promise<{ ok: true }> => {
     const actorId = await asSuperadmin(context)
     const pct = inputRecord(data).pct ?? null
-    // Not examined: settlement does not read this key.
+    // The outcome is not answered, since settlement does not read this key; only a change is logged.
+    let change: RowChange = 'unchanged'
     try {
-      await supabaseAdmin
-        .from('platform_settings')
-        .upsert(
-          { key: 'commission_pct', value: pct, updated_by: actorId, updated_at: new Date().toISOString() },
-          { onConflict: 'key' },
-        )
+      change = await changeOrCreateRow(
+        supabaseAdmin,
+        'platform_settings',
+        ['key', 'commission_pct'],
+        { value: pct },
+        savedBy(actorId),
+      )
     } catch {
       // See above.
     }
-    await auditAsSystem(actorId, 'commission.set', 'setting', 'commission_pct', { pct })
+    if (change === 'changed')
+      await auditAsSystem(actorId, 'commission.set', 'setting', 'commission_pct', { pct })
     return { ok: true }
   })

@@ -5,13 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addSong, createArtist, removeCreatedArtists } from '../artists/fixtures'
 import { createLabel, removeCreated } from '../labels/fixtures'
 import { createTestUser, createTestUserWithRoles, type TestUser } from '../support/clients'
-import { admin, auditRowsOf, must, mustWrite, outcomeOf } from './support'
+import { admin, auditRowsOf, keepSetting, must, mustWrite, outcomeOf, uniqueName } from './support'
 
 const UNKNOWN_ID = '00000000-0000-4000-8000-00000000a0d1'
 
 let superUser: TestUser
 let staffUser: TestUser
 let methodCode: string
+const planNames: string[] = []
+const settingKeys: string[] = []
+let restoreCommission: () => Promise<void>
 
 beforeAll(async () => {
   ;[superUser, staffUser] = await Promise.all([
@@ -24,10 +27,15 @@ beforeAll(async () => {
       .from('payment_methods')
       .insert({ code: methodCode, label: 'Audit', category: 'card', is_enabled: false }),
   )
+  restoreCommission = await keepSetting('commission_pct')
 })
 
 afterAll(async () => {
   await mustWrite(admin.from('payment_methods').delete().eq('code', methodCode))
+  await mustWrite(admin.from('subscription_plans').delete().in('name', planNames))
+  await mustWrite(admin.from('platform_settings').delete().in('key', settingKeys))
+  await mustWrite(admin.from('featured_slots').delete().eq('created_by', staffUser.id))
+  await restoreCommission()
   await removeCreated()
   await removeCreatedArtists()
 })
@@ -52,7 +60,53 @@ const asStaff = (name: string, data: unknown): Call => ({
   data,
 })
 
+const asCurator = (name: string, data: unknown): Call => ({
+  actor: staffUser,
+  file: 'features.functions',
+  name,
+  data,
+})
+
 const links = { instagram: 'https://example.test/i', youtube: '' }
+
+/** A stored plan, and the values the plans tab sends for it unchanged. */
+async function storedPlan() {
+  const name = uniqueName('Audit Plan')
+  planNames.push(name)
+  const plan = { name, price_zmw: 25, description: 'Monthly' }
+  const row = await must(admin.from('subscription_plans').insert(plan).select('id').single())
+  return { id: (row as { id: string }).id, ...plan }
+}
+
+async function storedSetting(value: unknown): Promise<string> {
+  const key = `audit_${randomUUID().slice(0, 8)}`
+  settingKeys.push(key)
+  await mustWrite(admin.from('platform_settings').insert({ key, value }))
+  return key
+}
+
+async function storedCommission(pct: number): Promise<void> {
+  await mustWrite(admin.from('platform_settings').upsert({ key: 'commission_pct', value: pct }))
+}
+
+/** A slot the staff member saved, and the fields the console sends for it unchanged. */
+async function storedSlot() {
+  const slot = {
+    slot_type: 'editorial',
+    target_type: 'album',
+    target_id: randomUUID(),
+    title: 'Pick',
+    position: 2,
+  }
+  const row = await must(
+    admin
+      .from('featured_slots')
+      .insert({ ...slot, created_by: staffUser.id })
+      .select('id')
+      .single(),
+  )
+  return { id: (row as { id: string }).id, ...slot }
+}
 
 describe('audit rows', () => {
   it.each<[string, () => Promise<Call>, string, number]>([
@@ -239,6 +293,94 @@ describe('audit rows', () => {
           data: { bio: 'New bio' },
         }
       },
+      'ok',
+      1,
+    ],
+    ['upsertPlan with the stored values', async () => asSuper('upsertPlan', await storedPlan()), 'ok', 0],
+    [
+      'upsertPlan with a new price',
+      async () => asSuper('upsertPlan', { ...(await storedPlan()), price_zmw: 30 }),
+      'ok',
+      1,
+    ],
+    [
+      'upsertPlan of a new plan',
+      async () => {
+        const name = uniqueName('Audit Plan')
+        planNames.push(name)
+        return asSuper('upsertPlan', { name, price_zmw: 25 })
+      },
+      'ok',
+      1,
+    ],
+    [
+      'updateSettings with the stored value, keys in another order',
+      async () =>
+        asSuper('updateSettings', { key: await storedSetting({ a: 1, b: [2] }), value: { b: [2], a: 1 } }),
+      'ok',
+      0,
+    ],
+    [
+      'updateSettings with a new value',
+      async () => asSuper('updateSettings', { key: await storedSetting({ a: 1 }), value: { a: 2 } }),
+      'ok',
+      1,
+    ],
+    [
+      'updateSettings of a new key',
+      async () => {
+        const key = `audit_${randomUUID().slice(0, 8)}`
+        settingKeys.push(key)
+        return asSuper('updateSettings', { key, value: { a: 1 } })
+      },
+      'ok',
+      1,
+    ],
+    [
+      'setPlatformCommission to the stored value',
+      async () => {
+        await storedCommission(12)
+        return asSuper('setPlatformCommission', { pct: 12 })
+      },
+      'ok',
+      0,
+    ],
+    [
+      'setPlatformCommission to a new value',
+      async () => {
+        await storedCommission(12)
+        return asSuper('setPlatformCommission', { pct: 13 })
+      },
+      'ok',
+      1,
+    ],
+    [
+      'upsertFeaturedSlot with the stored values, by the staff member who saved them',
+      async () => asCurator('upsertFeaturedSlot', await storedSlot()),
+      'ok',
+      0,
+    ],
+    [
+      'upsertFeaturedSlot of an unknown id',
+      async () => asCurator('upsertFeaturedSlot', { ...(await storedSlot()), id: UNKNOWN_ID }),
+      'ok',
+      0,
+    ],
+    [
+      'upsertFeaturedSlot with a new title',
+      async () => asCurator('upsertFeaturedSlot', { ...(await storedSlot()), title: 'Pick of the week' }),
+      'ok',
+      1,
+    ],
+    [
+      'removeFeaturedSlot of an unknown id',
+      async () => asCurator('removeFeaturedSlot', { id: UNKNOWN_ID }),
+      'ok',
+      0,
+    ],
+    [
+      'removeFeaturedSlot of a stored slot',
+      async () => asCurator('removeFeaturedSlot', { id: (await storedSlot()).id }),
       'ok',
       1,
     ],

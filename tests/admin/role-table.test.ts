@@ -272,7 +272,8 @@ describe('the role table of the staff functions', () => {
       }
     }
     expect(actual).toEqual(expected)
-    // An admin was refused every superadmin write: only the staff writes carry the admin's name.
+    // An admin was refused every superadmin write: only the staff writes carry the admin's name (the removal
+    // of a slot that is not there changed nothing and is not among them).
     const adminActions = (await auditRowsOf([users.admin.id])).map((row) => row.action)
     expect(adminActions.sort()).toEqual(
       [
@@ -282,7 +283,6 @@ describe('the role table of the staff functions', () => {
         'label.rejected',
         'payout.rejected',
         'feature.upsert',
-        'feature.remove',
       ].sort(),
     )
   })

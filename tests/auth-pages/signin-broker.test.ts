@@ -17,17 +17,22 @@ function choose(params: Record<string, string>) {
   })
 }
 
+/** A first sign-in returning to the app by redirect, and what the fragment it returns with holds. */
+async function signInBack(email: string, fullName: string): Promise<URLSearchParams> {
+  const answer = await choose({
+    provider: 'google',
+    redirect_uri: appUrl,
+    mode: 'redirect',
+    email,
+    full_name: fullName,
+  })
+  return new URLSearchParams(new URL(answer.headers.get('location') ?? '').hash.slice(1))
+}
+
 describe('the sign-in broker stand-in over HTTP', () => {
   it('makes the account on its first sign-in, with the name given at the provider', async () => {
     const email = `first-google-${randomUUID()}@example.test`
-    const answer = await choose({
-      provider: 'google',
-      redirect_uri: appUrl,
-      mode: 'redirect',
-      email,
-      full_name: 'Natasha Mulenga',
-    })
-    const fragment = new URLSearchParams(new URL(answer.headers.get('location') ?? '').hash.slice(1))
+    const fragment = await signInBack(email, 'Natasha Mulenga')
     const { data, error } = await anonClient().auth.getUser(fragment.get('access_token') ?? '')
     expect(error).toBeNull()
     expect(data.user).toMatchObject({
@@ -90,5 +95,18 @@ describe('the sign-in broker stand-in over HTTP', () => {
     expect(failed.get('error')).toBe('access_denied')
     expect(failed.get('error_description')).toBe('Unable to validate email address: invalid format')
     expect(failed.get('access_token')).toBeNull()
+
+    // Text the database cannot keep is refused by the auth stand-in with its own message, and no
+    // account is made: the address signs in afterwards under the name then given.
+    const email = `nul-name-${randomUUID()}@example.test`
+    const unstored = await signInBack(email, 'Natasha\u0000')
+    expect([unstored.get('error'), unstored.get('error_description'), unstored.get('access_token')]).toEqual([
+      'access_denied',
+      'full_name holds a character that cannot be stored (a NUL or an unpaired surrogate)',
+      null,
+    ])
+    const token = await signInBack(email, 'Natasha Mulenga')
+    const { data } = await anonClient().auth.getUser(token.get('access_token') ?? '')
+    expect(data.user?.user_metadata.full_name).toBe('Natasha Mulenga')
   })
 })

@@ -187,7 +187,9 @@ describe('auth interface', () => {
     const user = await signUpUser(client)
     const header = JSON.parse(Buffer.from(user.session.access_token.split('.')[0], 'base64url').toString())
     expect(header).toMatchObject({ alg: 'ES256', kid: expect.any(String) })
-    const jwks = (await (await fetch(`${service.url}/auth/v1/.well-known/jwks.json`)).json()) as { keys: { kid: string; d?: string }[] }
+    const jwks = (await (await fetch(`${service.url}/auth/v1/.well-known/jwks.json`)).json()) as {
+      keys: { kid: string; d?: string }[]
+    }
     expect(jwks.keys.map((key) => key.kid)).toEqual([header.kid])
     expect(jwks.keys[0].d).toBeUndefined()
 
@@ -521,9 +523,27 @@ describe('auth interface', () => {
 
     const again = await (await signIn({ email, provider: 'google', full_name: 'Someone Else' })).json()
     expect(again.user).toMatchObject({ id: data.user!.id, user_metadata: { full_name: 'Mwila Tembo' } })
-    const unnamed = await (await signIn({ email: `plain-${randomUUID()}@example.test`, provider: 'google' })).json()
+    const unnamed = await (
+      await signIn({ email: `plain-${randomUUID()}@example.test`, provider: 'google' })
+    ).json()
     expect(unnamed.user.user_metadata.full_name).toMatch(/^plain-/)
     expect((await signIn({ email, provider: 'Bad Provider' })).status).toBe(400)
+    for (const [field, body] of [
+      ['full_name', { email: `nul-${randomUUID()}@example.test`, provider: 'google', full_name: 'a\u0000b' }],
+      [
+        'full_name',
+        { email: `half-${randomUUID()}@example.test`, provider: 'google', full_name: 'Mwila \ud83c' },
+      ],
+      ['email', { email: `a\u0000${randomUUID()}@example.test`, provider: 'google' }],
+      ['email', { email: `\udc00${randomUUID()}@example.test`, provider: 'google' }],
+    ] as const) {
+      const refused = await signIn(body)
+      expect({ status: refused.status, ...(await refused.json()) }, field).toEqual({
+        status: 400,
+        code: 'validation_failed',
+        message: `${field} holds a character that cannot be stored (a NUL or an unpaired surrogate)`,
+      })
+    }
   })
 })
 
