@@ -1,8 +1,9 @@
 // Lighthouse's Performance score of the public pages, with its mobile preset and default (simulated)
 // throttling, against the benchmark's own build and stand-in: the median of three runs per page, with
 // the metrics of that run. Chromium is Debian's, driven over its debugging port.
+// With --accessibility it scores Accessibility instead, on a few more pages, and names every audit that failed.
 // The script exits non-zero when a page scores below the target.
-//   npx tsx bench/lighthouse.ts [--runs 3]
+//   npx tsx bench/lighthouse.ts [--runs 3] [--accessibility]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,8 +14,10 @@ import { waitForUrl } from '../scripts/wait'
 import { CHROMIUM_FLAGS, findChromium } from '../tests/support/browser'
 import { benchArgument, startBenchStack } from './stack'
 
-const RUNS = benchArgument('runs', 3)
-const SCORE_TARGET = 90
+const ACCESSIBILITY = process.argv.includes('--accessibility')
+const CATEGORY = ACCESSIBILITY ? 'accessibility' : 'performance'
+const RUNS = benchArgument('runs', ACCESSIBILITY ? 1 : 3)
+const SCORE_TARGET = ACCESSIBILITY ? 100 : 90
 // The debugging port sits beside the benchmark's app port.
 const DEBUGGING_PORT_OFFSET = 1
 
@@ -23,6 +26,13 @@ const pages = [
   { name: '"/browse"', path: '/browse' },
   { name: 'artist page', path: `/artists/${demoId('artist', 1)}` },
   { name: '"/search?q=copper"', path: '/search?q=copper' },
+  ...(ACCESSIBILITY
+    ? [
+        { name: 'album page', path: `/albums/${demoId('album', 1)}` },
+        { name: '"/radio"', path: '/radio' },
+        { name: '"/auth"', path: '/auth' },
+      ]
+    : []),
 ]
 
 const METRICS = [
@@ -32,17 +42,20 @@ const METRICS = [
   ['speed-index', 'SI'],
   ['cumulative-layout-shift', 'CLS'],
 ] as const
+// Timings mean nothing to the accessibility score.
+const shownMetrics = ACCESSIBILITY ? [] : METRICS
 
 interface Run {
   score: number
   metrics: Record<string, string>
+  failedAudits: string[]
 }
 
 async function audit(url: string, port: number): Promise<Run> {
   const result = await lighthouse(url, {
     port,
     logLevel: 'error',
-    onlyCategories: ['performance'],
+    onlyCategories: [CATEGORY],
     output: 'json',
   })
   if (!result) throw new Error(`lighthouse gave no result for ${url}`)
@@ -50,7 +63,11 @@ async function audit(url: string, port: number): Promise<Run> {
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
   const metrics: Record<string, string> = {}
   for (const [id, label] of METRICS) metrics[label] = lhr.audits[id]?.displayValue ?? '?'
-  return { score: Math.round((lhr.categories.performance?.score ?? 0) * 100), metrics }
+  const category = lhr.categories[CATEGORY]
+  const failedAudits = (category?.auditRefs ?? [])
+    .filter(({ id, weight }) => weight > 0 && lhr.audits[id]?.score === 0)
+    .map(({ id }) => id)
+  return { score: Math.round((category?.score ?? 0) * 100), metrics, failedAudits }
 }
 
 const failures: string[] = []
@@ -76,9 +93,9 @@ try {
   // One page load first, so the first measured run does not pay for the server's own warm-up.
   await fetch(`${stack.appUrl}/`).then((response) => response.arrayBuffer())
 
-  console.log(`Lighthouse Performance, mobile preset, median of ${RUNS} runs`)
+  console.log(`Lighthouse ${ACCESSIBILITY ? 'Accessibility' : 'Performance'}, mobile preset, median of ${RUNS} runs`)
   console.log(
-    `${'page'.padEnd(22)} score  runs        ${METRICS.map(([, label]) => label.padEnd(8)).join(' ')}`,
+    `${'page'.padEnd(22)} score  runs        ${shownMetrics.map(([, label]) => label.padEnd(8)).join(' ')}`,
   )
   for (const { name, path: pagePath } of pages) {
     const runs: Run[] = []
@@ -87,8 +104,9 @@ try {
     const median = sorted[Math.floor(sorted.length / 2)] as Run
     const scores = runs.map(({ score }) => score).join('/')
     console.log(
-      `${name.padEnd(22)} ${String(median.score).padStart(5)}  ${scores.padEnd(11)} ${METRICS.map(([, label]) => (median.metrics[label] ?? '').padEnd(8)).join(' ')}`,
+      `${name.padEnd(22)} ${String(median.score).padStart(5)}  ${scores.padEnd(11)} ${shownMetrics.map(([, label]) => (median.metrics[label] ?? '').padEnd(8)).join(' ')}`,
     )
+    if (median.failedAudits.length > 0) console.log(`${''.padEnd(22)} failed: ${median.failedAudits.join(', ')}`)
     if (median.score < SCORE_TARGET) failures.push(`${name} scores ${median.score}`)
   }
 } finally {
