@@ -4,13 +4,13 @@ import { usePriceFormatter } from '@/stores/currency'
 function StatusBadge({ status }: { status: string }) {
   if (status === 'pending')
     return (
-      <span className="shrink-0 rounded-full bg-amber-500/15 px-2 py-0.5 text-xs font-semibold text-amber-700 dark:text-amber-300">
+      <span className="min-w-0 rounded-full bg-amber-500/15 px-2 py-0.5 text-xs break-words font-semibold text-amber-700 dark:text-amber-300">
         Waiting for approval
       </span>
     )
   if (status === 'approved')
     return (
-      <span className="shrink-0 rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-700 dark:text-emerald-300">
+      <span className="min-w-0 rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs break-words font-semibold text-emerald-700 dark:text-emerald-300">
         Approved
       </span>
     )
