@@ -7,22 +7,25 @@ import { demoAccounts, demoId, demoPassword } from '../../scripts/demo-accounts'
 import { DESKTOP, PHONE, contextWithStorage, launchBrowser, storedSessionEntries } from '../support/browser'
 import { appUrl } from '../support/settings'
 
+type Reader = 'listener' | 'artist' | 'admin' | 'superadmin'
+
 let browser: Browser
-let listener: Record<string, string>
+const sessions = {} as Record<Reader, Record<string, string>>
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  listener = await storedSessionEntries(demoAccounts.listener.email, demoPassword)
+  for (const reader of ['listener', 'artist', 'admin', 'superadmin'] as const)
+    sessions[reader] = await storedSessionEntries(demoAccounts[reader].email, demoPassword)
 })
 afterAll(async () => {
   await browser?.close()
 })
 
-async function openWithLargeText(path: string, width: number, signedIn = false): Promise<Page> {
+async function openWithLargeText(path: string, width: number, reader?: Reader): Promise<Page> {
   const context = await contextWithStorage(
     browser,
     appUrl,
-    signedIn ? listener : {},
+    reader ? sessions[reader] : {},
     width < 1024 ? PHONE : DESKTOP,
   )
   const page = await context.newPage()
@@ -58,22 +61,52 @@ const sidewaysScroll = (page: Page) =>
 
 describe('200 % text', () => {
   it.each([
-    ['/', 390, false],
-    ['/browse', 390, false],
-    ['/labels', 390, false],
-    ['/dashboard', 390, true],
-    ['/profile', 390, true],
-    ['/', 1280, false],
-    ['/browse', 1280, false],
-  ])(
+    ['/', 390, undefined],
+    ['/browse', 390, undefined],
+    ['/labels', 390, undefined],
+    ['/dashboard', 390, 'listener'],
+    ['/profile', 390, 'listener'],
+    ['/artist-dashboard', 390, 'artist'],
+    ['/collabs', 390, 'artist'],
+    ['/admin', 390, 'admin'],
+    ['/superadmin', 390, 'superadmin'],
+    ['/', 1280, undefined],
+    ['/browse', 1280, undefined],
+    ['/artist-dashboard', 1280, 'artist'],
+    ['/collabs', 1280, 'artist'],
+    ['/admin', 1280, 'admin'],
+    ['/superadmin', 1280, 'superadmin'],
+  ] as const)(
     '%s at %i px: no sideways scroll, every bar control inside the window',
-    async (path, width, signedIn) => {
-      const page = await openWithLargeText(path, width, signedIn)
+    async (path, width, reader) => {
+      const page = await openWithLargeText(path, width, reader)
       try {
         expect(await sidewaysScroll(page)).toBe(0)
         expect(await controlsOutside(page)).toEqual([])
         // The navigation is still there to use.
         expect(await page.getByRole('navigation').filter({ visible: true }).count()).toBeGreaterThan(0)
+      } finally {
+        await page.context().close()
+      }
+    },
+  )
+
+  it.each([
+    ['/admin', 'admin', 'Admin sections'],
+    ['/superadmin', 'superadmin', 'Superadmin sections'],
+  ] as const)(
+    'every tab of %s at 390 px keeps the page from scrolling sideways',
+    async (path, reader, list) => {
+      const page = await openWithLargeText(path, 390, reader)
+      try {
+        const scrolled: Record<string, number> = {}
+        for (const tab of await page.getByRole('tablist', { name: list }).getByRole('tab').all()) {
+          await tab.click()
+          await expect.poll(() => page.getByRole('tabpanel').innerText()).not.toMatch(/Loading/)
+          scrolled[(await tab.textContent())!] = await sidewaysScroll(page)
+        }
+        expect(Object.keys(scrolled)).toContain('Overview')
+        expect(scrolled).toEqual(Object.fromEntries(Object.keys(scrolled).map((name) => [name, 0])))
       } finally {
         await page.context().close()
       }
@@ -91,7 +124,7 @@ describe('200 % text', () => {
   })
 
   it('the checkout keeps the item name readable at 390 px', async () => {
-    const page = await openWithLargeText(`/checkout?item=song&id=${demoId('song', 2)}`, 390, true)
+    const page = await openWithLargeText(`/checkout?item=song&id=${demoId('song', 2)}`, 390, 'listener')
     try {
       const summary = page.getByRole('region', { name: 'Order Summary' })
       const name = summary.getByText('Smelter Blues — Mulungushi Groove Band')

@@ -6,7 +6,8 @@ import { Figure, Panel, QuietText } from './panels'
 export function Diagnostics({ goToArtists }: { goToArtists: () => void }) {
   const diagnostics = useArtistDiagnostics()
   const { data, isPending, refetch, isFetching } = diagnostics
-  if (diagnostics.isError) return <LoadFailed inline message="Couldn't load the diagnostics." reads={diagnostics} />
+  if (diagnostics.isError)
+    return <LoadFailed inline message="Couldn't load the diagnostics." reads={diagnostics} />
   if (isPending) return <QuietText>Loading diagnostics…</QuietText>
   if (!data) return <QuietText>No diagnostic data available.</QuietText>
   const { summary, dataIntegrity } = data.info
@@ -14,8 +15,8 @@ export function Diagnostics({ goToArtists }: { goToArtists: () => void }) {
   return (
     <div className="space-y-4">
       <Panel>
-        <div className="mb-4 flex items-center justify-between gap-3">
-          <h2 className="text-base font-bold">Artist Status Overview</h2>
+        <div className="mb-4 flex flex-wrap items-center justify-between gap-3">
+          <h2 className="flex-1 text-base font-bold">Artist Status Overview</h2>
           <button
             type="button"
             onClick={() => void refetch()}

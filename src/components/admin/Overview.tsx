@@ -108,7 +108,7 @@ export function Overview({
         )
       )}
 
-      <div className="grid gap-4 lg:grid-cols-2">
+      <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
         <Panel title="Recent Uploads">
           {activity.isError ? (
             <LoadFailed inline message="Couldn't load the recent uploads." reads={activity} />

@@ -77,7 +77,7 @@ function QueueRows<Row extends { id: string }>({
             className="flex flex-col gap-3 rounded-2xl border border-border bg-surface p-4 sm:flex-row sm:items-center sm:justify-between"
           >
             <div className="min-w-0 space-y-0.5">{render(row)}</div>
-            <div className="flex shrink-0 gap-2">
+            <div className="flex shrink-0 flex-wrap gap-2">
               <button
                 type="button"
                 disabled={deciding}

@@ -26,7 +26,7 @@ export function Figure({ label, value }: { label: string; value: string }) {
       <p className="text-xl font-black tracking-tight break-words" data-figure={label}>
         {value}
       </p>
-      <p className="mt-1 text-xs font-medium text-muted-foreground">{label}</p>
+      <p className="mt-1 text-xs font-medium break-words text-muted-foreground">{label}</p>
     </div>
   )
 }

@@ -56,7 +56,7 @@ function Dashboard({ overview, userId }: { overview: ArtistOverview; userId: str
           </div>
           <p className="mt-1 text-sm text-muted-foreground">Artist Dashboard</p>
         </div>
-        <div className="flex gap-2">
+        <div className="flex flex-wrap gap-2">
           <a
             href="/artist-profile-edit"
             className="inline-flex flex-1 items-center justify-center gap-2 rounded-full border border-border px-4 py-2 text-sm font-semibold transition hover:bg-surface-2 sm:flex-none"

@@ -23,7 +23,7 @@ export function CollabsPage() {
 
   return (
     <section className="mx-auto w-full max-w-3xl px-4 py-8 sm:px-6 sm:py-10">
-      <h1 className="text-3xl font-bold tracking-tight">Collaborations</h1>
+      <h1 className="text-3xl font-bold tracking-tight break-words">Collaborations</h1>
       {invites.isError && <LoadFailed inline message="Couldn't load your collaborations." reads={invites} />}
       <div className={`${cardClass} mt-6`}>
         <h2 className="text-lg font-semibold">Incoming invites</h2>
@@ -42,7 +42,7 @@ export function CollabsPage() {
                     {invite.role} • {invite.split_pct}% split
                   </p>
                 </div>
-                <div className="flex gap-2">
+                <div className="flex flex-wrap gap-2">
                   <button
                     type="button"
                     className={primaryButtonClass}

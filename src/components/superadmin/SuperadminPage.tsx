@@ -37,7 +37,7 @@ export function SuperadminPage() {
   return (
     <div className="mx-auto w-full max-w-6xl px-4 py-8 sm:px-6 lg:px-8">
       <header className="flex flex-wrap items-center justify-between gap-3">
-        <h1 className="flex items-center gap-2 text-3xl font-black tracking-tight sm:text-4xl">
+        <h1 className="flex items-center gap-2 text-3xl font-black tracking-tight wrap-anywhere sm:text-4xl">
           <Crown className="h-7 w-7 text-accent-ink" aria-hidden="true" />
           Superadmin
         </h1>

@@ -35,7 +35,7 @@ export function SuperTable({
         >
           <tr role="row">
             {headings.map((heading, index) => (
-              <th key={index} role="columnheader" scope="col" className="px-4 py-3 font-semibold">
+              <th key={index} role="columnheader" scope="col" className="relative px-4 py-3 font-semibold">
                 {/* A column of buttons has no visible heading, but is still named. */}
                 {heading || <span className="sr-only">Actions</span>}
               </th>

@@ -126,7 +126,7 @@ export function CarouselCard({
       aria-label={carousel.title}
       className={`rounded-2xl border border-border bg-surface transition ${carousel.active ? '' : 'opacity-60'}`}
     >
-      <header className="flex items-center gap-1 p-3 sm:gap-2 sm:p-4">
+      <header className="flex flex-wrap items-center gap-1 p-3 sm:gap-2 sm:p-4">
         <div className="flex shrink-0 flex-col">
           <button
             type="button"
