@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import { tanstackStart } from '@tanstack/react-start/plugin/vite'
 import viteReact from '@vitejs/plugin-react'
 import tailwindcss from '@tailwindcss/vite'
@@ -13,6 +13,21 @@ function readableServerFnId({ filename, functionName }: { filename: string; func
   return `${stem}--${functionName.replace(/_createServerFn_handler$/, '')}`
 }
 
+// In the browser, server-function stubs (and the ones the page's data may carry) fetch the framework's
+// fetcher with their first call.
+const deferredClientRpc: Plugin = {
+  name: 'deferred-client-rpc',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (this.environment.name !== 'client') return null
+    const stub =
+      source === '@tanstack/react-start/client-rpc' ||
+      (source === '../client-rpc/createClientRpc.js' &&
+        importer?.endsWith('/start-client-core/dist/esm/client/ServerFunctionSerializationAdapter.js'))
+    return stub ? path.resolve(import.meta.dirname, 'src/lib/deferred-client-rpc.ts') : null
+  },
+}
+
 export default defineConfig({
   build: {
     // A separate output folder lets several builds (for example test builds) exist side by side.
@@ -25,6 +40,7 @@ export default defineConfig({
   resolve: { tsconfigPaths: true },
   server: { port: Number(process.env.APP_PORT ?? 3000), host: '127.0.0.1' },
   plugins: [
+    deferredClientRpc,
     tailwindcss(),
     tanstackStart({
       router: {
