@@ -4,6 +4,7 @@ import viteReact from '@vitejs/plugin-react'
 import tailwindcss from '@tailwindcss/vite'
 import path from 'node:path'
 import { loadLocalEnv } from './scripts/env.ts'
+import { precompressClient } from './scripts/precompress.ts'
 
 loadLocalEnv()
 
@@ -55,5 +56,6 @@ export default defineConfig({
       },
     }),
     viteReact(),
+    precompressClient(),
   ],
 })
