@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react'
 import { useNavigate } from '@tanstack/react-router'
+import '@/lib/session-page'
 import { toast } from '@/lib/toasts'
 import { useUserRoles } from '@/hooks/useUserRoles'
 import { checkRoleAccess, type RoleLevel } from '@/lib/role-access'

@@ -1,5 +1,6 @@
 import type { PostgrestClient } from '@supabase/postgrest-js'
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js'
+import { loadServerFnFetcher } from '@/lib/deferred-client-rpc'
 
 const inBrowser = typeof window !== 'undefined'
 const SERVICE_URL = import.meta.env.VITE_SUPABASE_URL
@@ -14,12 +15,19 @@ export const SESSION_STORAGE_KEY = `sb-${new URL(SERVICE_URL).hostname.split('.'
 // The live-updates channel, which no page uses, never loads. The module also loads during server
 // rendering, where it keeps no session (nothing signs in on the server).
 
-type AuthClient = InstanceType<typeof import('@supabase/auth-js').AuthClient>
+type AuthModule = typeof import('@supabase/auth-js')
+type AuthClient = InstanceType<AuthModule['AuthClient']>
 
 let authClient: Promise<AuthClient> | undefined
+let authModule: Promise<AuthModule> | undefined
+
+/** The sessions client's code, already loaded with the files of a page that needs a session. */
+export function provideAuthModule(module: AuthModule): void {
+  authModule ??= Promise.resolve(module)
+}
 
 function loadAuthClient(): Promise<AuthClient> {
-  authClient ??= import('@supabase/auth-js').then(
+  authClient ??= (authModule ?? import('@supabase/auth-js')).then(
     ({ AuthClient }) => {
       const client = new AuthClient({
         url: `${SERVICE_URL}/auth/v1`,
@@ -184,10 +192,12 @@ function deferredQuery(table: string, steps: Step[] = []): unknown {
   )
 }
 
-// A page that may be signed in reads its user's data at once: both clients start loading with the page.
+// A page that may be signed in reads its user's data at once: both clients and the server-function
+// fetcher start loading with the page.
 if (mayHaveSession()) {
   void loadAuthClient()
   void loadRestClient().catch(() => undefined)
+  void loadServerFnFetcher().catch(() => undefined)
 }
 
 export const supabase = {

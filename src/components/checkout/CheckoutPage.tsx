@@ -3,6 +3,7 @@ import { useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-quer
 import { useNavigate } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { Lock } from 'lucide-react'
+import '@/lib/session-page'
 import { toast } from '@/lib/toasts'
 import { LoadFailed } from '@/components/LoadFailed'
 import { isUuid } from '@/lib/ids'
