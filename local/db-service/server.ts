@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { startAutoAnalyze } from './auto-analyze'
 import { openEngine, prepareDatabase, type Engine, type PrepareResult } from './engine'
 import { json, type Handler, type ServiceConfig, type ServiceContext, type ServiceRequest, type ServiceResponse } from './http'
 import { handleAuth } from './auth'
@@ -101,6 +102,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
     await refreshMonthlyListeners(engine)
     const refreshTimer = setInterval(() => void refreshMonthlyListeners(engine), 10 * 60 * 1000)
     refreshTimer.unref()
+    const stopAutoAnalyze = startAutoAnalyze(engine)
 
     const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
       let response: ServiceResponse
@@ -142,6 +144,7 @@ export async function startDbService(options: DbServiceOptions): Promise<DbServi
       prepared,
       close: async () => {
         clearInterval(refreshTimer)
+        stopAutoAnalyze()
         server.closeAllConnections()
         await new Promise<void>((resolve) => server.close(() => resolve()))
         await engine.close()
