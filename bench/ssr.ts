@@ -9,7 +9,8 @@
 //   server-function reads of its first load (a visitor's page is rendered whole on the server, so any
 //   read the browser makes while it loads repeats one the server made; the pictures' signing batch is
 //   counted as signing, not as a read);
-// - largest contentful paint of "/", cold and warm, on a 4G-like network (9 Mbit/s down, 150 ms round trip);
+// - largest contentful paint of "/" and "/browse", cold and warm, on a 4G-like network (9 Mbit/s down,
+//   150 ms round trip);
 // - the picture bytes of "/" at 1280 px: the first screen, then the whole page scrolled through.
 // The script exits non-zero when a target is missed.
 //   npx tsx bench/ssr.ts [--seconds 5] [--load-seconds 30]
@@ -29,6 +30,8 @@ const WARM_RATIO_TARGET = 0.5
 const LOAD_P99_TARGET_MS = 300
 const LAYOUT_SHIFT_TARGET = 0.05
 const COLD_LCP_TARGET_MS = 1500
+// "/browse" signs its first screen's pictures on the server as "/" does, so it paints as early.
+const BROWSE_COLD_LCP_TARGET_MS = 600
 const HOME_PICTURES_TARGET_KB = 400
 const SIGN_PREFIX = '/storage/v1/object/sign/'
 const SERVER_FN_PREFIX = '/_serverFn/'
@@ -369,11 +372,15 @@ try {
     check(reads.length === 0, `the browser repeats ${reads.length} reads at ${width} px`)
   }
 
-  const lcp = await largestContentfulPaint(browser, `${stack.appUrl}/`)
-  console.log(
-    `\nlargest contentful paint of "/" at 9 Mbit/s and 150 ms: cold ${lcp.cold.toFixed(0)} ms, warm ${lcp.warm.toFixed(0)} ms`,
-  )
-  check(lcp.cold <= COLD_LCP_TARGET_MS, `cold largest contentful paint ${lcp.cold.toFixed(0)} ms`)
+  console.log('\nlargest contentful paint at 9 Mbit/s and 150 ms')
+  for (const { path, target } of [
+    { path: '/', target: COLD_LCP_TARGET_MS },
+    { path: '/browse', target: BROWSE_COLD_LCP_TARGET_MS },
+  ]) {
+    const lcp = await largestContentfulPaint(browser, `${stack.appUrl}${path}`)
+    console.log(`${path.padEnd(10)} cold ${lcp.cold.toFixed(0)} ms, warm ${lcp.warm.toFixed(0)} ms`)
+    check(lcp.cold <= target, `cold largest contentful paint of ${path} ${lcp.cold.toFixed(0)} ms`)
+  }
 
   await homePictures(browser, `${stack.appUrl}/`)
 } finally {

@@ -151,6 +151,28 @@ describe('stored images and uploads in Chromium', () => {
     await context.close()
   })
 
+  it('the browse page comes with the covers of its first shelves signed in the markup', async () => {
+    const html = await (await fetch(`${appUrl}/browse`)).text()
+    const shelf = html.slice(html.indexOf('aria-label="Must-Have Albums"'))
+    const served = [...shelf.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)]
+      .slice(0, 3)
+      .map(([, src]) => src.replaceAll('&amp;', '&'))
+    expect(served).toHaveLength(3)
+    for (const src of served) expect(pictureObject(src)).toMatch(/^album-art\//)
+
+    const context = await newDesktopContext(browser)
+    const page = await context.newPage()
+    const signs = countSigns(page)
+    await page.goto(`${appUrl}/browse`, { waitUntil: 'networkidle' })
+    const shown = page.locator('section[aria-label="Must-Have Albums"] img')
+    expect(await Promise.all([0, 1, 2].map((index) => shown.nth(index).getAttribute('src')))).toEqual(served)
+    // Shown elsewhere at another size, a cover is signed for that size only.
+    for (const object of served.map((src) => pictureObject(src) ?? ''))
+      for (const width of [PICTURE_PIXELS.card, PICTURE_PIXELS.card * 2])
+        expect(signs.get(`${object}@${width}`), object).toBeUndefined()
+    await context.close()
+  })
+
   describe('a picture whose signed address stops loading', () => {
     let picture: string
     beforeAll(async () => {
