@@ -1,11 +1,13 @@
 // Reads that grow with the catalog, and the audio address under load.
-// Builds two databases — the demo seed, and the seed grown to 1 000 artists, 4 800 songs, 10 000 playlists,
-// 50 000 playlist entries and 200 000 plays — each behind its own stand-in and its own app with the shared
-// caches off, then times every read of the pages that list the catalog on both, side by side (median of
-// --calls), and checks each grown read within 1.3× of the seed. Then 50 clients run a mix of home, search,
+// Builds three databases — the demo seed, the seed grown to 1 000 artists, 4 800 songs, 10 000 playlists,
+// 50 000 playlist entries and 200 000 plays in bulk, and the seed grown by the same rows written through
+// the REST interface as the app's own writes are (so only the stand-in's own analyse sees them) — each
+// behind its own stand-in and its own app with the shared caches off, then times every read of the pages
+// that list the catalog on all three, side by side (median of --calls), and checks each grown read within
+// 1.3× of the seed. Then 50 clients run a mix of home, search,
 // album page, signed audio address and like toggle against the seed app with its caches on, for --seconds.
 //   npx tsx bench/growth.ts [--calls 15] [--clients 50] [--seconds 20] [--mix-only]
-// Ports: BENCH_DB_SERVICE_PORT and BENCH_APP_PORT and the two after each; localhost only.
+// Ports: BENCH_DB_SERVICE_PORT and the two after it, BENCH_APP_PORT and the five after it; localhost only.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import path from 'node:path'
@@ -38,6 +40,8 @@ const ports = {
   grownDb: dbPort + 2,
   grownApp: appPort + 2,
   mixApp: appPort + 3,
+  restDb: appPort + 4,
+  restApp: appPort + 5,
 }
 const distDir = 'dist-bench-growth'
 const buildEnv = { ...env, VITE_SUPABASE_URL: `http://localhost:${ports.seedDb}`, VITE_SITE_URL: `http://localhost:${ports.seedApp}` }
@@ -45,7 +49,7 @@ ensureBuild(distDir, buildEnv)
 
 // Grown rows get ids of their own pattern, so they never meet the seed's. The grown catalog is approved (a
 // few refused): the moderation queues keep the seed's size, since a queue is work waiting, not catalog.
-const GROWTH_SQL = `
+const GROWTH_USERS_SQL = `
 create function pg_temp.gid(kind integer, n integer) returns uuid language sql immutable as
   $$ select (kind::text || 'f000000-0000-4000-b000-' || lpad(n::text, 12, '0'))::uuid $$;
 create temporary table grown_words (i integer, word text) on commit drop;
@@ -59,14 +63,18 @@ insert into auth.users (id, email, raw_user_meta_data, created_at)
 select pg_temp.gid(0, n), 'grown-' || n || '@oruno.test', jsonb_build_object('full_name', 'Grown User ' || n),
        now() - interval '400 days' + n * interval '1 minute'
 from generate_series(1, 3000) as n;
+insert into public.user_roles (user_id, role) select pg_temp.gid(0, n), 'artist' from generate_series(1, 990) as n where n % 100 <> 0;
+`
 
+// The grown catalog; the bench loads it in bulk into one database and through the REST interface, as the
+// app's own writes reach it, into another.
+const GROWTH_CATALOG_SQL = `
 insert into public.artists (id, user_id, name, genre, bio, status, monthly_listeners, created_at)
 select pg_temp.gid(1, n), pg_temp.gid(0, n),
        (select word from grown_words where i = n % 20) || ' ' || (select word from grown_words where i = (n / 20) % 20) || ' ' || n,
        (select list[1 + n % array_length(list, 1)] from grown_genres), 'Grown artist',
        case when n % 100 = 0 then 'rejected' else 'approved' end, (n * 37) % 900, now() - interval '300 days' + n * interval '1 hour'
 from generate_series(1, 990) as n;
-insert into public.user_roles (user_id, role) select pg_temp.gid(0, n), 'artist' from generate_series(1, 990) as n where n % 100 <> 0;
 
 insert into public.albums (id, artist_id, title, genre, cover_url, release_date, price, created_at)
 select pg_temp.gid(2, n), pg_temp.gid(1, 1 + n % 990),
@@ -76,7 +84,9 @@ select pg_temp.gid(2, n), pg_temp.gid(1, 1 + n % 990),
 from generate_series(1, 1100) as n;
 
 insert into public.songs (id, artist_id, album_id, title, audio_url, cover_url, duration, genre, price, status, play_count, created_at)
-select pg_temp.gid(3, n), pg_temp.gid(1, 1 + n % 990), case when n % 5 <> 0 then pg_temp.gid(2, 1 + n % 1100) end,
+select pg_temp.gid(3, n), pg_temp.gid(1, 1 + n % 990),
+       -- An album of the song's own artist: album a belongs to artist 1 + a % 990.
+       case when n % 5 <> 0 then pg_temp.gid(2, case when n % 990 = 0 then 990 when n % 990 <= 110 and n % 2 = 0 then n % 990 + 990 else n % 990 end) end,
        (select word from grown_words where i = (n * 11) % 20) || ' ' || (select word from grown_words where i = (n * 13) % 20) || ' ' || n,
        pg_temp.gid(0, 1 + n % 990)::text || '/grown-' || n || '.wav', (select list[1 + n % array_length(list, 1)] from grown_covers),
        120 + n % 200, (select list[1 + n % array_length(list, 1)] from grown_genres), case when n % 4 = 0 then 10 else 0 end,
@@ -98,7 +108,27 @@ select pg_temp.gid(0, 991 + n % 2000), pg_temp.gid(3, 1 + (n * 17) % 4752), 30, 
 from generate_series(1, 199987) as n;
 `
 
-async function buildDatabase(dataDir: string, grow: boolean): Promise<void> {
+// The grown catalog's rows by table, in the order they can be inserted, with the columns the SQL sets.
+const GROWN_TABLES: [table: string, columns: string, grownRows: string][] = [
+  ['artists', 'id, user_id, name, genre, bio, status, monthly_listeners, created_at', "id::text like '1f%'"],
+  ['albums', 'id, artist_id, title, genre, cover_url, release_date, price, created_at', "id::text like '2f%'"],
+  [
+    'songs',
+    'id, artist_id, album_id, title, audio_url, cover_url, duration, genre, price, status, play_count, created_at',
+    "id::text like '3f%'",
+  ],
+  ['playlists', 'id, user_id, name, description, is_public, created_at', "id::text like '5f%'"],
+  ['playlist_songs', 'playlist_id, song_id, position', "playlist_id::text like '5f%'"],
+  ['play_history', 'user_id, song_id, progress_seconds, played_at', "user_id::text like '0f%'"],
+]
+type GrownRows = [table: string, rows: Record<string, unknown>[]][]
+
+/**
+ * The seed database, grown or not: `bulk` writes the grown catalog straight in the engine and analyses it
+ * as the hosted service's autovacuum would after a bulk load, answering its rows; `users` adds only the
+ * grown users, for a catalog then written through the REST interface.
+ */
+async function buildDatabase(dataDir: string, growth: 'none' | 'bulk' | 'users'): Promise<GrownRows> {
   rmSync(dataDir, { recursive: true, force: true })
   const engine = await openEngine({ dataDir: path.join(dataDir, 'pg') })
   try {
@@ -107,16 +137,41 @@ async function buildDatabase(dataDir: string, grow: boolean): Promise<void> {
       seedFile: path.join(projectRoot, 'supabase/seed.sql'),
     })
     await writeDemoMedia(engine, path.join(dataDir, 'storage'))
-    if (grow) {
-      const started = performance.now()
-      await asOwner(engine, (client) => client.query(GROWTH_SQL))
-      // What the hosted service's autovacuum does after a bulk load: statistics and a clean visibility map.
-      await engine.pool.query('vacuum analyze')
-      console.log(`grew the catalog in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+    if (growth === 'users') await asOwner(engine, (client) => client.query(GROWTH_USERS_SQL))
+    if (growth !== 'bulk') return []
+    const started = performance.now()
+    await asOwner(engine, (client) => client.query(GROWTH_USERS_SQL + GROWTH_CATALOG_SQL))
+    // What the hosted service's autovacuum does after a bulk load: statistics and a clean visibility map.
+    await engine.pool.query('vacuum analyze')
+    console.log(`grew the catalog in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+    const grown: GrownRows = []
+    for (const [table, columns, grownRows] of GROWN_TABLES) {
+      const { rows } = await engine.pool.query(`select ${columns} from public.${table} where ${grownRows}`)
+      grown.push([table, rows])
     }
+    return grown
   } finally {
     await engine.close()
   }
+}
+
+const REST_BATCH = 1000
+// The stand-in checks for changed tables every 10 s and its engine reports changes about once a second.
+const AUTO_ANALYZE_WAIT_MS = 25_000
+
+/** Writes the grown catalog through the stand-in's REST interface, in batches, as the service role. */
+async function growThroughRest(db: number, grown: GrownRows): Promise<void> {
+  const client = createClient(`http://localhost:${db}`, env.SUPABASE_SERVICE_ROLE_KEY as string, clientOptions)
+  const started = performance.now()
+  for (const [table, rows] of grown) {
+    for (let start = 0; start < rows.length; start += REST_BATCH) {
+      const { error } = await client.from(table).insert(rows.slice(start, start + REST_BATCH))
+      if (error) throw new Error(`REST insert into ${table}: ${error.message}`)
+    }
+  }
+  console.log(`grew the catalog through REST in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+  // No analyse by hand: the stand-in's own, as autovacuum's, has to catch up with the writes.
+  await new Promise((resolve) => setTimeout(resolve, AUTO_ANALYZE_WAIT_MS))
 }
 
 const children: ChildProcess[] = []
@@ -245,23 +300,24 @@ async function timeRead(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - started
 }
 
-async function compareReads(seed: Side, grown: Side): Promise<string[]> {
+async function compareReads(seed: Side, grown: Side, restGrown: Side): Promise<string[]> {
   const missed: string[] = []
-  console.log(`\nreads, median of ${CALLS} (ms)           seed    grown   ratio`)
+  console.log(`\nreads, median of ${CALLS} (ms)           seed     bulk   ratio     REST   ratio`)
   for (const [name, run, note] of READS) {
-    for (let call = 0; call < WARMUP_CALLS; call += 1) await Promise.all([run(seed), run(grown)])
-    const times = { seed: [] as number[], grown: [] as number[] }
+    for (let call = 0; call < WARMUP_CALLS; call += 1) await Promise.all([run(seed), run(grown), run(restGrown)])
+    const times = { seed: [] as number[], grown: [] as number[], rest: [] as number[] }
     for (let call = 0; call < CALLS; call += 1) {
       times.seed.push(await timeRead(() => run(seed)))
       times.grown.push(await timeRead(() => run(grown)))
+      times.rest.push(await timeRead(() => run(restGrown)))
     }
     const seedMs = quantile(times.seed, 0.5)
-    const grownMs = quantile(times.grown, 0.5)
-    const ratio = grownMs / seedMs
-    const over = ratio > GROWTH_RATIO_TARGET && !note
+    const columns = [quantile(times.grown, 0.5), quantile(times.rest, 0.5)].map((ms) => ({ ms, ratio: ms / seedMs }))
+    const over = columns.some(({ ratio }) => ratio > GROWTH_RATIO_TARGET) && !note
     const mark = note ? `  (${note})` : over ? '  <- over' : ''
-    console.log(`${name.padEnd(34)} ${seedMs.toFixed(1).padStart(7)} ${grownMs.toFixed(1).padStart(8)} ${ratio.toFixed(2).padStart(7)}${mark}`)
-    if (over) missed.push(`${name} ${ratio.toFixed(2)}×`)
+    const figures = columns.map(({ ms, ratio }) => `${ms.toFixed(1).padStart(8)} ${ratio.toFixed(2).padStart(7)}`).join(' ')
+    console.log(`${name.padEnd(34)} ${seedMs.toFixed(1).padStart(7)} ${figures}${mark}`)
+    if (over) missed.push(`${name} ${columns.map(({ ratio }) => `${ratio.toFixed(2)}×`).join(' / ')}`)
   }
   return missed
 }
@@ -322,7 +378,7 @@ const stop = () => {
 }
 process.on('SIGINT', () => (stop(), process.exit(130)))
 try {
-  await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-seed'), false)
+  await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-seed'), 'none')
   const cold = { PUBLIC_READ_CACHE_SECONDS: '0' }
   await startPair('seed', ports.seedDb, [
     { port: ports.seedApp, settings: cold },
@@ -330,15 +386,24 @@ try {
   ])
   const missed: string[] = []
   if (!MIX_ONLY) {
-    await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-grown'), true)
+    const grownRows = await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-grown'), 'bulk')
     await startPair('grown', ports.grownDb, [{ port: ports.grownApp, settings: cold }])
+    await buildDatabase(path.join(projectRoot, '.tmp/bench-growth-rest'), 'users')
+    await startPair('rest', ports.restDb, [{ port: ports.restApp, settings: cold }])
+    await growThroughRest(ports.restDb, grownRows)
     const side = async (app: number, db: number): Promise<Side> => ({
       app: `http://localhost:${app}`,
       db,
       listener: await signIn(db, demoAccounts.listener.email),
       admin: await signIn(db, demoAccounts.admin.email),
     })
-    missed.push(...(await compareReads(await side(ports.seedApp, ports.seedDb), await side(ports.grownApp, ports.grownDb))))
+    missed.push(
+      ...(await compareReads(
+        await side(ports.seedApp, ports.seedDb),
+        await side(ports.grownApp, ports.grownDb),
+        await side(ports.restApp, ports.restDb),
+      )),
+    )
   }
 
   const mixTokens = await Promise.all(
