@@ -1,11 +1,11 @@
 // The browser's server-function stubs. The framework's own fetcher, with the serializer behind it, is
 // about a tenth of the first file, and a visitor's first page calls no server function while it loads:
 // it is fetched with the first call instead, or with the page where a session is stored or the page's
-// own files carry it (see `reads-on-load.ts`).
+// own files carry it (see `provideServerFnFetcher`).
 import { TSS_SERVER_FUNCTION } from '@tanstack/react-start'
 
 type ClientCall = (...args: unknown[]) => Promise<unknown>
-type ClientRpcModule = typeof import('@tanstack/start-client-core/client-rpc')
+export type ClientRpcModule = typeof import('@tanstack/start-client-core/client-rpc')
 
 let rpcModule: Promise<ClientRpcModule> | undefined
 

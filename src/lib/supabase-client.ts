@@ -1,6 +1,6 @@
 import type { PostgrestClient } from '@supabase/postgrest-js'
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js'
-import { loadServerFnFetcher } from '@/lib/deferred-client-rpc'
+import { loadServerFnFetcher, provideServerFnFetcher, type ClientRpcModule } from '@/lib/deferred-client-rpc'
 
 const inBrowser = typeof window !== 'undefined'
 const SERVICE_URL = import.meta.env.VITE_SUPABASE_URL
@@ -21,9 +21,15 @@ type AuthClient = InstanceType<AuthModule['AuthClient']>
 let authClient: Promise<AuthClient> | undefined
 let authModule: Promise<AuthModule> | undefined
 
-/** The sessions client's code, already loaded with the files of a page that needs a session. */
-export function provideAuthModule(module: AuthModule): void {
-  authModule ??= Promise.resolve(module)
+/**
+ * Called by each page that needs a session, with the sessions client and the server-function fetcher
+ * imported among the page's own files: its markup then announces both beside the entry, so the role
+ * read and the page's reads start as soon as the entry runs. (A module of its own for these imports
+ * would be one more file for the page to fetch.)
+ */
+export function provideSessionPageCode(auth: AuthModule, clientRpc: ClientRpcModule): void {
+  authModule ??= Promise.resolve(auth)
+  provideServerFnFetcher(clientRpc)
 }
 
 function loadAuthClient(): Promise<AuthClient> {

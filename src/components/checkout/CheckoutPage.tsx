@@ -1,9 +1,11 @@
+import * as authModule from '@supabase/auth-js'
+import * as clientRpc from '@tanstack/start-client-core/client-rpc'
+import { provideSessionPageCode } from '@/lib/supabase-client'
 import { useEffect, useState } from 'react'
 import { useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query'
 import { useNavigate } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { Lock } from 'lucide-react'
-import '@/lib/session-page'
 import { toast } from '@/lib/toasts'
 import { LoadFailed } from '@/components/LoadFailed'
 import { isUuid } from '@/lib/ids'
@@ -22,6 +24,9 @@ import {
   purchasableQO,
   zmw,
 } from './checkout-shared'
+
+// This page needs a session: see provideSessionPageCode.
+provideSessionPageCode(authModule, clientRpc)
 
 interface Sale {
   line: string

@@ -1,3 +1,5 @@
+import * as authModule from '@supabase/auth-js'
+import * as clientRpc from '@tanstack/start-client-core/client-rpc'
 import { useEffect, useState, type ReactNode } from 'react'
 import { useQuery } from '@tanstack/react-query'
 import { Link, useNavigate } from '@tanstack/react-router'
@@ -5,10 +7,12 @@ import { useServerFn } from '@tanstack/react-start'
 import { CheckCircle2, Loader2, XCircle } from 'lucide-react'
 import { LoadFailed } from '@/components/LoadFailed'
 import { useAuth } from '@/hooks/useAuth'
-import '@/lib/session-page'
 import { isUuid } from '@/lib/ids'
 import { verifyPayment, type TransactionRow } from '@/lib/payments.functions'
-import { supabase } from '@/lib/supabase-client'
+import { supabase, provideSessionPageCode } from '@/lib/supabase-client'
+
+// This page needs a session: see provideSessionPageCode.
+provideSessionPageCode(authModule, clientRpc)
 
 export const POLL_INTERVAL_MS = 3_000
 
@@ -48,7 +52,11 @@ function useTransaction(reference: string | undefined) {
       } catch {
         // A failed gateway read is not shown: the stored row still tells the state.
       }
-      const { data, error } = await supabase.from('payment_transactions').select('*').eq('id', id).maybeSingle()
+      const { data, error } = await supabase
+        .from('payment_transactions')
+        .select('*')
+        .eq('id', id)
+        .maybeSingle()
       if (error) throw new Error(error.message)
       return (data as TransactionRow | null) ?? null
     },

@@ -1,3 +1,6 @@
+import * as authModule from '@supabase/auth-js'
+import * as clientRpc from '@tanstack/start-client-core/client-rpc'
+import { provideSessionPageCode } from '@/lib/supabase-client'
 import { useEffect } from 'react'
 import { useNavigate } from '@tanstack/react-router'
 import { useQuery } from '@tanstack/react-query'
@@ -6,13 +9,15 @@ import { LoadFailed } from '@/components/LoadFailed'
 import { useAuth } from '@/hooks/useAuth'
 import { usePlatform } from '@/hooks/usePlatform'
 import { useUserRoles } from '@/hooks/useUserRoles'
-import '@/lib/session-page'
 import { getMyLabel } from '@/lib/labels.functions'
 import { dashboardLanding } from './dashboard-landing'
 import { DashboardPage } from './DashboardPage'
 import { myLabelQO } from './library-queries'
 import { LoadingText } from './LoadingText'
 import { MobileLibrary } from './MobileLibrary'
+
+// This page needs a session: see provideSessionPageCode.
+provideSessionPageCode(authModule, clientRpc)
 
 /** Sends staff and creators to their own consoles; a listener sees their library here. */
 export function DashboardRoute() {

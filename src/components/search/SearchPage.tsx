@@ -1,15 +1,19 @@
+import * as clientRpc from '@tanstack/start-client-core/client-rpc'
 import { useState, type FormEvent } from 'react'
 import { Link, getRouteApi } from '@tanstack/react-router'
 import { useQuery } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { Disc, Mic, Music } from 'lucide-react'
-import '@/lib/reads-on-load'
 import type { SearchResults } from '@/lib/catalog-types'
 import { globalSearch } from '@/lib/music.functions'
+import { provideServerFnFetcher } from '@/lib/deferred-client-rpc'
 import { SEARCH_TABS, type SearchTab } from '@/lib/search-params'
 import { StorageImage } from '@/components/StorageImage'
 import { GlobalSearch } from './GlobalSearch'
 import { ResultSection } from './ResultSection'
+
+// The page reads its results through a server function as it loads: the fetcher comes among its files.
+provideServerFnFetcher(clientRpc)
 
 const searchRoute = getRouteApi('/search')
 
