@@ -1,9 +1,10 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import { tanstackStart } from '@tanstack/react-start/plugin/vite'
 import viteReact from '@vitejs/plugin-react'
 import tailwindcss from '@tailwindcss/vite'
 import path from 'node:path'
 import { loadLocalEnv } from './scripts/env.ts'
+import { precompressClient } from './scripts/precompress.ts'
 
 loadLocalEnv()
 
@@ -11,6 +12,21 @@ loadLocalEnv()
 function readableServerFnId({ filename, functionName }: { filename: string; functionName: string }): string {
   const stem = path.basename(filename).replace(/\.[cm]?[jt]sx?$/, '')
   return `${stem}--${functionName.replace(/_createServerFn_handler$/, '')}`
+}
+
+// In the browser, server-function stubs (and the ones the page's data may carry) fetch the framework's
+// fetcher with their first call.
+const deferredClientRpc: Plugin = {
+  name: 'deferred-client-rpc',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (this.environment.name !== 'client') return null
+    const stub =
+      source === '@tanstack/react-start/client-rpc' ||
+      (source === '../client-rpc/createClientRpc.js' &&
+        importer?.endsWith('/start-client-core/dist/esm/client/ServerFunctionSerializationAdapter.js'))
+    return stub ? path.resolve(import.meta.dirname, 'src/lib/deferred-client-rpc.ts') : null
+  },
 }
 
 export default defineConfig({
@@ -25,6 +41,7 @@ export default defineConfig({
   resolve: { tsconfigPaths: true },
   server: { port: Number(process.env.APP_PORT ?? 3000), host: '127.0.0.1' },
   plugins: [
+    deferredClientRpc,
     tailwindcss(),
     tanstackStart({
       router: {
@@ -39,5 +56,6 @@ export default defineConfig({
       },
     }),
     viteReact(),
+    precompressClient(),
   ],
 })

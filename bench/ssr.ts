@@ -2,13 +2,15 @@
 // - server rendering of "/" and the gated "/admin" beside the app's floor (an address that matches no
 //   route: the same shell, the smallest page) at 1 and 20 connections, with the public read cache on
 //   (warm) and off (cold); then 50 concurrent clients on "/" for 30 s;
-// - the JavaScript a browser downloads on the first load of "/", "/browse", an artist page and "/search";
+// - the JavaScript a browser downloads on the first load of "/", "/browse", an artist page and "/search",
+//   with the inline scripts as the HTML carries them;
 // - the HTML of "/" and "/browse" on the wire (plain, gzip, brotli);
 // - layout shift of "/" at 1280 px and 390 px, the signing requests, the picture bytes and the
 //   server-function reads of its first load (a visitor's page is rendered whole on the server, so any
 //   read the browser makes while it loads repeats one the server made; the pictures' signing batch is
 //   counted as signing, not as a read);
-// - largest contentful paint of "/", cold and warm, on a 4G-like network (9 Mbit/s down, 150 ms round trip);
+// - largest contentful paint of "/" and "/browse", cold and warm, on a 4G-like network (9 Mbit/s down,
+//   150 ms round trip);
 // - the picture bytes of "/" at 1280 px: the first screen, then the whole page scrolled through.
 // The script exits non-zero when a target is missed.
 //   npx tsx bench/ssr.ts [--seconds 5] [--load-seconds 30]
@@ -16,21 +18,23 @@ import { request as httpRequest } from 'node:http'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { demoId } from '../scripts/demo-accounts'
+import { PICTURE_SIGNING_PATH } from '../src/lib/picture-addresses'
 import { launchBrowser } from '../tests/support/browser'
 import { benchArgument, emulatePhoneNetwork, startBenchStack, targetChecks } from './stack'
 
 const SECONDS = benchArgument('seconds', 5)
 const LOAD_SECONDS = benchArgument('load-seconds', 30)
 const LOAD_CLIENTS = 50
-const FIRST_LOAD_BUDGET_KB = 150
+const FIRST_LOAD_BUDGET_KB = 145
 const WARM_RATIO_TARGET = 0.5
 const LOAD_P99_TARGET_MS = 300
 const LAYOUT_SHIFT_TARGET = 0.05
 const COLD_LCP_TARGET_MS = 1500
+// "/browse" signs its first screen's pictures on the server as "/" does, so it paints as early.
+const BROWSE_COLD_LCP_TARGET_MS = 600
 const HOME_PICTURES_TARGET_KB = 400
 const SIGN_PREFIX = '/storage/v1/object/sign/'
 const SERVER_FN_PREFIX = '/_serverFn/'
-const PICTURE_BATCH = '/_serverFn/pictures.functions--signPictures'
 
 const { check, report } = targetChecks()
 
@@ -110,8 +114,18 @@ async function underLoad(appUrl: string, label: string): Promise<Figures> {
   return figures
 }
 
-/** JavaScript downloaded until the network is quiet, gzipped, with the inline scripts. */
-async function firstLoadJavaScript(browser: Browser, url: string): Promise<{ files: number; kb: number }> {
+const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi
+const gzipped = (body: Buffer) => gzipSync(body, { level: 6 }).length
+
+/**
+ * JavaScript of a first load, counted whole: every script file fetched until the network is quiet and
+ * every inline script as the HTML carries it (the router's data scripts remove themselves once run, so
+ * the page's DOM no longer holds them), each gzipped at level 6.
+ */
+async function firstLoadJavaScript(
+  browser: Browser,
+  url: string,
+): Promise<{ files: number; filesKb: number; inline: number; inlineKb: number; kb: number }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
     const page = await context.newPage()
@@ -119,13 +133,13 @@ async function firstLoadJavaScript(browser: Browser, url: string): Promise<{ fil
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') bodies.push(response.body())
     })
-    await page.goto(url, { waitUntil: 'networkidle' })
+    const document = await page.goto(url, { waitUntil: 'networkidle' })
+    const html = (await document?.text()) ?? ''
     const scripts = await Promise.all(bodies)
-    const inline = await page.evaluate(() =>
-      [...document.querySelectorAll('script:not([src])')].map((script) => script.textContent ?? '').join(''),
-    )
-    const bytes = [...scripts, Buffer.from(inline)].reduce((sum, body) => sum + gzipSync(body).length, 0)
-    return { files: scripts.length, kb: bytes / 1024 }
+    const inline = [...html.matchAll(INLINE_SCRIPT)].map((match) => Buffer.from(match[1]))
+    const filesKb = scripts.reduce((sum, body) => sum + gzipped(body), 0) / 1024
+    const inlineKb = inline.reduce((sum, body) => sum + gzipped(body), 0) / 1024
+    return { files: scripts.length, filesKb, inline: inline.length, inlineKb, kb: filesKb + inlineKb }
   } finally {
     await context.close()
   }
@@ -196,7 +210,7 @@ async function layoutShiftAndSigns(browser: Browser, url: string, width: number)
     page.on('request', (request) => {
       const { pathname } = new URL(request.url())
       // The server's batches name their pictures in the body; they are counted as requests only.
-      if (request.method() === 'POST' && pathname === PICTURE_BATCH) signRequests += 1
+      if (request.method() === 'POST' && pathname === PICTURE_SIGNING_PATH) signRequests += 1
       else if (pathname.startsWith(SERVER_FN_PREFIX)) reads.push(pathname.slice(SERVER_FN_PREFIX.length))
       if (request.method() !== 'POST' || !pathname.startsWith(SIGN_PREFIX)) return
       signRequests += 1
@@ -335,8 +349,10 @@ try {
     { name: '"/search"', path: '/search?q=love' },
   ]
   for (const { name, path } of firstLoads) {
-    const { files, kb } = await firstLoadJavaScript(browser, `${stack.appUrl}${path}`)
-    console.log(`${name.padEnd(16)} ${kb.toFixed(1).padStart(7)} KB in ${files} files`)
+    const { files, filesKb, inline, inlineKb, kb } = await firstLoadJavaScript(browser, `${stack.appUrl}${path}`)
+    console.log(
+      `${name.padEnd(16)} ${kb.toFixed(1).padStart(7)} KB: ${files} files ${filesKb.toFixed(1)} KB, ${inline} inline scripts ${inlineKb.toFixed(1)} KB`,
+    )
     if (path === '/') check(kb <= FIRST_LOAD_BUDGET_KB, `first load of "/" ${kb.toFixed(1)} KB`)
   }
 
@@ -356,11 +372,15 @@ try {
     check(reads.length === 0, `the browser repeats ${reads.length} reads at ${width} px`)
   }
 
-  const lcp = await largestContentfulPaint(browser, `${stack.appUrl}/`)
-  console.log(
-    `\nlargest contentful paint of "/" at 9 Mbit/s and 150 ms: cold ${lcp.cold.toFixed(0)} ms, warm ${lcp.warm.toFixed(0)} ms`,
-  )
-  check(lcp.cold <= COLD_LCP_TARGET_MS, `cold largest contentful paint ${lcp.cold.toFixed(0)} ms`)
+  console.log('\nlargest contentful paint at 9 Mbit/s and 150 ms')
+  for (const { path, target } of [
+    { path: '/', target: COLD_LCP_TARGET_MS },
+    { path: '/browse', target: BROWSE_COLD_LCP_TARGET_MS },
+  ]) {
+    const lcp = await largestContentfulPaint(browser, `${stack.appUrl}${path}`)
+    console.log(`${path.padEnd(10)} cold ${lcp.cold.toFixed(0)} ms, warm ${lcp.warm.toFixed(0)} ms`)
+    check(lcp.cold <= target, `cold largest contentful paint of ${path} ${lcp.cold.toFixed(0)} ms`)
+  }
 
   await homePictures(browser, `${stack.appUrl}/`)
 } finally {

@@ -33,8 +33,9 @@ async function manifestMediaType(request, next) {
 const clientDir = path.join(distDir, 'client')
 // The build names every file under /assets/ by its content, so a browser may keep them for good.
 const KEEP_FOR_GOOD = 'max-age=31536000, immutable'
-const hashedAssets = staticMiddleware({ dir: clientDir, maxAge: 31536000, immutable: true })
-const publicFiles = staticMiddleware({ dir: clientDir })
+// The build writes brotli and gzip copies of the compressible files; they are sent by Accept-Encoding.
+const hashedAssets = staticMiddleware({ dir: clientDir, maxAge: 31536000, immutable: true, encodings: true })
+const publicFiles = staticMiddleware({ dir: clientDir, encodings: true })
 
 // The built client files never change while the server runs: listed once, so that pages and server
 // functions go straight to the entry instead of looking for a file on disk first, several times a page.

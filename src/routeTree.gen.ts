@@ -48,6 +48,7 @@ import { Route as LabelsIndexRouteImport } from './routes/labels.index'
 import { Route as LabelsSlugRouteImport } from './routes/labels.$slug'
 import { Route as PlaylistsIdRouteImport } from './routes/playlists.$id'
 import { Route as SuperadminHomepageRouteImport } from './routes/superadmin.homepage'
+import { Route as ApiPicturesSignRouteImport } from './routes/api.pictures.sign'
 import { Route as ApiPublicLencoWebhookRouteImport } from './routes/api.public.lenco-webhook'
 
 const IndexRoute = IndexRouteImport.update({
@@ -245,6 +246,11 @@ const SuperadminHomepageRoute = SuperadminHomepageRouteImport.update({
   path: '/homepage',
   getParentRoute: () => SuperadminRoute,
 } as any)
+const ApiPicturesSignRoute = ApiPicturesSignRouteImport.update({
+  id: '/api/pictures/sign',
+  path: '/api/pictures/sign',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const ApiPublicLencoWebhookRoute = ApiPublicLencoWebhookRouteImport.update({
   id: '/api/public/lenco-webhook',
   path: '/api/public/lenco-webhook',
@@ -291,6 +297,7 @@ export interface FileRoutesByFullPath {
   '/superadmin/homepage': typeof SuperadminHomepageRoute
   '/artists/': typeof ArtistsIndexRoute
   '/labels/': typeof LabelsIndexRoute
+  '/api/pictures/sign': typeof ApiPicturesSignRoute
   '/api/public/lenco-webhook': typeof ApiPublicLencoWebhookRoute
 }
 export interface FileRoutesByTo {
@@ -333,6 +340,7 @@ export interface FileRoutesByTo {
   '/superadmin/homepage': typeof SuperadminHomepageRoute
   '/artists': typeof ArtistsIndexRoute
   '/labels': typeof LabelsIndexRoute
+  '/api/pictures/sign': typeof ApiPicturesSignRoute
   '/api/public/lenco-webhook': typeof ApiPublicLencoWebhookRoute
 }
 export interface FileRoutesById {
@@ -376,6 +384,7 @@ export interface FileRoutesById {
   '/superadmin/homepage': typeof SuperadminHomepageRoute
   '/artists/': typeof ArtistsIndexRoute
   '/labels/': typeof LabelsIndexRoute
+  '/api/pictures/sign': typeof ApiPicturesSignRoute
   '/api/public/lenco-webhook': typeof ApiPublicLencoWebhookRoute
 }
 export interface FileRouteTypes {
@@ -420,6 +429,7 @@ export interface FileRouteTypes {
     | '/superadmin/homepage'
     | '/artists/'
     | '/labels/'
+    | '/api/pictures/sign'
     | '/api/public/lenco-webhook'
   fileRoutesByTo: FileRoutesByTo
   to:
@@ -462,6 +472,7 @@ export interface FileRouteTypes {
     | '/superadmin/homepage'
     | '/artists'
     | '/labels'
+    | '/api/pictures/sign'
     | '/api/public/lenco-webhook'
   id:
     | '__root__'
@@ -504,6 +515,7 @@ export interface FileRouteTypes {
     | '/superadmin/homepage'
     | '/artists/'
     | '/labels/'
+    | '/api/pictures/sign'
     | '/api/public/lenco-webhook'
   fileRoutesById: FileRoutesById
 }
@@ -543,6 +555,7 @@ export interface RootRouteChildren {
   LabelsSlugRoute: typeof LabelsSlugRoute
   ArtistsIndexRoute: typeof ArtistsIndexRoute
   LabelsIndexRoute: typeof LabelsIndexRoute
+  ApiPicturesSignRoute: typeof ApiPicturesSignRoute
   ApiPublicLencoWebhookRoute: typeof ApiPublicLencoWebhookRoute
 }
 
@@ -821,6 +834,13 @@ declare module '@tanstack/react-router' {
       preLoaderRoute: typeof SuperadminHomepageRouteImport
       parentRoute: typeof SuperadminRoute
     }
+    '/api/pictures/sign': {
+      id: '/api/pictures/sign'
+      path: '/api/pictures/sign'
+      fullPath: '/api/pictures/sign'
+      preLoaderRoute: typeof ApiPicturesSignRouteImport
+      parentRoute: typeof rootRouteImport
+    }
     '/api/public/lenco-webhook': {
       id: '/api/public/lenco-webhook'
       path: '/api/public/lenco-webhook'
@@ -914,6 +934,7 @@ const rootRouteChildren: RootRouteChildren = {
   LabelsSlugRoute: LabelsSlugRoute,
   ArtistsIndexRoute: ArtistsIndexRoute,
   LabelsIndexRoute: LabelsIndexRoute,
+  ApiPicturesSignRoute: ApiPicturesSignRoute,
   ApiPublicLencoWebhookRoute: ApiPublicLencoWebhookRoute,
 }
 export const routeTree = rootRouteImport

@@ -1,9 +1,15 @@
+import * as authModule from '@supabase/auth-js'
+import * as clientRpc from '@tanstack/start-client-core/client-rpc'
+import { provideSessionPageCode } from '@/lib/supabase-client'
 import { useEffect, type ReactNode } from 'react'
 import { useNavigate } from '@tanstack/react-router'
 import { toast } from '@/lib/toasts'
 import { useUserRoles } from '@/hooks/useUserRoles'
 import { checkRoleAccess, type RoleLevel } from '@/lib/role-access'
 import { LoadFailed } from './LoadFailed'
+
+// This page needs a session: see provideSessionPageCode.
+provideSessionPageCode(authModule, clientRpc)
 
 interface RoleGateProps {
   require: RoleLevel

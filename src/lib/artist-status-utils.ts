@@ -62,31 +62,9 @@ export async function getArtistStatusReport(client: SupabaseClient): Promise<Art
   return { total: approved + pending + rejected, approved, pending, rejected, pendingArtists: pendingRows }
 }
 
-/** Every user holding the "artist" role. */
-async function artistRoleHolders(client: SupabaseClient): Promise<Set<string>> {
-  const rows = await readEveryRow<{ user_id: string }>((from, to) =>
-    client.from('user_roles').select('user_id').eq('role', 'artist').order('user_id').range(from, to),
-  )
-  return new Set(rows.map((row) => row.user_id))
-}
-
 export async function getApprovedArtistsWithoutRole(client: SupabaseClient): Promise<ListedArtist[]> {
-  // One read of the role holders instead of one per artist: the check stays flat as the roster grows.
-  const [approved, holders] = await Promise.all([
-    readEveryRow<ListedArtist>((from, to) =>
-      client
-        .from('artists')
-        .select('id, name, user_id, status')
-        .eq('status', 'approved')
-        .order('created_at', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    ),
-    artistRoleHolders(client),
-  ])
-  return approved
-    .filter((artist) => !artist.user_id || !holders.has(artist.user_id))
-    .map((artist) => ({ id: artist.id, name: artist.name, user_id: artist.user_id }))
+  // Found by the database, so the check stays flat as the roster grows.
+  return readEveryRow<ListedArtist>((from, to) => client.rpc('approved_artists_without_role').range(from, to))
 }
 
 export async function getDiagnosticInfo(client: SupabaseClient): Promise<DiagnosticInfo> {

@@ -18,6 +18,7 @@ import type {
   SongSummary,
   SubscriptionPlan,
 } from '@/lib/catalog-types'
+import type { SignedPictures } from '@/lib/picture-addresses'
 import {
   ALBUM_LIST_COLUMNS,
   ARTIST_EMBED,
@@ -32,13 +33,14 @@ import {
 import { cappedLimit, inputRecord, optionalText } from '@/server/function-input.server'
 import { rankByRelevance } from '@/server/search-ranking.server'
 import { artistFirstScreenPictures } from '@/lib/artist-first-screen'
+import { browseFirstScreenPictures } from '@/lib/browse-first-screen'
 import { homeFirstScreenPictures } from '@/lib/home-first-screen'
 import { signStoredPictures } from '@/server/signed-pictures.server'
 import { cachedPublicRead } from '@/server/public-read-cache.server'
 import { getPublicSupabase } from '@/server/supabase.server'
 import { isUuid } from '@/lib/ids'
 
-export const getFeaturedAlbums = createServerFn({ method: 'GET' }).handler((): Promise<AlbumSummary[]> =>
+const readFeaturedAlbums = (): Promise<AlbumSummary[]> =>
   cachedPublicRead('featured-albums', undefined, async () => {
     const result = await getPublicSupabase()
       .from('albums')
@@ -47,10 +49,9 @@ export const getFeaturedAlbums = createServerFn({ method: 'GET' }).handler((): P
       .order('release_date', { ascending: false })
       .limit(12)
     return rowsOrThrow(result)
-  }),
-)
+  })
 
-export const getNewReleases = createServerFn({ method: 'GET' }).handler((): Promise<SongSummary[]> =>
+const readNewReleases = (): Promise<SongSummary[]> =>
   cachedPublicRead('new-releases', undefined, async () => {
     const result = await getPublicSupabase()
       .from('songs')
@@ -58,7 +59,18 @@ export const getNewReleases = createServerFn({ method: 'GET' }).handler((): Prom
       .order('created_at', { ascending: false })
       .limit(10)
     return rowsOrThrow(result)
-  }),
+  })
+
+export const getFeaturedAlbums = createServerFn({ method: 'GET' }).handler(() => readFeaturedAlbums())
+
+export const getNewReleases = createServerFn({ method: 'GET' }).handler(() => readNewReleases())
+
+/** The browse page's first-screen pictures, signed; the shelves' own reads stay shared and unsigned. */
+export const getBrowsePictures = createServerFn({ method: 'GET' }).handler(
+  async (): Promise<SignedPictures> => {
+    const [featured, newSongs] = await Promise.all([readFeaturedAlbums(), readNewReleases()])
+    return signStoredPictures(getPublicSupabase(), browseFirstScreenPictures(featured, newSongs))
+  },
 )
 
 export const getTrendingSongs = createServerFn({ method: 'GET' }).handler((): Promise<SongSummary[]> =>

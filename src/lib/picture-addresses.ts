@@ -46,6 +46,9 @@ export interface WantedPicture {
 /** Signed addresses handed from the server's render to the page, keyed by `pictureKey`. */
 export type SignedPictures = Record<string, PictureAddress>
 
+/** Where the browser sends a batch of pictures to sign: `{ pictures: WantedPicture[] }` as JSON. */
+export const PICTURE_SIGNING_PATH = '/api/pictures/sign'
+
 export const SIGNED_PICTURE_SECONDS = 60 * 60
 const ABSOLUTE_REFERENCE = /^(https?|data|blob):/i
 

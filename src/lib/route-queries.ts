@@ -4,6 +4,7 @@ import { getLabelBySlug, listApprovedLabels } from '@/lib/labels.functions'
 import {
   getAlbumWithSongs,
   getArtistById,
+  getBrowsePictures,
   getFeaturedAlbums,
   getGenres,
   getHomeDiscover,
@@ -65,6 +66,12 @@ export const playlistsQO = queryOptions({
   staleTime: FIVE_MINUTES,
 })
 
+export const browsePicturesQO = queryOptions({
+  queryKey: ['browse-pictures'],
+  queryFn: () => getBrowsePictures(),
+  staleTime: FIVE_MINUTES,
+})
+
 export const genresQO = queryOptions({
   queryKey: ['browse-genres'],
   queryFn: () => getGenres(),
@@ -116,4 +123,5 @@ export function startWarmingBrowse(queryClient: QueryClient) {
   startWarming(queryClient, recentAlbumsQO)
   startWarming(queryClient, playlistsQO)
   startWarming(queryClient, genresQO)
+  startWarming(queryClient, browsePicturesQO)
 }

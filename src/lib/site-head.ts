@@ -8,16 +8,44 @@ export const siteUrl = (import.meta.env.VITE_SITE_URL ?? '').replace(/\/+$/, '')
 const fontHost = (import.meta.env.VITE_FONT_HOST ?? '').replace(/\/+$/, '')
 const fontFilesHost = (import.meta.env.VITE_FONT_FILES_HOST ?? '').replace(/\/+$/, '')
 
+// How long a font host may take to answer the stylesheet once the page has loaded; then the page keeps
+// the system fonts and its network goes quiet.
+const FONT_HOST_TIME_LIMIT_MS = 3000
+
+const scriptText = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c')
+
 /**
- * Adds the web-font stylesheet once the page is parsing: a stylesheet added by a script never holds the
- * first paint, so a slow or unreachable font host only means the system fonts stay (display=swap).
+ * Adds the app's own font stylesheet while the page parses: a stylesheet added by a script never holds
+ * the first paint, and the font files come from this server with the build's other files.
  */
-function fontLoaderScript(href: string): string {
-  return `(function(){var l=document.createElement('link');l.rel='stylesheet';l.href=${JSON.stringify(href).replace(/</g, '\\u003c')};document.head.appendChild(l)})();`
+function ownFontScript(href: string): string {
+  return `(function(){var l=document.createElement('link');l.rel='stylesheet';l.href=${scriptText(href)};document.head.appendChild(l)})();`
 }
 
-export function rootHead(stylesheetHref: string) {
-  const fontStylesheet = `${fontHost}/css2?${FONT_QUERY}`
+/**
+ * Asks a font host for its stylesheet only once the page has loaded, and gives up when the host has not
+ * answered within the time limit (the request is cancelled, which a stylesheet link cannot be): a host
+ * that never answers holds neither the page's `load` nor, past the limit, its network, and the system
+ * fonts stay (display=swap).
+ */
+export function hostedFontScript(href: string, timeLimitMs = FONT_HOST_TIME_LIMIT_MS): string {
+  return `(function(){function a(){var c=new AbortController(),t=setTimeout(function(){c.abort()},${timeLimitMs});fetch(${scriptText(href)},{signal:c.signal}).then(function(r){return r.ok?r.text():''}).then(function(css){clearTimeout(t);if(css){var s=document.createElement('style');s.textContent=css;document.head.appendChild(s)}}).catch(function(){})}if(document.readyState==='complete')a();else addEventListener('load',a)})();`
+}
+
+function fontHead(ownFontStylesheet: string) {
+  // Without a font host the app serves its own copy of the font.
+  if (!fontHost) return { links: [], script: ownFontScript(ownFontStylesheet) }
+  return {
+    links: [
+      { rel: 'preconnect', href: fontHost },
+      ...(fontFilesHost ? [{ rel: 'preconnect', href: fontFilesHost, crossOrigin: 'anonymous' as const }] : []),
+    ],
+    script: hostedFontScript(`${fontHost}/css2?${FONT_QUERY}`),
+  }
+}
+
+export function rootHead(stylesheetHref: string, ownFontStylesheet: string) {
+  const fonts = fontHead(ownFontStylesheet)
   const socialImage = `${siteUrl}/images/oruno-logo-full.png`
   return {
     meta: [
@@ -44,16 +72,9 @@ export function rootHead(stylesheetHref: string) {
       { rel: 'apple-touch-icon', href: '/images/oruno-icon-192.png' },
       { rel: 'manifest', href: '/manifest.webmanifest' },
       { rel: 'stylesheet', href: stylesheetHref },
-      // Without a font host (an offline machine) the system font stack of the stylesheet is used.
-      ...(fontHost
-        ? [
-            { rel: 'preconnect', href: fontHost },
-            ...(fontFilesHost ? [{ rel: 'preconnect', href: fontFilesHost, crossOrigin: 'anonymous' as const }] : []),
-            { rel: 'preload', as: 'style', href: fontStylesheet },
-          ]
-        : []),
+      ...fonts.links,
     ],
-    scripts: fontHost ? [{ children: fontLoaderScript(fontStylesheet) }] : [],
+    scripts: [{ children: fonts.script }],
   }
 }
 

@@ -1,6 +1,7 @@
 import {
   isAbsoluteReference,
   pictureKey,
+  PICTURE_SIGNING_PATH,
   signPicture,
   SIGNED_PICTURE_SECONDS,
   type PictureAddress,
@@ -8,7 +9,6 @@ import {
   type SignedPictures,
   type WantedPicture,
 } from '@/lib/picture-addresses'
-import { signPictures } from '@/lib/pictures.functions'
 import { signableStoragePath } from '@/lib/storage-paths'
 import { storageBucket } from '@/lib/supabase-client'
 
@@ -112,11 +112,21 @@ function flushWaitingPictures(): void {
     void signPictureBatch(waiting.slice(start, start + PICTURES_PER_CALL))
 }
 
+async function signPictures(pictures: WantedPicture[]): Promise<SignedPictures> {
+  const response = await fetch(PICTURE_SIGNING_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pictures }),
+  })
+  if (!response.ok) throw new Error(`pictures were not signed (${response.status})`)
+  return (await response.json()) as SignedPictures
+}
+
 /** The server signs the batch; a picture it could not sign is signed here with the visitor's own session. */
 async function signPictureBatch(waiting: WaitingPicture[]): Promise<void> {
   let signed: SignedPictures = {}
   try {
-    signed = await signPictures({ data: { pictures: waiting.map((entry) => entry.picture) } })
+    signed = await signPictures(waiting.map((entry) => entry.picture))
   } catch {
     // each is signed below
   }

@@ -1,6 +1,7 @@
 import type { PostgrestClient } from '@supabase/postgrest-js'
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js'
 import { READ_ANSWER_MS } from './failure-message'
+import { loadServerFnFetcher, provideServerFnFetcher, type ClientRpcModule } from '@/lib/deferred-client-rpc'
 
 const inBrowser = typeof window !== 'undefined'
 const SERVICE_URL = import.meta.env.VITE_SUPABASE_URL
@@ -15,12 +16,25 @@ export const SESSION_STORAGE_KEY = `sb-${new URL(SERVICE_URL).hostname.split('.'
 // The live-updates channel, which no page uses, never loads. The module also loads during server
 // rendering, where it keeps no session (nothing signs in on the server).
 
-type AuthClient = InstanceType<typeof import('@supabase/auth-js').AuthClient>
+type AuthModule = typeof import('@supabase/auth-js')
+type AuthClient = InstanceType<AuthModule['AuthClient']>
 
 let authClient: Promise<AuthClient> | undefined
+let authModule: Promise<AuthModule> | undefined
+
+/**
+ * Called by each page that needs a session, with the sessions client and the server-function fetcher
+ * imported among the page's own files: its markup then announces both beside the entry, so the role
+ * read and the page's reads start as soon as the entry runs. (A module of its own for these imports
+ * would be one more file for the page to fetch.)
+ */
+export function provideSessionPageCode(auth: AuthModule, clientRpc: ClientRpcModule): void {
+  authModule ??= Promise.resolve(auth)
+  provideServerFnFetcher(clientRpc)
+}
 
 function loadAuthClient(): Promise<AuthClient> {
-  authClient ??= import('@supabase/auth-js').then(
+  authClient ??= (authModule ?? import('@supabase/auth-js')).then(
     ({ AuthClient }) => {
       const client = new AuthClient({
         url: `${SERVICE_URL}/auth/v1`,
@@ -188,10 +202,12 @@ function deferredQuery(table: string, steps: Step[] = []): unknown {
   )
 }
 
-// A page that may be signed in reads its user's data at once: both clients start loading with the page.
+// A page that may be signed in reads its user's data at once: both clients and the server-function
+// fetcher start loading with the page.
 if (mayHaveSession()) {
   void loadAuthClient()
   void loadRestClient().catch(() => undefined)
+  void loadServerFnFetcher().catch(() => undefined)
 }
 
 export const supabase = {

@@ -15,6 +15,7 @@ import { PageCurrencyProvider, syncStoredCurrency } from '@/stores/currency'
 import { themeInitScript } from '@/stores/theme'
 import { ToasterMountedSignal, useToastLibrary } from '@/lib/toasts'
 import appCss from '../styles.css?url'
+import ownFontCss from '@fontsource-variable/inter/index.css?url'
 
 export interface RouterContext {
   queryClient: QueryClient
@@ -22,7 +23,7 @@ export interface RouterContext {
 
 export const Route = createRootRouteWithContext<RouterContext>()({
   beforeLoad: () => ({ pageCurrency: pageCurrency() }),
-  head: () => rootHead(appCss),
+  head: () => rootHead(appCss, ownFontCss),
   shellComponent: RootShell,
   component: RootComponent,
   notFoundComponent: NotFoundComponent,

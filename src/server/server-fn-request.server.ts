@@ -26,9 +26,11 @@ async function refusal(status: number, message: string): Promise<Response> {
   })
 }
 
-class TooLarge extends Error {}
+/** A body read past its limit: the reading stops there. */
+export class TooLarge extends Error {}
 
-async function readLimited(
+/** The whole body, read without holding more than `limit` bytes of it. */
+export async function readLimited(
   body: ReadableStream<Uint8Array>,
   limit: number,
 ): Promise<Uint8Array<ArrayBuffer>> {

@@ -106,4 +106,19 @@ describe('caching headers', () => {
     const missingAsset = await get('/assets/no-such-file.js')
     expect(missingAsset.headers['cache-control']).not.toMatch(/immutable/)
   })
+
+  it('build files go as the compressed copies the build wrote, by Accept-Encoding', async () => {
+    const page = await get('/')
+    const script = /src="(\/assets\/[^"]+\.js)"/.exec(page.body.toString('utf8'))?.[1] as string
+    const plain = await get(script, { 'accept-encoding': 'identity' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    for (const encoding of ['br', 'gzip']) {
+      const answer = await get(script, { 'accept-encoding': encoding })
+      expect(answer.headers['content-encoding']).toBe(encoding)
+      // Read from disk, so its length is known (a copy compressed while sending has none).
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length)
+      expect(decoded(answer)).toBe(plain.body.toString('utf8'))
+      expect(answer.body.length).toBeLessThan(plain.body.length / 3)
+    }
+  })
 })

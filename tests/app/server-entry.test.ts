@@ -197,12 +197,10 @@ describe('the built server over HTTP', () => {
     const head = html.slice(0, html.indexOf('<body'))
     expect(head).toContain('<link rel="manifest" href="/manifest.webmanifest"/>')
     expect(head).toContain('<meta name="theme-color" content="#fbf7ee"/>')
-    const fontHost = process.env.VITE_FONT_HOST
-    expect(head).toContain(`<link rel="preconnect" href="${fontHost}"/>`)
-    expect(head).toContain(`href="${fontHost}/css2?family=Inter:wght@400;500;600;700;800;900&amp;display=swap"`)
-    // The font stylesheet never holds the first paint: a script adds it while the page parses.
-    expect(head).not.toMatch(new RegExp(`<link rel="stylesheet" href="${fontHost}`))
-    expect(head).toContain(`l.href="${fontHost}/css2?family=Inter`)
+    // Without a font host the app's own font stylesheet is added by a script while the page parses, so
+    // it never holds the first paint; nothing is linked from another host.
+    expect(head).toMatch(/l\.href="\/assets\/[^"]+\.css"/)
+    expect(head).not.toContain('rel="preconnect"')
     expect(head).toMatch(/<script>\(function\(\)\{try\{var t=localStorage\.getItem\('oruno-theme'\)/)
     expect(html).toContain('data-layout="desktop-sidebar"')
     expect(html).toContain('data-layout="navbar"')

@@ -1,15 +1,27 @@
 // The server's batch signing of pictures at the sizes the pages show them, over real HTTP.
-import { createDefaultSerovalPlugins } from '@tanstack/router-core/ssr/client'
-import { toJSONAsync } from 'seroval'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { PICTURE_PIXELS, pictureKey, type SignedPictures } from '../../src/lib/picture-addresses'
+import {
+  PICTURE_PIXELS,
+  PICTURE_SIGNING_PATH,
+  pictureKey,
+  type SignedPictures,
+} from '../../src/lib/picture-addresses'
 import { serviceClient } from '../support/clients'
-import { callServerFn } from '../support/server-fn'
 import { appUrl } from '../support/settings'
 
-const sign = (pictures: unknown[]) =>
-  callServerFn<SignedPictures>('pictures.functions', 'signPictures', { pictures })
+const signingCall = (body: string) =>
+  fetch(`${appUrl}${PICTURE_SIGNING_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  })
+
+async function sign(pictures: unknown[]): Promise<SignedPictures> {
+  const response = await signingCall(JSON.stringify({ pictures }))
+  expect(response.status).toBe(200)
+  return (await response.json()) as SignedPictures
+}
 
 async function demoCover(): Promise<string> {
   const { data, error } = await serviceClient()
@@ -77,15 +89,16 @@ describe('signing pictures on the server', () => {
       'pictures must be a list of at most 100',
     ],
   ])('refuses %s', async (_case, pictures, message) => {
-    // Sent as the browser sends it: a POST, whose body has room for a long list.
-    const body = JSON.stringify(
-      await toJSONAsync({ data: { pictures } }, { plugins: createDefaultSerovalPlugins() }),
-    )
-    const response = await fetch(`${appUrl}/_serverFn/pictures.functions--signPictures`, {
-      method: 'POST',
-      headers: { 'x-tsr-serverFn': 'true', accept: 'application/json', 'content-type': 'application/json' },
-      body,
-    })
-    expect(await response.text()).toContain(message)
+    const response = await signingCall(JSON.stringify({ pictures }))
+    expect(response.status).toBe(400)
+    expect(await response.json()).toEqual({ error: message })
+  })
+
+  it('refuses a body that is not JSON and any method but POST', async () => {
+    const response = await signingCall('{"pictures": [')
+    expect(response.status).toBe(400)
+    expect(await response.json()).toEqual({ error: 'the pictures to sign must be sent as JSON' })
+    const get = await fetch(`${appUrl}${PICTURE_SIGNING_PATH}`)
+    expect(get.status).toBe(405)
   })
 })

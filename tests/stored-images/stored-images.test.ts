@@ -1,5 +1,3 @@
-import { createDefaultSerovalPlugins } from '@tanstack/router-core/ssr/client'
-import { fromJSON } from 'seroval'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import {
@@ -11,12 +9,10 @@ import {
 import { createTestUser, serviceClient } from '../support/clients'
 import { appUrl } from '../support/settings'
 import { demoId } from '../../scripts/demo-accounts'
-import { PICTURE_PIXELS } from '../../src/lib/picture-addresses'
+import { PICTURE_PIXELS, PICTURE_SIGNING_PATH } from '../../src/lib/picture-addresses'
 
 const SIGN_PREFIX = '/storage/v1/object/sign/'
 const PICTURE_PREFIX = '/storage/v1/render/image/sign/'
-const PICTURE_BATCH = '/_serverFn/pictures.functions--signPictures'
-const plugins = createDefaultSerovalPlugins()
 const THUMB = PICTURE_PIXELS.thumb
 
 /** The bucket and path a signed picture address names, or nothing for other addresses. */
@@ -26,16 +22,16 @@ function pictureObject(url: string): string | undefined {
   return decodeURIComponent(pathname.slice(PICTURE_PREFIX.length))
 }
 
-const isSignRequest = (url: URL) => url.pathname.startsWith(SIGN_PREFIX) || url.pathname === PICTURE_BATCH
+const isSignRequest = (url: URL) => url.pathname.startsWith(SIGN_PREFIX) || url.pathname === PICTURE_SIGNING_PATH
 
 /** `<bucket>/<path>@<width>` for each picture one sign request asks for, from the server or the storage service. */
 function signedObjects(request: Request): string[] {
   const { pathname } = new URL(request.url())
-  if (request.method() === 'POST' && pathname === PICTURE_BATCH) {
-    const { data } = fromJSON(JSON.parse(request.postData() ?? '{}'), { plugins }) as {
-      data: { pictures: { bucket: string; path: string; size: keyof typeof PICTURE_PIXELS }[] }
+  if (request.method() === 'POST' && pathname === PICTURE_SIGNING_PATH) {
+    const { pictures } = request.postDataJSON() as {
+      pictures: { bucket: string; path: string; size: keyof typeof PICTURE_PIXELS }[]
     }
-    return data.pictures.flatMap(({ bucket, path, size }) =>
+    return pictures.flatMap(({ bucket, path, size }) =>
       [1, 2].map((density) => `${bucket}/${path}@${PICTURE_PIXELS[size] * density}`),
     )
   }
@@ -153,6 +149,28 @@ describe('stored images and uploads in Chromium', () => {
     expect(portrait).toMatch(/^artist-images\//)
     for (const object of [pictureObject(served) ?? '', portrait])
       expect(signsOf(signs, object), object).toBe(0)
+    await context.close()
+  })
+
+  it('the browse page comes with the covers of its first shelves signed in the markup', async () => {
+    const html = await (await fetch(`${appUrl}/browse`)).text()
+    const shelf = html.slice(html.indexOf('aria-label="Must-Have Albums"'))
+    const served = [...shelf.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)]
+      .slice(0, 3)
+      .map(([, src]) => src.replaceAll('&amp;', '&'))
+    expect(served).toHaveLength(3)
+    for (const src of served) expect(pictureObject(src)).toMatch(/^album-art\//)
+
+    const context = await newDesktopContext(browser)
+    const page = await context.newPage()
+    const signs = countSigns(page)
+    await page.goto(`${appUrl}/browse`, { waitUntil: 'networkidle' })
+    const shown = page.locator('section[aria-label="Must-Have Albums"] img')
+    expect(await Promise.all([0, 1, 2].map((index) => shown.nth(index).getAttribute('src')))).toEqual(served)
+    // Shown elsewhere at another size, a cover is signed for that size only.
+    for (const object of served.map((src) => pictureObject(src) ?? ''))
+      for (const width of [PICTURE_PIXELS.card, PICTURE_PIXELS.card * 2])
+        expect(signs.get(`${object}@${width}`), object).toBeUndefined()
     await context.close()
   })
 

@@ -1,3 +1,6 @@
+import * as authModule from '@supabase/auth-js'
+import * as clientRpc from '@tanstack/start-client-core/client-rpc'
+import { provideSessionPageCode } from '@/lib/supabase-client'
 import { useEffect, useState } from 'react'
 import { useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query'
 import { useNavigate } from '@tanstack/react-router'
@@ -22,6 +25,9 @@ import {
   purchasableQO,
   zmw,
 } from './checkout-shared'
+
+// This page needs a session: see provideSessionPageCode.
+provideSessionPageCode(authModule, clientRpc)
 
 interface Sale {
   line: string

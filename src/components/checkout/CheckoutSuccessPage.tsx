@@ -1,3 +1,5 @@
+import * as authModule from '@supabase/auth-js'
+import * as clientRpc from '@tanstack/start-client-core/client-rpc'
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { useQuery } from '@tanstack/react-query'
 import { Link, useNavigate } from '@tanstack/react-router'
@@ -8,7 +10,10 @@ import { useAuth } from '@/hooks/useAuth'
 import { announce } from '@/lib/announce'
 import { isUuid } from '@/lib/ids'
 import { verifyPayment, type TransactionRow } from '@/lib/payments.functions'
-import { supabase } from '@/lib/supabase-client'
+import { supabase, provideSessionPageCode } from '@/lib/supabase-client'
+
+// This page needs a session: see provideSessionPageCode.
+provideSessionPageCode(authModule, clientRpc)
 
 export const POLL_INTERVAL_MS = 3_000
 
@@ -59,7 +64,11 @@ function useTransaction(reference: string | undefined) {
       } catch {
         // A failed gateway read is not shown: the stored row still tells the state.
       }
-      const { data, error } = await supabase.from('payment_transactions').select('*').eq('id', id).maybeSingle()
+      const { data, error } = await supabase
+        .from('payment_transactions')
+        .select('*')
+        .eq('id', id)
+        .maybeSingle()
       if (error) throw new Error(error.message)
       return (data as TransactionRow | null) ?? null
     },

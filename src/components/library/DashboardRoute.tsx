@@ -1,3 +1,6 @@
+import * as authModule from '@supabase/auth-js'
+import * as clientRpc from '@tanstack/start-client-core/client-rpc'
+import { provideSessionPageCode } from '@/lib/supabase-client'
 import { useEffect } from 'react'
 import { useNavigate } from '@tanstack/react-router'
 import { useQuery } from '@tanstack/react-query'
@@ -12,6 +15,9 @@ import { DashboardPage } from './DashboardPage'
 import { myLabelQO } from './library-queries'
 import { LoadingText } from './LoadingText'
 import { MobileLibrary } from './MobileLibrary'
+
+// This page needs a session: see provideSessionPageCode.
+provideSessionPageCode(authModule, clientRpc)
 
 /** Sends staff and creators to their own consoles; a listener sees their library here. */
 export function DashboardRoute() {

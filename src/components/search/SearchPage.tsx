@@ -1,3 +1,4 @@
+import * as clientRpc from '@tanstack/start-client-core/client-rpc'
 import { useState, type FormEvent } from 'react'
 import { Link, getRouteApi } from '@tanstack/react-router'
 import { useQuery } from '@tanstack/react-query'
@@ -6,12 +7,16 @@ import { Disc, Mic, Music } from 'lucide-react'
 import type { SearchResults } from '@/lib/catalog-types'
 import { failureMessage } from '@/lib/failure-message'
 import { globalSearch } from '@/lib/music.functions'
+import { provideServerFnFetcher } from '@/lib/deferred-client-rpc'
 import { SEARCH_TABS, searchPageView, type SearchTab } from '@/lib/search-params'
 import { LoadFailed } from '@/components/LoadFailed'
 import { StorageImage } from '@/components/StorageImage'
 import { TabPanels, useTabs } from '@/components/Tabs'
 import { GlobalSearch } from './GlobalSearch'
 import { ResultSection } from './ResultSection'
+
+// The page reads its results through a server function as it loads: the fetcher comes among its files.
+provideServerFnFetcher(clientRpc)
 
 const searchRoute = getRouteApi('/search')
 
