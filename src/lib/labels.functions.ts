@@ -181,17 +181,39 @@ export const listApprovedLabels = createServerFn({ method: 'GET' }).handler((): 
   }),
 )
 
-/** The caller's own label with every column, or none (also when the caller somehow owns two). */
+/** The user's own label with every column, or none (also when the user somehow owns two). */
+async function readMyLabel(userId: string): Promise<MyLabel | null> {
+  const { data, error } = await supabaseAdmin
+    .from('labels')
+    .select('*')
+    .eq('owner_user_id', userId)
+    .maybeSingle()
+  if (error) throw new Error(error.message)
+  return (data as MyLabel | null) ?? null
+}
+
 export const getMyLabel = createServerFn({ method: 'GET' })
   .middleware([requireSupabaseAuth])
-  .handler(async ({ context }): Promise<MyLabel | null> => {
-    const { data, error } = await supabaseAdmin
-      .from('labels')
-      .select('*')
-      .eq('owner_user_id', context.userId)
-      .maybeSingle()
-    if (error) throw new Error(error.message)
-    return (data as MyLabel | null) ?? null
+  .handler(({ context }) => readMyLabel(context.userId))
+
+export interface MyLabelDashboard {
+  label: MyLabel | null
+  /** Null when the label is not approved or the read failed: the page's tabs then read it themselves. */
+  roster: RosterEntry[] | null
+  revenue: LabelRevenue | null
+}
+
+/** The caller's label with its roster and revenue, in one request: the dashboard's first screen. */
+export const getMyLabelDashboard = createServerFn({ method: 'GET' })
+  .middleware([requireSupabaseAuth])
+  .handler(async ({ context }): Promise<MyLabelDashboard> => {
+    const label = await readMyLabel(context.userId)
+    if (label?.status !== 'approved') return { label, roster: null, revenue: null }
+    const [roster, revenue] = await Promise.all([
+      readRoster(context.supabase, label.id).catch(() => null),
+      readRevenue(context.supabase, label.id).catch(() => null),
+    ])
+    return { label, roster, revenue }
   })
 
 export interface LabelApplication {
@@ -364,18 +386,44 @@ export const removeArtistFromLabel = createServerFn({ method: 'POST' })
     return { ok: true }
   })
 
+/** The label's roster as `client` may see it, oldest entry first. */
+async function readRoster(client: SupabaseClient, labelId: string): Promise<RosterEntry[]> {
+  const result = await client
+    .from('label_artists')
+    .select('id, status, royalty_pct, joined_at, artists(id, name, avatar_url, monthly_listeners)')
+    .eq('label_id', labelId)
+    .order('created_at', { ascending: true })
+  return rowsOrThrow<RosterEntry>(result).filter((entry) => entry.artists)
+}
+
+/** The label's recent revenue splits as `client` may see them, with their sum. */
+async function readRevenue(client: SupabaseClient, labelId: string): Promise<LabelRevenue> {
+  // The rows and their sum follow one order (newest first, ties by id), so both cover the same 200.
+  const [rows, sum] = await Promise.all([
+    client
+      .from('revenue_splits')
+      .select('amount, created_at, payee_role, artist_id')
+      .eq('label_id', labelId)
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false })
+      .limit(200),
+    client.rpc('label_recent_revenue', { _label_id: labelId }),
+  ])
+  if (sum.error) throw new Error(sum.error.message)
+  const splits = rowsOrThrow<LabelSplit>(rows).map((split) => ({
+    ...split,
+    amount: Number(split.amount ?? 0),
+  }))
+  const total = Number(sum.data)
+  return { total: Number.isFinite(total) ? total : 0, splits }
+}
+
 export const listLabelRoster = createServerFn({ method: 'GET' })
   .middleware([requireSupabaseAuth])
   .validator((data: { label_id: string }) => data)
   .handler(async ({ data, context }): Promise<RosterEntry[]> => {
     const labelId = optionalText(inputRecord(data).label_id, 'label_id')
-    if (!labelId) return []
-    const result = await context.supabase
-      .from('label_artists')
-      .select('id, status, royalty_pct, joined_at, artists(id, name, avatar_url, monthly_listeners)')
-      .eq('label_id', labelId)
-      .order('created_at', { ascending: true })
-    return rowsOrThrow<RosterEntry>(result).filter((entry) => entry.artists)
+    return labelId ? readRoster(context.supabase, labelId) : []
   })
 
 export const listLabelRevenue = createServerFn({ method: 'GET' })
@@ -383,25 +431,7 @@ export const listLabelRevenue = createServerFn({ method: 'GET' })
   .validator((data: { label_id: string }) => data)
   .handler(async ({ data, context }): Promise<LabelRevenue> => {
     const labelId = optionalText(inputRecord(data).label_id, 'label_id')
-    if (!labelId) return { total: 0, splits: [] }
-    // The rows and their sum follow one order (newest first, ties by id), so both cover the same 200.
-    const [rows, sum] = await Promise.all([
-      context.supabase
-        .from('revenue_splits')
-        .select('amount, created_at, payee_role, artist_id')
-        .eq('label_id', labelId)
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: false })
-        .limit(200),
-      context.supabase.rpc('label_recent_revenue', { _label_id: labelId }),
-    ])
-    if (sum.error) throw new Error(sum.error.message)
-    const splits = rowsOrThrow<LabelSplit>(rows).map((split) => ({
-      ...split,
-      amount: Number(split.amount ?? 0),
-    }))
-    const total = Number(sum.data)
-    return { total: Number.isFinite(total) ? total : 0, splits }
+    return labelId ? readRevenue(context.supabase, labelId) : { total: 0, splits: [] }
   })
 
 export const requestLabelPayout = createServerFn({ method: 'POST' })

@@ -356,6 +356,41 @@ describe('listLabelRevenue', () => {
   })
 })
 
+describe('getMyLabelDashboard', () => {
+  it('answers an approved label with the roster and revenue its owner reads one by one', async () => {
+    const label = await createLabel()
+    await addEntry(label, await createRosterArtist(), { status: 'active' })
+    await creditLabel(label, [5, 7])
+    const owner = as(label.owner)
+    const dashboard = await owner.labels<Record<string, unknown>>('getMyLabelDashboard')
+    expect(dashboard).toEqual({
+      label: await owner.labels('getMyLabel'),
+      roster: await owner.labels('listLabelRoster', { label_id: label.id }),
+      revenue: await owner.labels('listLabelRevenue', { label_id: label.id }),
+    })
+    expect(dashboard.roster).toHaveLength(1)
+    expect(dashboard.revenue).toMatchObject({ total: 12 })
+  })
+
+  it.each(['pending', 'rejected'])('a %s label comes without its roster and revenue', async (status) => {
+    const label = await createLabel(status)
+    await addEntry(label, await createRosterArtist())
+    expect(await as(label.owner).labels('getMyLabelDashboard')).toMatchObject({
+      label: { id: label.id, status },
+      roster: null,
+      revenue: null,
+    })
+  })
+
+  it('answers no label for a user who owns none', async () => {
+    expect(await as(await createTestUser()).labels('getMyLabelDashboard')).toEqual({
+      label: null,
+      roster: null,
+      revenue: null,
+    })
+  })
+})
+
 describe('requestLabelPayout', () => {
   const request = (label: TestLabel, amount: unknown) => ({
     label_id: label.id,

@@ -1,5 +1,5 @@
 import { useState, type ComponentType, type ReactNode } from 'react'
-import { useQuery } from '@tanstack/react-query'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { Link } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { Clock, Disc3 } from 'lucide-react'
@@ -9,7 +9,8 @@ import { LoadFailed } from '@/components/LoadFailed'
 import { TabPanels, useTabs } from '@/components/Tabs'
 import { failureMessage } from '@/lib/failure-message'
 import { useAuth } from '@/hooks/useAuth'
-import { getMyLabel, type MyLabel } from '@/lib/labels.functions'
+import { getMyLabelDashboard, type MyLabel } from '@/lib/labels.functions'
+import { labelRevenueKey, rosterKey } from './label-queries'
 import { LabelLogo } from './LabelLogo'
 import { Overview, Payouts, Revenue } from './LabelMoneyTabs'
 import { Roster } from './LabelRoster'
@@ -36,10 +37,17 @@ function Message({ children }: { children: ReactNode }) {
 
 export function LabelDashboardPage() {
   const { user } = useAuth()
-  const read = useServerFn(getMyLabel)
+  const queryClient = useQueryClient()
+  const read = useServerFn(getMyLabelDashboard)
   const label = useQuery({
     queryKey: myLabelKey(user?.id),
-    queryFn: () => read(),
+    // The roster and revenue come with the label, so the overview's figures need no second round trip.
+    queryFn: async () => {
+      const { label, roster, revenue } = await read()
+      if (label && roster) queryClient.setQueryData(rosterKey(label.id), roster)
+      if (label && revenue) queryClient.setQueryData(labelRevenueKey(label.id), revenue)
+      return label
+    },
     retry: 1,
     enabled: Boolean(user),
   })

@@ -2,7 +2,9 @@ import { useQuery } from '@tanstack/react-query'
 import { useServerFn } from '@tanstack/react-start'
 import { listLabelRevenue, listLabelRoster } from '@/lib/labels.functions'
 
-// Shared by the overview figures and the tab of the same data; neither retries.
+// Shared by the overview figures and the tab of the same data; neither retries. The dashboard's own read
+// brings both with the label: a tab opened just after it reads them no second time.
+const JUST_READ_MS = 3000
 export const rosterKey = (labelId: string) => ['roster', labelId] as const
 export const labelRevenueKey = (labelId: string) => ['label-rev', labelId] as const
 
@@ -12,6 +14,7 @@ export function useLabelRoster(labelId: string) {
     queryKey: rosterKey(labelId),
     queryFn: () => read({ data: { label_id: labelId } }),
     retry: false,
+    staleTime: JUST_READ_MS,
   })
 }
 
@@ -21,6 +24,7 @@ export function useLabelRevenue(labelId: string) {
     queryKey: labelRevenueKey(labelId),
     queryFn: () => read({ data: { label_id: labelId } }),
     retry: false,
+    staleTime: JUST_READ_MS,
   })
 }
 
