@@ -1,7 +1,6 @@
 import { createRouter } from '@tanstack/react-router'
 import { QueryClient } from '@tanstack/react-query'
 import { setupRouterSsrQueryIntegration } from '@tanstack/react-router-ssr-query'
-import { startReadingPage } from './hooks/start-reading-page'
 import { startReadingMyAccount } from './hooks/useUserRoles'
 import { isUnreachable } from './lib/failure-message'
 import { routeTree } from './routeTree.gen'
@@ -25,10 +24,7 @@ export function getRouter() {
       dehydrate: { shouldRedactErrors: (error) => !isUnreachable(error) },
     },
   })
-  if (typeof window !== 'undefined') {
-    startReadingMyAccount(queryClient)
-    startReadingPage(queryClient)
-  }
+  if (typeof window !== 'undefined') startReadingMyAccount(queryClient)
   const router = createRouter({
     routeTree,
     context: { queryClient },

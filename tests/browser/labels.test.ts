@@ -9,16 +9,7 @@ import { addPurchase, addSong } from '../artists/fixtures'
 import { PHONE, contextWithStorage, launchBrowser, sessionStorageKey, watchPage } from '../support/browser'
 import { createTestUser, storedSessionOf, type TestUser } from '../support/clients'
 import { appUrl, dbUrl } from '../support/settings'
-import {
-  addEntry,
-  admin,
-  createLabel,
-  createRosterArtist,
-  createStudioArtist,
-  creditLabel,
-  must,
-  removeCreated,
-} from '../labels/fixtures'
+import { admin, createStudioArtist, creditLabel, must, removeCreated } from '../labels/fixtures'
 
 const shotsDir = path.join(os.tmpdir(), 'oruno-labels')
 const widths: [string, BrowserContextOptions][] = [
@@ -172,40 +163,6 @@ describe('labels in Chromium', () => {
     await shot(ownerPage, `revenue-${width}`)
     expect(log.errors).toEqual([])
     await ownerPage.context().close()
-  })
-
-  it("reads the label with its roster and revenue before the page's own files arrive, and once", async () => {
-    const label = await createLabel()
-    await addEntry(label, await createRosterArtist(), { status: 'active' })
-    await creditLabel(label, [5, 7])
-    const context = await contextWithStorage(
-      browser,
-      appUrl,
-      await storedSessionOf(label.owner, sessionStorageKey(dbUrl)),
-    )
-    const page = await context.newPage()
-    const calls: string[] = []
-    page.on('request', (request) => {
-      const { pathname } = new URL(request.url())
-      if (pathname.startsWith('/_serverFn/')) calls.push(pathname.replace(/^.*--/, ''))
-    })
-    let releaseFiles = () => {}
-    const filesHeld = new Promise<void>((resolve) => (releaseFiles = resolve))
-    await page.route(/\/assets\/label-dashboard-[^/]*\.js$/, async (route) => {
-      await filesHeld
-      await route.continue()
-    })
-    const labelRead = page.waitForRequest((request) => request.url().includes('--getMyLabelDashboard'))
-    await page.goto(`${appUrl}/label-dashboard`, { waitUntil: 'commit' })
-    await labelRead
-    releaseFiles()
-    await page.getByText('ZMW 12.00').waitFor()
-    expect(await page.getByText('Recent splits').locator('..').innerText()).toContain('2')
-    expect(await page.getByText('Active artists').locator('..').innerText()).toContain('1')
-    expect(calls.filter((name) => /^(getMyLabel|listLabelRoster|listLabelRevenue)/.test(name))).toEqual([
-      'getMyLabelDashboard',
-    ])
-    await context.close()
   })
 
   it.each(widths)(

@@ -4,12 +4,13 @@ import { Link } from '@tanstack/react-router'
 import { useServerFn } from '@tanstack/react-start'
 import { Clock, Disc3 } from 'lucide-react'
 import { cardClass, primaryButtonClass } from '@/components/studio/form-controls'
+import { myLabelKey } from '@/components/library/library-queries'
 import { LoadFailed } from '@/components/LoadFailed'
 import { TabPanels, useTabs } from '@/components/Tabs'
 import { failureMessage } from '@/lib/failure-message'
 import { useAuth } from '@/hooks/useAuth'
 import { getMyLabelDashboard, type MyLabel } from '@/lib/labels.functions'
-import { myLabelDashboardQO } from './label-dashboard-query'
+import { labelRevenueKey, rosterKey } from './label-queries'
 import { LabelLogo } from './LabelLogo'
 import { Overview, Payouts, Revenue } from './LabelMoneyTabs'
 import { Roster } from './LabelRoster'
@@ -38,7 +39,18 @@ export function LabelDashboardPage() {
   const { user } = useAuth()
   const queryClient = useQueryClient()
   const read = useServerFn(getMyLabelDashboard)
-  const label = useQuery(myLabelDashboardQO(queryClient, user?.id, read))
+  const label = useQuery({
+    queryKey: myLabelKey(user?.id),
+    // The roster and revenue come with the label, so the overview's figures need no second round trip.
+    queryFn: async () => {
+      const { label, roster, revenue } = await read()
+      if (label && roster) queryClient.setQueryData(rosterKey(label.id), roster)
+      if (label && revenue) queryClient.setQueryData(labelRevenueKey(label.id), revenue)
+      return label
+    },
+    retry: 1,
+    enabled: Boolean(user),
+  })
 
   if (label.isError)
     return (
