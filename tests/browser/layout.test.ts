@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Route } from 'playwright-core'
 import { launchBrowser, watchPage } from '../support/browser'
 import { appUrl } from '../support/settings'
 
@@ -57,6 +57,14 @@ describe('desktop and phone layouts in Chromium', () => {
       }).observe({ type: 'layout-shift', buffered: true })
     })
     const page = await context.newPage()
+    // The font and the phone layout arrive well after the first paint, and after the account state
+    // settles, as on a slow network: neither may move what is already drawn.
+    const held = async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600))
+      await route.continue()
+    }
+    await page.route(/\.woff2$/, held)
+    await page.route(/\/MobileShell-[^/]*\.js$/, held)
     await page.goto(appUrl, { waitUntil: 'networkidle' })
     await page.locator('[data-layout="mobile-shell"]').waitFor()
     const shifted = await page.evaluate(() => (window as Window & { shifted?: number }).shifted ?? 0)

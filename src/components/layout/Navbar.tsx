@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react'
 import { Link, useRouterState } from '@tanstack/react-router'
-import { Search, UserRound } from 'lucide-react'
+import { UserRound } from 'lucide-react'
 import { CurrencyToggle } from '@/components/CurrencyToggle'
 import { GlobalSearch } from '@/components/search/GlobalSearch'
 import { StorageImage } from '@/components/StorageImage'
@@ -20,30 +20,29 @@ function useAvatarPath(): string | undefined {
   return typeof avatar === 'string' && avatar !== '' ? avatar : undefined
 }
 
+// Below 1024 px this header only stands in for the phone layout's until that arrives, so it shows what that
+// one shows, where it shows it: the logo and the theme button. Nothing then moves when account state
+// settles or when the phone header replaces it.
 export function Navbar() {
   return (
     <header
       data-layout="navbar"
-      className="sticky top-0 z-20 flex h-16 items-center gap-4 border-b border-border bg-background/85 px-6 backdrop-blur max-lg:fixed max-lg:inset-x-0 max-lg:h-[3.25rem]"
+      className="sticky top-0 z-20 flex h-16 items-center gap-4 border-b border-border bg-background/85 px-6 backdrop-blur max-lg:fixed max-lg:inset-x-0 max-lg:h-[3.25rem] max-lg:justify-between max-lg:px-4"
     >
-      <Logo />
-      <div className="flex min-w-0 flex-1 justify-center">
-        <div className="hidden w-full max-w-96 md:block">
+      <Logo className="h-8 max-lg:h-7" />
+      <div className="flex min-w-0 flex-1 justify-center max-lg:hidden">
+        <div className="w-full max-w-96">
           <GlobalSearch />
         </div>
       </div>
-      <Link
-        to="/search"
-        search={{ q: '', tab: 'all' }}
-        aria-label="Search"
-        className="inline-flex size-9 items-center justify-center rounded-full text-muted-foreground hover:bg-surface-2 hover:text-foreground md:hidden"
-      >
-        <Search className="size-5" aria-hidden />
-      </Link>
       <div className="flex items-center gap-2">
-        <CurrencyToggle />
+        <div className="contents max-lg:hidden">
+          <CurrencyToggle />
+        </div>
         <ThemeToggle />
-        <AccountArea />
+        <div className="contents max-lg:hidden">
+          <AccountArea />
+        </div>
       </div>
     </header>
   )
