@@ -1,5 +1,6 @@
 import * as authModule from '@supabase/auth-js'
 import * as clientRpc from '@tanstack/start-client-core/client-rpc'
+import * as restModule from '@supabase/postgrest-js'
 import { provideSessionPageCode } from '@/lib/supabase-client'
 import { useEffect, type ReactNode } from 'react'
 import { useNavigate } from '@tanstack/react-router'
@@ -9,7 +10,7 @@ import { checkRoleAccess, type RoleLevel } from '@/lib/role-access'
 import { LoadFailed } from './LoadFailed'
 
 // This page needs a session: see provideSessionPageCode.
-provideSessionPageCode(authModule, clientRpc)
+provideSessionPageCode(authModule, clientRpc, restModule)
 
 interface RoleGateProps {
   require: RoleLevel

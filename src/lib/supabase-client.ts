@@ -18,18 +18,22 @@ export const SESSION_STORAGE_KEY = `sb-${new URL(SERVICE_URL).hostname.split('.'
 
 type AuthModule = typeof import('@supabase/auth-js')
 type AuthClient = InstanceType<AuthModule['AuthClient']>
+type RestModule = typeof import('@supabase/postgrest-js')
 
 let authClient: Promise<AuthClient> | undefined
 let authModule: Promise<AuthModule> | undefined
 
+let restModule: Promise<RestModule> | undefined
+
 /**
- * Called by each page that needs a session, with the sessions client and the server-function fetcher
- * imported among the page's own files: its markup then announces both beside the entry, so the role
- * read and the page's reads start as soon as the entry runs. (A module of its own for these imports
- * would be one more file for the page to fetch.)
+ * Called by each page that needs a session, with the sessions client, the table client and the
+ * server-function fetcher imported among the page's own files: its markup then announces all three
+ * beside the entry, so the role read and the page's reads start as soon as the entry runs. (A module of
+ * its own for these imports would be one more file for the page to fetch.)
  */
-export function provideSessionPageCode(auth: AuthModule, clientRpc: ClientRpcModule): void {
+export function provideSessionPageCode(auth: AuthModule, clientRpc: ClientRpcModule, rest: RestModule): void {
   authModule ??= Promise.resolve(auth)
+  restModule ??= Promise.resolve(rest)
   provideServerFnFetcher(clientRpc)
 }
 
@@ -163,7 +167,7 @@ const authorizedFetch: typeof fetch = async (input, init) => {
 let restClient: Promise<PostgrestClient> | undefined
 
 function loadRestClient(): Promise<PostgrestClient> {
-  restClient ??= import('@supabase/postgrest-js').then(
+  restClient ??= (restModule ?? import('@supabase/postgrest-js')).then(
     ({ PostgrestClient }) =>
       new PostgrestClient(`${SERVICE_URL}/rest/v1`, { fetch: authorizedFetch, timeout: READ_ANSWER_MS }),
     (error: unknown) => {

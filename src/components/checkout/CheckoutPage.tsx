@@ -1,5 +1,6 @@
 import * as authModule from '@supabase/auth-js'
 import * as clientRpc from '@tanstack/start-client-core/client-rpc'
+import * as restModule from '@supabase/postgrest-js'
 import { provideSessionPageCode } from '@/lib/supabase-client'
 import { useEffect, useState } from 'react'
 import { useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query'
@@ -27,7 +28,7 @@ import {
 } from './checkout-shared'
 
 // This page needs a session: see provideSessionPageCode.
-provideSessionPageCode(authModule, clientRpc)
+provideSessionPageCode(authModule, clientRpc, restModule)
 
 interface Sale {
   line: string

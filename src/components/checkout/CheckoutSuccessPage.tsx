@@ -1,5 +1,6 @@
 import * as authModule from '@supabase/auth-js'
 import * as clientRpc from '@tanstack/start-client-core/client-rpc'
+import * as restModule from '@supabase/postgrest-js'
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { useQuery } from '@tanstack/react-query'
 import { Link, useNavigate } from '@tanstack/react-router'
@@ -13,7 +14,7 @@ import { verifyPayment, type TransactionRow } from '@/lib/payments.functions'
 import { supabase, provideSessionPageCode } from '@/lib/supabase-client'
 
 // This page needs a session: see provideSessionPageCode.
-provideSessionPageCode(authModule, clientRpc)
+provideSessionPageCode(authModule, clientRpc, restModule)
 
 export const POLL_INTERVAL_MS = 3_000
 

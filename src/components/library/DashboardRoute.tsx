@@ -1,5 +1,6 @@
 import * as authModule from '@supabase/auth-js'
 import * as clientRpc from '@tanstack/start-client-core/client-rpc'
+import * as restModule from '@supabase/postgrest-js'
 import { provideSessionPageCode } from '@/lib/supabase-client'
 import { useEffect } from 'react'
 import { useNavigate } from '@tanstack/react-router'
@@ -17,7 +18,7 @@ import { LoadingText } from './LoadingText'
 import { MobileLibrary } from './MobileLibrary'
 
 // This page needs a session: see provideSessionPageCode.
-provideSessionPageCode(authModule, clientRpc)
+provideSessionPageCode(authModule, clientRpc, restModule)
 
 /** Sends staff and creators to their own consoles; a listener sees their library here. */
 export function DashboardRoute() {
