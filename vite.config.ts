@@ -5,6 +5,8 @@ import tailwindcss from '@tailwindcss/vite'
 import path from 'node:path'
 import { loadLocalEnv } from './scripts/env.ts'
 import { precompressClient } from './scripts/precompress.ts'
+import { iconImports } from './scripts/icon-imports.ts'
+import { pageChunkGroups } from './scripts/page-chunks.ts'
 
 loadLocalEnv()
 
@@ -38,10 +40,14 @@ export default defineConfig({
     // gzipped without making a navigation measurably faster on a phone network.
     modulePreload: false,
   },
+  environments: {
+    client: { build: { rolldownOptions: { output: { codeSplitting: { groups: pageChunkGroups } } } } },
+  },
   resolve: { tsconfigPaths: true },
   server: { port: Number(process.env.APP_PORT ?? 3000), host: '127.0.0.1' },
   plugins: [
     deferredClientRpc,
+    iconImports(),
     tailwindcss(),
     tanstackStart({
       router: {
