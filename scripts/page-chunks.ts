@@ -3,9 +3,9 @@
 // a staff page then needed some twenty files before it could show anything, and over HTTP/1.1 the
 // browser fetches six at a time, so every six files cost another round trip. Here:
 // - what the entry loads stays one file with it;
-// - what the home page shares with other pages is one file ("home");
+// - what the home page or the player (which every page loads) shares with other code is one file ("home");
 // - what several signed-in pages share, and no public page uses, is one file ("signed-in");
-// - what the other pages share with a signed-in page is one file ("pages");
+// - what other pages, the menus or the phone layout share with them is one file ("pages");
 // - everything else (a page's own code, the player, the sessions client, …) is split as before.
 // The grouping reads the module graph, so icons are imported from their own modules (see icon-imports).
 import type { ChunkingContext, CodeSplittingGroup } from 'rolldown'
@@ -14,10 +14,11 @@ import type { ChunkingContext, CodeSplittingGroup } from 'rolldown'
 const GATE = /[\\/]src[\\/]components[\\/]RoleGate\.tsx$/
 const ROUTE_PAGE = /[\\/]src[\\/]routes[\\/][^?]+\?tsr-split=/
 const HOME_PAGE = /[\\/]src[\\/]routes[\\/]index\.tsx\?tsr-split=/
+const PLAYER = /[\\/]src[\\/]components[\\/]player[\\/]PlayerWithEngine\.tsx$/
 
 interface Graph {
   gatedPages: Set<string>
-  /** What every page loads lazily, not a page itself: the player, the sessions client, the menus. */
+  /** What pages load lazily beside their own code: the player, the sessions client, the menus, … */
   appWide: Set<string>
 }
 
@@ -98,8 +99,9 @@ function sharedFileFor(id: string, ctx: ChunkingContext): string | null {
   if (ctx.getModuleInfo(id)?.dynamicImporters.length) return null
   const roots = loadedBy(id, ctx)
   if (!roots || roots.length < 2) return null
-  if (roots.some((root) => HOME_PAGE.test(root))) return 'home'
-  if (roots.some((root) => graph.appWide.has(root))) return null
+  if (roots.some((root) => HOME_PAGE.test(root) || PLAYER.test(root))) return 'home'
+  // Shared with the menus or the phone layout: those load it once the page is up.
+  if (roots.some((root) => graph.appWide.has(root))) return 'pages'
   const gated = roots.filter((root) => graph.gatedPages.has(root)).length
   const publicPages = roots.filter((root) => ROUTE_PAGE.test(root) && !graph.gatedPages.has(root)).length
   if (gated >= 2 && publicPages === 0) return 'signed-in'
