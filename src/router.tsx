@@ -3,6 +3,7 @@ import { QueryClient } from '@tanstack/react-query'
 import { setupRouterSsrQueryIntegration } from '@tanstack/react-router-ssr-query'
 import { startReadingMyAccount } from './hooks/useUserRoles'
 import { isUnreachable } from './lib/failure-message'
+import { startPageReadsAhead } from './lib/page-reads-ahead'
 import { routeTree } from './routeTree.gen'
 
 const BROWSER_RETRIES = 3
@@ -24,7 +25,10 @@ export function getRouter() {
       dehydrate: { shouldRedactErrors: (error) => !isUnreachable(error) },
     },
   })
-  if (typeof window !== 'undefined') startReadingMyAccount(queryClient)
+  if (typeof window !== 'undefined') {
+    startReadingMyAccount(queryClient)
+    startPageReadsAhead()
+  }
   const router = createRouter({
     routeTree,
     context: { queryClient },

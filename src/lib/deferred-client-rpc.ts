@@ -20,10 +20,43 @@ export function loadServerFnFetcher(): Promise<ClientRpcModule> {
   return rpcModule
 }
 
+// Answers of reads sent ahead of the page (see `readAhead`), each kept for the page's first such call.
+const READ_AHEAD_KEPT_MS = 10_000
+const readsAhead = new Map<string, { sentAt: number; data: string; answer: Promise<unknown> }>()
+
+/**
+ * Sends a read a page makes first (a GET) before the page's own files have arrived, as the signed-in
+ * caller whose token is given. The page's own first call of it with the same arguments, within a few
+ * seconds, takes this answer, failure included, instead of sending the read again.
+ */
+export function readAhead(functionId: string, accessToken: string, data?: unknown): void {
+  const answer = loadServerFnFetcher().then((module) =>
+    (module.createClientRpc(functionId) as ClientCall)({
+      method: 'GET',
+      data,
+      headers: { Authorization: `Bearer ${accessToken}` },
+      context: {},
+    }),
+  )
+  answer.catch(() => undefined)
+  readsAhead.set(functionId, { sentAt: Date.now(), data: JSON.stringify(data), answer })
+}
+
+function answerReadAhead(functionId: string, [options]: unknown[]): Promise<unknown> | undefined {
+  const sent = readsAhead.get(functionId)
+  if (!sent) return undefined
+  readsAhead.delete(functionId)
+  const call = options as { method?: string; data?: unknown } | undefined
+  if (call?.method !== 'GET' || JSON.stringify(call.data) !== sent.data) return undefined
+  return Date.now() - sent.sentAt <= READ_AHEAD_KEPT_MS ? sent.answer : undefined
+}
+
 export function createClientRpc(functionId: string) {
   const url = process.env.TSS_SERVER_FN_BASE + functionId
   let call: ClientCall | undefined
   const clientFn = async (...args: unknown[]) => {
+    const early = answerReadAhead(functionId, args)
+    if (early) return early
     call ??= (await loadServerFnFetcher()).createClientRpc(functionId) as ClientCall
     return call(...args)
   }
