@@ -6,7 +6,16 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import path from 'node:path'
 import { projectRoot } from './env'
 
-const INPUTS = ['src', 'public', 'vite.config.ts', 'package-lock.json', 'tsconfig.json']
+const INPUTS = [
+  'src',
+  'public',
+  'vite.config.ts',
+  'scripts/icon-imports.ts',
+  'scripts/page-chunks.ts',
+  'scripts/precompress.ts',
+  'package-lock.json',
+  'tsconfig.json',
+]
 
 function newestMtime(target: string): number {
   if (!existsSync(target)) return 0

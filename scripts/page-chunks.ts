@@ -14,6 +14,14 @@ import type { ChunkingContext, CodeSplittingGroup } from 'rolldown'
 const GATE = /[\\/]src[\\/]components[\\/]RoleGate\.tsx$/
 const ROUTE_PAGE = /[\\/]src[\\/]routes[\\/][^?]+\?tsr-split=/
 const HOME_PAGE = /[\\/]src[\\/]routes[\\/]index\.tsx\?tsr-split=/
+// Pages import these query hooks through the library's index, which the entry imports too, so the graph
+// cannot tell who uses them: the home page and the player use the first, signed-in pages the others
+// (with the observer behind them).
+const QUERY_HOOKS: [RegExp, string][] = [
+  [/[\\/]@tanstack[\\/]react-query[\\/].*[\\/]useSuspenseQuery\.js$/, 'home'],
+  [/[\\/]@tanstack[\\/]react-query[\\/].*[\\/]useMutation(State)?\.js$/, 'pages'],
+  [/[\\/]@tanstack[\\/]query-core[\\/].*[\\/]mutationObserver\.js$/, 'pages'],
+]
 const PLAYER = /[\\/]src[\\/]components[\\/]player[\\/]PlayerWithEngine\.tsx$/
 
 interface Graph {
@@ -97,6 +105,8 @@ function sharedFileFor(id: string, ctx: ChunkingContext): string | null {
   const graph = graphFor(ctx, id)
   // A module loaded lazily by itself starts its own file.
   if (ctx.getModuleInfo(id)?.dynamicImporters.length) return null
+  const hook = QUERY_HOOKS.find(([module]) => module.test(id))
+  if (hook) return hook[1]
   const roots = loadedBy(id, ctx)
   if (!roots || roots.length < 2) return null
   if (roots.some((root) => HOME_PAGE.test(root) || PLAYER.test(root))) return 'home'
