@@ -45,11 +45,15 @@ export function ensureBuild(outDir: string, env: NodeJS.ProcessEnv = process.env
   if (built && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === key) return
   console.log(`[build] building the app into ${outDir}/ …`)
   const started = Date.now()
-  const result = spawnSync(process.execPath, [path.join(projectRoot, 'node_modules/vite/bin/vite.js'), 'build'], {
-    cwd: projectRoot,
-    env: { ...env, APP_DIST_DIR: outDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const result = spawnSync(
+    process.execPath,
+    [path.join(projectRoot, 'node_modules/vite/bin/vite.js'), 'build'],
+    {
+      cwd: projectRoot,
+      env: { ...env, APP_DIST_DIR: outDir },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  )
   if (result.status !== 0) throw new Error(`the app build failed (exit code ${result.status})`)
   writeFileSync(stampFile, key)
   console.log(`[build] done in ${((Date.now() - started) / 1000).toFixed(1)} s`)
