@@ -16,16 +16,19 @@ describe('desktop and phone layouts in Chromium', () => {
     [1024, 'desktop'],
     [1023, 'mobile-shell'],
     [390, 'mobile-shell'],
-  ])('a window %i px wide gets the %s layout after hydration, without a mismatch warning', async (width, layout) => {
-    const context = await browser.newContext({ viewport: { width, height: 800 } })
-    const page = await context.newPage()
-    const log = watchPage(page)
-    await page.goto(appUrl, { waitUntil: 'networkidle' })
-    await page.locator(`[data-layout="${layout}"]`).waitFor()
-    expect(log.hydrationWarnings).toEqual([])
-    expect(log.errors).toEqual([])
-    await context.close()
-  })
+  ])(
+    'a window %i px wide gets the %s layout after hydration, without a mismatch warning',
+    async (width, layout) => {
+      const context = await browser.newContext({ viewport: { width, height: 800 } })
+      const page = await context.newPage()
+      const log = watchPage(page)
+      await page.goto(appUrl, { waitUntil: 'networkidle' })
+      await page.locator(`[data-layout="${layout}"]`).waitFor()
+      expect(log.hydrationWarnings).toEqual([])
+      expect(log.errors).toEqual([])
+      await context.close()
+    },
+  )
 
   it.each([1280, 390])('at %i px the first Tab stop skips to the main content', async (width) => {
     const context = await browser.newContext({ viewport: { width, height: 800 } })
@@ -42,35 +45,39 @@ describe('desktop and phone layouts in Chromium', () => {
     await context.close()
   })
 
-  it('switches a phone-wide window to the phone layout without moving the page on the screen', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    })
-    await context.addInitScript(() => {
-      const win = window as Window & { shifted?: number }
-      win.shifted = 0
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as unknown as { value: number }[])
-          win.shifted = (win.shifted ?? 0) + entry.value
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
-    const page = await context.newPage()
-    // The font and the phone layout arrive well after the first paint, and after the account state
-    // settles, as on a slow network: neither may move what is already drawn.
-    const held = async (route: Route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600))
-      await route.continue()
-    }
-    await page.route(/\.woff2$/, held)
-    await page.route(/\/MobileShell-[^/]*\.js$/, held)
-    await page.goto(appUrl, { waitUntil: 'networkidle' })
-    await page.locator('[data-layout="mobile-shell"]').waitFor()
-    const shifted = await page.evaluate(() => (window as Window & { shifted?: number }).shifted ?? 0)
-    expect(shifted).toBeLessThan(0.01)
-    await context.close()
-  })
+  // Two common phone widths, where the home page's headings wrap differently.
+  it.each([390, 412])(
+    'switches a %i px phone window to the phone layout without moving the page on the screen',
+    async (width) => {
+      const context = await browser.newContext({
+        viewport: { width, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      })
+      await context.addInitScript(() => {
+        const win = window as Window & { shifted?: number }
+        win.shifted = 0
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as { value: number }[])
+            win.shifted = (win.shifted ?? 0) + entry.value
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      const page = await context.newPage()
+      // The font and the phone layout arrive well after the first paint, and after the account state
+      // settles, as on a slow network: neither may move what is already drawn.
+      const held = async (route: Route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600))
+        await route.continue()
+      }
+      await page.route(/\.woff2$/, held)
+      await page.route(/\/MobileShell-[^/]*\.js$/, held)
+      await page.goto(appUrl, { waitUntil: 'networkidle' })
+      await page.locator('[data-layout="mobile-shell"]').waitFor()
+      const shifted = await page.evaluate(() => (window as Window & { shifted?: number }).shifted ?? 0)
+      expect(shifted).toBeLessThan(0.01)
+      await context.close()
+    },
+  )
 
   it('gets the phone layout in the phone shell at any width, after a desktop server render', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
