@@ -7,7 +7,8 @@
 // of --calls), and checks each grown read within 1.3× of the seed. Then 50 clients run a mix of home,
 // search, album page, signed audio address and like toggle against the seed app with its caches on.
 //   npx tsx bench/growth.ts [--calls 15] [--clients 50] [--seconds 20] [--mix-only]
-// Ports: BENCH_DB_SERVICE_PORT and BENCH_APP_PORT and the two after each; localhost only.
+// Ports: BENCH_DB_SERVICE_PORT (26401) and BENCH_APP_PORT (26402), and every other port after each: the database
+// service takes 3, the app 4; localhost only.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import path from 'node:path'
@@ -36,14 +37,16 @@ const SETTLE_LIMIT_MS = 60_000
 const env = loadLocalEnv()
 const dbPort = Number(env.BENCH_DB_SERVICE_PORT || 26401)
 const appPort = Number(env.BENCH_APP_PORT || 26402)
+// Every other port from each, so settings with the app's port right after the database's (as the other benches
+// take them) give no port twice.
 const ports = {
   seedDb: dbPort,
   seedApp: appPort,
-  restDb: dbPort + 1,
-  restApp: appPort + 1,
-  grownDb: dbPort + 2,
-  grownApp: appPort + 2,
-  mixApp: appPort + 3,
+  restDb: dbPort + 2,
+  restApp: appPort + 2,
+  grownDb: dbPort + 4,
+  grownApp: appPort + 4,
+  mixApp: appPort + 6,
 }
 const distDir = 'dist-bench-growth'
 const buildEnv = { ...env, VITE_SUPABASE_URL: `http://localhost:${ports.seedDb}`, VITE_SITE_URL: `http://localhost:${ports.seedApp}` }
