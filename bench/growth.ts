@@ -49,7 +49,11 @@ const ports = {
   mixApp: appPort + 6,
 }
 const distDir = 'dist-bench-growth'
-const buildEnv = { ...env, VITE_SUPABASE_URL: `http://localhost:${ports.seedDb}`, VITE_SITE_URL: `http://localhost:${ports.seedApp}` }
+const buildEnv = {
+  ...env,
+  VITE_SUPABASE_URL: `http://localhost:${ports.seedDb}`,
+  VITE_SITE_URL: `http://localhost:${ports.seedApp}`,
+}
 ensureBuild(distDir, buildEnv)
 
 // Grown rows get ids of their own pattern, so they never meet the seed's. The grown catalog is approved (a
@@ -114,8 +118,16 @@ from generate_series(1, 199987) as n;
 const GROWN_TABLES: [table: string, columns: string, grown: string][] = [
   ['artists', 'id, user_id, name, genre, bio, status, monthly_listeners, created_at', "id::text like '1f%'"],
   ['user_roles', 'user_id, role', "user_id::text like '0f%'"],
-  ['albums', 'id, artist_id, title, genre, cover_url, release_date, price, created_at', "id::text like '2f%'"],
-  ['songs', 'id, artist_id, album_id, title, audio_url, cover_url, duration, genre, price, status, play_count, created_at', "id::text like '3f%'"],
+  [
+    'albums',
+    'id, artist_id, title, genre, cover_url, release_date, price, created_at',
+    "id::text like '2f%'",
+  ],
+  [
+    'songs',
+    'id, artist_id, album_id, title, audio_url, cover_url, duration, genre, price, status, play_count, created_at',
+    "id::text like '3f%'",
+  ],
   ['playlists', 'id, user_id, name, description, is_public, created_at', "id::text like '5f%'"],
   ['playlist_songs', 'playlist_id, song_id, position', "playlist_id::text like '5f%'"],
   ['play_history', 'user_id, song_id, progress_seconds, played_at', "song_id::text like '3f%'"],
@@ -142,7 +154,9 @@ async function buildDatabase(dataDir: string, grow: boolean): Promise<GrownRows 
     // What the hosted service's autovacuum does after a bulk load: statistics and a clean visibility map.
     await engine.pool.query('vacuum analyze')
     console.log(`grew the catalog in the engine in ${((performance.now() - started) / 1000).toFixed(1)} s`)
-    const users = await engine.pool.query<{ id: string; email: string }>("select id, email from auth.users where id::text like '0f%'")
+    const users = await engine.pool.query<{ id: string; email: string }>(
+      "select id, email from auth.users where id::text like '0f%'",
+    )
     const tables: GrownRows['tables'] = []
     for (const [table, columns, grown] of GROWN_TABLES) {
       const { rows } = await engine.pool.query<{ body: string }>(
@@ -165,7 +179,10 @@ function batches(rows: unknown[], maxRows = 500, maxBytes = 800_000): unknown[][
   let bytes = 0
   for (const row of rows) {
     const size = JSON.stringify(row).length + 1
-    if ((bytes + size > maxBytes || out[out.length - 1].length >= maxRows) && out[out.length - 1].length > 0) {
+    if (
+      (bytes + size > maxBytes || out[out.length - 1].length >= maxRows) &&
+      out[out.length - 1].length > 0
+    ) {
       out.push([])
       bytes = 0
     }
@@ -185,14 +202,22 @@ async function growThroughRest(db: number, grown: GrownRows): Promise<void> {
   const base = `http://localhost:${db}`
   const key = env.SUPABASE_SERVICE_ROLE_KEY as string
   const headers = { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' }
-  const users = await fetch(`${base}/local/v1/users`, { method: 'POST', headers, body: JSON.stringify({ emails: grown.users.map((user) => user.email) }) })
+  const users = await fetch(`${base}/local/v1/users`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ emails: grown.users.map((user) => user.email) }),
+  })
   if (users.status !== 201) throw new Error(`creating users: ${users.status} ${await users.text()}`)
   // The users get ids of the auth service's own; the grown rows name them by the engine's pattern.
-  const created = new Map(((await users.json()) as { id: string; email: string }[]).map((user) => [user.email, user.id]))
+  const created = new Map(
+    ((await users.json()) as { id: string; email: string }[]).map((user) => [user.email, user.id]),
+  )
   const userIds = new Map(grown.users.map((user) => [user.id, created.get(user.email)]))
   const service = createClient(base, key, clientOptions)
   for (const [table, rowsJson] of grown.tables) {
-    const rows = JSON.parse(rowsJson.replace(/0f000000-0000-4000-b000-\d{12}/g, (id) => userIds.get(id) ?? id)) as unknown[]
+    const rows = JSON.parse(
+      rowsJson.replace(/0f000000-0000-4000-b000-\d{12}/g, (id) => userIds.get(id) ?? id),
+    ) as unknown[]
     for (const batch of batches(rows)) {
       const { error } = await service.from(table).insert(batch as never)
       if (error) throw new Error(`writing ${table}: ${error.message}`)
@@ -205,7 +230,8 @@ async function growThroughRest(db: number, grown: GrownRows): Promise<void> {
     const { pending } = (await answer.json()) as { pending: string[] }
     const seconds = ((performance.now() - settled) / 1000).toFixed(1)
     if (pending.length === 0) return console.log(`its statistics settled ${seconds} s after the last write`)
-    if (performance.now() - settled > SETTLE_LIMIT_MS) return console.log(`still waiting for statistics after ${seconds} s: ${pending.join(', ')}`)
+    if (performance.now() - settled > SETTLE_LIMIT_MS)
+      return console.log(`still waiting for statistics after ${seconds} s: ${pending.join(', ')}`)
     await new Promise((resolve) => setTimeout(resolve, 500))
   }
 }
@@ -221,9 +247,16 @@ function start(args: string[], settings: Record<string, string>): ChildProcess {
   return child
 }
 
-async function startPair(name: string, db: number, apps: { port: number; settings: Record<string, string> }[]) {
+async function startPair(
+  name: string,
+  db: number,
+  apps: { port: number; settings: Record<string, string> }[],
+) {
   const dataDir = path.join('.tmp', `bench-growth-${name}`)
-  const child = start(['--import', 'tsx', 'local/db-service/main.ts'], { DB_DATA_DIR: dataDir, DB_SERVICE_PORT: String(db) })
+  const child = start(['--import', 'tsx', 'local/db-service/main.ts'], {
+    DB_DATA_DIR: dataDir,
+    DB_SERVICE_PORT: String(db),
+  })
   await waitForUrl(`http://localhost:${db}/auth/v1/health`, { timeoutMs: 120_000, child })
   for (const app of apps) {
     const settings = { APP_PORT: String(app.port), SUPABASE_URL: `http://localhost:${db}`, ...app.settings }
@@ -266,7 +299,9 @@ function listenerClient(db: number, token: string) {
 async function playlistRead(db: number, token: string): Promise<void> {
   const { data, error } = await listenerClient(db, token)
     .from('playlists')
-    .select('*, playlist_songs(position, song:songs(id, title, duration, cover_url, artist:artists(id, name)))')
+    .select(
+      '*, playlist_songs(position, song:songs(id, title, duration, cover_url, artist:artists(id, name)))',
+    )
     .eq('id', demoId('playlist', 1))
     .maybeSingle()
   if (error || !data) throw new Error(error?.message ?? 'no playlist')
@@ -286,7 +321,11 @@ async function playlistsRead(db: number, token: string): Promise<void> {
 async function libraryReads(db: number, token: string): Promise<void> {
   const client = listenerClient(db, token)
   const reads = (['song_likes', 'purchases'] as const).map((table) =>
-    client.from(table).select('song:songs(*, artist:artists(name))').eq('user_id', demoAccounts.listener.id).order('created_at', { ascending: false }),
+    client
+      .from(table)
+      .select('song:songs(*, artist:artists(name))')
+      .eq('user_id', demoAccounts.listener.id)
+      .order('created_at', { ascending: false }),
   )
   for (const { error } of await Promise.all(reads)) if (error) throw new Error(error.message)
 }
@@ -373,9 +412,24 @@ async function loadMix(base: string, tokens: string[]): Promise<{ missed: string
     ['album page', (_, round) => page(base, `/albums/${demoId('album', 1 + (round % 4))}`)],
     [
       'signed audio address',
-      (token, round) => callServerFn('listener.functions', 'getSignedAudioUrl', { song_id: demoId('song', 1 + (round % 44)) }, { baseUrl: base, token }),
+      (token, round) =>
+        callServerFn(
+          'listener.functions',
+          'getSignedAudioUrl',
+          { song_id: demoId('song', 1 + (round % 44)) },
+          { baseUrl: base, token },
+        ),
     ],
-    ['like toggle', (token, _, client) => callServerFn('listener.functions', 'toggleLike', { song_id: likedSong(client) }, { baseUrl: base, token })],
+    [
+      'like toggle',
+      (token, _, client) =>
+        callServerFn(
+          'listener.functions',
+          'toggleLike',
+          { song_id: likedSong(client) },
+          { baseUrl: base, token },
+        ),
+    ],
   ]
   const times = new Map(steps.map(([name]) => [name, [] as number[]]))
   let errors = 0
@@ -401,10 +455,14 @@ async function loadMix(base: string, tokens: string[]): Promise<{ missed: string
   )
   const seconds = (performance.now() - started) / 1000
   const total = [...times.values()].reduce((sum, list) => sum + list.length, 0)
-  console.log(`\n${CLIENTS} clients for ${SECONDS} s on the mix (caches on): ${(total / seconds).toFixed(0)} req/s, ${errors} errors`)
+  console.log(
+    `\n${CLIENTS} clients for ${SECONDS} s on the mix (caches on): ${(total / seconds).toFixed(0)} req/s, ${errors} errors`,
+  )
   console.log('step                       p50      p95      p99   (ms)')
   for (const [name, list] of times) {
-    console.log(`${name.padEnd(22)} ${quantile(list, 0.5).toFixed(0).padStart(7)} ${quantile(list, 0.95).toFixed(0).padStart(8)} ${quantile(list, 0.99).toFixed(0).padStart(8)}`)
+    console.log(
+      `${name.padEnd(22)} ${quantile(list, 0.5).toFixed(0).padStart(7)} ${quantile(list, 0.95).toFixed(0).padStart(8)} ${quantile(list, 0.99).toFixed(0).padStart(8)}`,
+    )
   }
   for (const [name, message] of errorSamples) console.log(`first error of ${name}: ${message}`)
   const signed = quantile(times.get('signed audio address') ?? [], 0.5)
