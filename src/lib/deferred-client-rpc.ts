@@ -22,7 +22,10 @@ export function loadServerFnFetcher(): Promise<ClientRpcModule> {
 
 // Answers of reads sent ahead of the page (see `readAhead`), each kept for the page's first such call.
 const READ_AHEAD_KEPT_MS = 10_000
-const readsAhead = new Map<string, { sentAt: number; data: string; answer: Promise<unknown> }>()
+const readsAhead = new Map<
+  string,
+  { sentAt: number; data: string; authorization: string; answer: Promise<unknown> }
+>()
 
 /**
  * Sends a read a page makes first (a GET) before the page's own files have arrived, as the signed-in
@@ -30,24 +33,27 @@ const readsAhead = new Map<string, { sentAt: number; data: string; answer: Promi
  * seconds, takes this answer, failure included, instead of sending the read again.
  */
 export function readAhead(functionId: string, accessToken: string, data?: unknown): void {
+  const authorization = `Bearer ${accessToken}`
   const answer = loadServerFnFetcher().then((module) =>
     (module.createClientRpc(functionId) as ClientCall)({
       method: 'GET',
       data,
-      headers: { Authorization: `Bearer ${accessToken}` },
+      headers: { Authorization: authorization },
       context: {},
     }),
   )
   answer.catch(() => undefined)
-  readsAhead.set(functionId, { sentAt: Date.now(), data: JSON.stringify(data), answer })
+  readsAhead.set(functionId, { sentAt: Date.now(), data: JSON.stringify(data), authorization, answer })
 }
 
 function answerReadAhead(functionId: string, [options]: unknown[]): Promise<unknown> | undefined {
   const sent = readsAhead.get(functionId)
   if (!sent) return undefined
   readsAhead.delete(functionId)
-  const call = options as { method?: string; data?: unknown } | undefined
+  const call = options as { method?: string; data?: unknown; headers?: HeadersInit } | undefined
   if (call?.method !== 'GET' || JSON.stringify(call.data) !== sent.data) return undefined
+  // Only for the same caller: a sign-in in between reads afresh.
+  if (new Headers(call.headers).get('authorization') !== sent.authorization) return undefined
   return Date.now() - sent.sentAt <= READ_AHEAD_KEPT_MS ? sent.answer : undefined
 }
 

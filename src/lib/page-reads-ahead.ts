@@ -54,5 +54,5 @@ export function startPageReadsAhead(): void {
     typeof reads === 'function' ? reads(new URLSearchParams(window.location.search)) : reads.map((id) => [id])
   for (const [functionId, data] of list) readAhead(functionId, session.access_token, data)
   for (const tableQuery of FIRST_TABLE_READS[window.location.pathname]?.(session.user.id) ?? [])
-    readTableAhead(tableQuery)
+    readTableAhead(tableQuery, session.access_token)
 }

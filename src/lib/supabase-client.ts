@@ -156,22 +156,23 @@ const auth = {
 
 // Table reads sent ahead of the page (see `readTableAhead`), each kept for the page's first such request.
 const TABLE_READ_AHEAD_KEPT_MS = 10_000
-const tableReadsAhead = new Map<string, { sentAt: number; answer: Promise<Response> }>()
+const tableReadsAhead = new Map<string, { sentAt: number; token: string; answer: Promise<Response> }>()
 
 /**
  * Sends a table read a page makes first (a plain GET of `table?query`) before the page's own files have
  * arrived. The page's own identical request, within a few seconds, takes this answer, failure included.
  */
-export function readTableAhead(tableQuery: string): void {
+export function readTableAhead(tableQuery: string, accessToken: string): void {
   const url = `${SERVICE_URL}/rest/v1/${tableQuery}`
-  const answer = authorizedFetch(url)
+  const answer = fetch(url, { headers: { apikey: PUBLISHABLE_KEY, Authorization: `Bearer ${accessToken}` } })
   answer.catch(() => undefined)
-  tableReadsAhead.set(url, { sentAt: Date.now(), answer })
+  tableReadsAhead.set(url, { sentAt: Date.now(), token: accessToken, answer })
 }
 
 function answerTableReadAhead(
   input: Parameters<typeof fetch>[0],
-  init?: RequestInit,
+  init: RequestInit | undefined,
+  accessToken: string | undefined,
 ): Promise<Response> | undefined {
   if (typeof input !== 'string') return undefined
   const sent = tableReadsAhead.get(input)
@@ -179,14 +180,16 @@ function answerTableReadAhead(
   tableReadsAhead.delete(input)
   // Only a plain read: another method, or a header asking for another shape of answer, reads itself.
   if ((init?.method ?? 'GET') !== 'GET' || [...new Headers(init?.headers).keys()].length > 0) return undefined
+  // Only for the same caller: a sign-in in between reads afresh.
+  if (accessToken !== sent.token) return undefined
   return Date.now() - sent.sentAt <= TABLE_READ_AHEAD_KEPT_MS ? sent.answer : undefined
 }
 
 /** Every database request carries the key and, while signed in, the session's token. */
 const authorizedFetch: typeof fetch = async (input, init) => {
-  const early = answerTableReadAhead(input, init)
-  if (early) return early
   const { data } = await auth.getSession()
+  const early = answerTableReadAhead(input, init, data.session?.access_token)
+  if (early) return early
   const headers = new Headers(init?.headers)
   if (!headers.has('apikey')) headers.set('apikey', PUBLISHABLE_KEY)
   if (!headers.has('Authorization'))
