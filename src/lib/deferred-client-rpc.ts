@@ -3,6 +3,7 @@
 // it is fetched with the first call instead, or with the page where a session is stored or the page's
 // own files carry it (see `provideServerFnFetcher`).
 import { TSS_SERVER_FUNCTION } from '@tanstack/react-start'
+import { answersAhead } from './answers-ahead'
 
 type ClientCall = (...args: unknown[]) => Promise<unknown>
 export type ClientRpcModule = typeof import('@tanstack/start-client-core/client-rpc')
@@ -20,12 +21,11 @@ export function loadServerFnFetcher(): Promise<ClientRpcModule> {
   return rpcModule
 }
 
-// Answers of reads sent ahead of the page (see `readAhead`), each kept for the page's first such call.
-const READ_AHEAD_KEPT_MS = 10_000
-const readsAhead = new Map<
-  string,
-  { sentAt: number; data: string; authorization: string; answer: Promise<unknown> }
->()
+const readsAhead = answersAhead<unknown>()
+
+// The same read: the same caller's GET with the same arguments.
+const readSignature = (authorization: string | null, data: unknown) =>
+  `${authorization} ${JSON.stringify(data)}`
 
 /**
  * Sends a read a page makes first (a GET) before the page's own files have arrived, as the signed-in
@@ -42,19 +42,16 @@ export function readAhead(functionId: string, accessToken: string, data?: unknow
       context: {},
     }),
   )
-  answer.catch(() => undefined)
-  readsAhead.set(functionId, { sentAt: Date.now(), data: JSON.stringify(data), authorization, answer })
+  readsAhead.keep(functionId, readSignature(authorization, data), answer)
 }
 
 function answerReadAhead(functionId: string, [options]: unknown[]): Promise<unknown> | undefined {
-  const sent = readsAhead.get(functionId)
-  if (!sent) return undefined
-  readsAhead.delete(functionId)
   const call = options as { method?: string; data?: unknown; headers?: HeadersInit } | undefined
-  if (call?.method !== 'GET' || JSON.stringify(call.data) !== sent.data) return undefined
-  // Only for the same caller: a sign-in in between reads afresh.
-  if (new Headers(call.headers).get('authorization') !== sent.authorization) return undefined
-  return Date.now() - sent.sentAt <= READ_AHEAD_KEPT_MS ? sent.answer : undefined
+  const signature =
+    call?.method === 'GET'
+      ? readSignature(new Headers(call.headers).get('authorization'), call.data)
+      : undefined
+  return readsAhead.take(functionId, signature)
 }
 
 export function createClientRpc(functionId: string) {

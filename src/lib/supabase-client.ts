@@ -1,5 +1,6 @@
 import type { PostgrestClient } from '@supabase/postgrest-js'
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js'
+import { answersAhead } from './answers-ahead'
 import { READ_ANSWER_MS } from './failure-message'
 import { loadServerFnFetcher, provideServerFnFetcher, type ClientRpcModule } from '@/lib/deferred-client-rpc'
 
@@ -154,9 +155,7 @@ const auth = {
   updateUser: later('updateUser'),
 }
 
-// Table reads sent ahead of the page (see `readTableAhead`), each kept for the page's first such request.
-const TABLE_READ_AHEAD_KEPT_MS = 10_000
-const tableReadsAhead = new Map<string, { sentAt: number; token: string; answer: Promise<Response> }>()
+const tableReadsAhead = answersAhead<Response>()
 
 /**
  * Sends a table read a page makes first (a plain GET of `table?query`) before the page's own files have
@@ -165,8 +164,7 @@ const tableReadsAhead = new Map<string, { sentAt: number; token: string; answer:
 export function readTableAhead(tableQuery: string, accessToken: string): void {
   const url = `${SERVICE_URL}/rest/v1/${tableQuery}`
   const answer = fetch(url, { headers: { apikey: PUBLISHABLE_KEY, Authorization: `Bearer ${accessToken}` } })
-  answer.catch(() => undefined)
-  tableReadsAhead.set(url, { sentAt: Date.now(), token: accessToken, answer })
+  tableReadsAhead.keep(url, accessToken, answer)
 }
 
 function answerTableReadAhead(
@@ -175,14 +173,9 @@ function answerTableReadAhead(
   accessToken: string | undefined,
 ): Promise<Response> | undefined {
   if (typeof input !== 'string') return undefined
-  const sent = tableReadsAhead.get(input)
-  if (!sent) return undefined
-  tableReadsAhead.delete(input)
   // Only a plain read: another method, or a header asking for another shape of answer, reads itself.
-  if ((init?.method ?? 'GET') !== 'GET' || [...new Headers(init?.headers).keys()].length > 0) return undefined
-  // Only for the same caller: a sign-in in between reads afresh.
-  if (accessToken !== sent.token) return undefined
-  return Date.now() - sent.sentAt <= TABLE_READ_AHEAD_KEPT_MS ? sent.answer : undefined
+  const plain = (init?.method ?? 'GET') === 'GET' && [...new Headers(init?.headers).keys()].length === 0
+  return tableReadsAhead.take(input, plain ? accessToken : undefined)
 }
 
 /** Every database request carries the key and, while signed in, the session's token. */
